@@ -1,0 +1,203 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  MemoryPreferences,
+  memoryPreferences,
+  PreferencesFormatError,
+  PreferencesUnavailableError,
+} from '../platform/preferences';
+import { GameState, HIGH_SCORE_KEY } from './GameState';
+
+function setup(initial: Record<string, string> = {}) {
+  const store = new MemoryPreferences(initial);
+  const state = new GameState(memoryPreferences(store));
+  const listener = vi.fn();
+  state.addListener(listener);
+  const setInt = vi.spyOn(store, 'setInt');
+  const save = vi.spyOn(state, '_saveHighScore');
+  /** The promise of the most recent save that updateScore started. */
+  const lastSave = () => save.mock.results.at(-1)?.value as Promise<void>;
+  return { store, state, listener, setInt, save, lastSave };
+}
+
+/** Sets a high score in memory and lets its save finish, then forgets the calls it made. */
+async function withHighScore(ctx: ReturnType<typeof setup>, value: number): Promise<void> {
+  ctx.state.updateScore(value);
+  await ctx.lastSave();
+  vi.clearAllMocks();
+}
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+describe('GameState', () => {
+  it('starts with no score, no high score and sound on', () => {
+    const { state } = setup({ [HIGH_SCORE_KEY]: '500' });
+    expect([state.score, state.highScore, state.isMuted]).toEqual([0, 0, false]);
+  });
+
+  describe('updateScore', () => {
+    it('raises the high score above the old one, saves it and notifies once', async () => {
+      const ctx = setup();
+      ctx.state.updateScore(50);
+      expect([ctx.state.score, ctx.state.highScore]).toEqual([50, 50]);
+      expect(ctx.listener).toHaveBeenCalledOnce();
+      await ctx.lastSave();
+      expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe('50');
+      expect(ctx.listener).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['equal to', 50],
+      ['below', 20],
+    ])(
+      'with a score %s the high score, keeps it, saves nothing and still notifies',
+      async (_, score) => {
+        const ctx = setup();
+        await withHighScore(ctx, 50);
+        ctx.state.updateScore(score);
+        expect([ctx.state.score, ctx.state.highScore]).toEqual([score, 50]);
+        expect(ctx.listener).toHaveBeenCalledOnce();
+        expect(ctx.save).not.toHaveBeenCalled();
+        expect(ctx.setInt).not.toHaveBeenCalled();
+      },
+    );
+
+    it('swallows a failed save and keeps the new high score in memory', async () => {
+      const ctx = setup();
+      ctx.store.failures.setInt = new Error('quota');
+      ctx.state.updateScore(10);
+      await expect(ctx.lastSave()).rejects.toThrow('quota');
+      expect(ctx.state.highScore).toBe(10);
+      expect(ctx.store.values.has(HIGH_SCORE_KEY)).toBe(false);
+    });
+  });
+
+  describe('saving the high score', () => {
+    it.each([
+      ['absent', undefined, '100'],
+      ['unparsable', 'abc', '100'],
+      ['negative', '-7', '100'],
+      ['lower', '99', '100'],
+      ['equal', '100', '100'],
+      ['higher', '900', '900'],
+    ])('over a stored value that is %s, leaves %j as %j', async (_, raw, expected) => {
+      const ctx = setup(raw === undefined ? {} : { [HIGH_SCORE_KEY]: raw });
+      ctx.state.updateScore(100);
+      await ctx.lastSave();
+      expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe(expected);
+      expect(ctx.setInt).toHaveBeenCalledTimes(expected === raw ? 0 : 1);
+    });
+
+    it.each([
+      ['the store cannot be obtained', 'obtain'],
+      ['reading the stored value fails', 'getInt'],
+    ] as const)('fails without writing when %s', async (_, failure) => {
+      const ctx = setup({ [HIGH_SCORE_KEY]: '5' });
+      const unavailable = new PreferencesUnavailableError('no storage');
+      ctx.store.failures[failure] = unavailable;
+      ctx.state.updateScore(100);
+      await expect(ctx.lastSave()).rejects.toBe(unavailable);
+      expect(ctx.setInt).not.toHaveBeenCalled();
+      expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe('5');
+    });
+
+    it('ends with the latest high score stored when an earlier save finishes last', async () => {
+      const ctx = setup();
+      const gate = deferred();
+      const read = ctx.store.getInt.bind(ctx.store);
+      vi.spyOn(ctx.store, 'getInt').mockImplementationOnce(async (key) => {
+        await gate.promise;
+        return read(key);
+      });
+      ctx.state.updateScore(10); // its read is held back
+      const first = ctx.lastSave();
+      ctx.state.updateScore(20);
+      await ctx.lastSave();
+      expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe('20');
+      gate.resolve();
+      await first;
+      expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe('20');
+    });
+
+    it('writes the high score held when the write begins, not when the save started', async () => {
+      const ctx = setup();
+      const gate = deferred();
+      const read = ctx.store.getInt.bind(ctx.store);
+      vi.spyOn(ctx.store, 'getInt').mockImplementation(async (key) => {
+        await gate.promise;
+        return read(key);
+      });
+      ctx.state.updateScore(10);
+      ctx.state.updateScore(30);
+      gate.resolve();
+      await Promise.all(ctx.save.mock.results.map((r) => r.value));
+      expect(ctx.setInt.mock.calls).toEqual([
+        [HIGH_SCORE_KEY, 30],
+        [HIGH_SCORE_KEY, 30],
+      ]);
+    });
+
+    it('does not notify', async () => {
+      const ctx = setup();
+      await withHighScore(ctx, 40);
+      await ctx.state._saveHighScore();
+      expect(ctx.listener).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('loadHighScore', () => {
+    it.each([
+      ['a smaller stored value', '30', 30],
+      ['a larger stored value', '700', 700],
+      ['no stored value', undefined, 0],
+    ])('replaces the high score in memory with %s and notifies', async (_, raw, expected) => {
+      const ctx = setup();
+      await withHighScore(ctx, 80);
+      if (raw === undefined) ctx.store.values.delete(HIGH_SCORE_KEY);
+      else ctx.store.values.set(HIGH_SCORE_KEY, raw);
+      await ctx.state.loadHighScore();
+      expect(ctx.state.highScore).toBe(expected);
+      expect(ctx.listener).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['the store is unavailable', null, PreferencesUnavailableError],
+      ['the stored text is not a number', 'abc', PreferencesFormatError],
+      ['the stored score is negative', '-7', PreferencesFormatError],
+    ])('rejects, keeps the high score and stays silent when %s', async (_, raw, errorType) => {
+      const ctx = setup();
+      await withHighScore(ctx, 80);
+      if (raw === null) ctx.store.failures.obtain = new PreferencesUnavailableError('no storage');
+      else ctx.store.values.set(HIGH_SCORE_KEY, raw);
+      const error = await ctx.state.loadHighScore().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(errorType);
+      if (raw !== null) expect(error).toMatchObject({ key: HIGH_SCORE_KEY, raw });
+      expect(ctx.state.highScore).toBe(80);
+      expect(ctx.listener).not.toHaveBeenCalled();
+    });
+  });
+
+  it('resetScore clears the score only, and notifies', async () => {
+    const ctx = setup();
+    await withHighScore(ctx, 60);
+    ctx.state.resetScore();
+    expect([ctx.state.score, ctx.state.highScore]).toEqual([0, 60]);
+    expect(ctx.listener).toHaveBeenCalledOnce();
+    expect(ctx.save).not.toHaveBeenCalled();
+  });
+
+  it('toggleMute flips the switch each time, notifies each time and stores nothing', () => {
+    const ctx = setup();
+    ctx.state.toggleMute();
+    expect(ctx.state.isMuted).toBe(true);
+    ctx.state.toggleMute();
+    expect(ctx.state.isMuted).toBe(false);
+    expect(ctx.listener).toHaveBeenCalledTimes(2);
+    expect(ctx.setInt).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,88 @@
+import {
+  PreferencesFormatError,
+  type PreferencesProvider,
+  type PreferencesStore,
+} from '../platform/preferences';
+import { ChangeNotifier } from './ChangeNotifier';
+
+export const HIGH_SCORE_KEY = 'highScore';
+
+/** The state shared by every screen: current score, best score and the mute switch. */
+export class GameState extends ChangeNotifier {
+  private readonly _preferences: PreferencesProvider;
+  private _highScore = 0;
+  private _isMuted = false;
+  private _score = 0;
+
+  constructor(preferences: PreferencesProvider) {
+    super();
+    this._preferences = preferences;
+  }
+
+  get highScore(): number {
+    return this._highScore;
+  }
+
+  get isMuted(): boolean {
+    return this._isMuted;
+  }
+
+  get score(): number {
+    return this._score;
+  }
+
+  updateScore(newScore: number): void {
+    this._score = newScore;
+    if (newScore > this._highScore) {
+      this._highScore = newScore;
+      // Fire and forget: losing a save costs nothing visible, and the next record retries.
+      void this._saveHighScore().catch(() => {});
+    }
+    this.notifyListeners();
+  }
+
+  /** Writes the high score unless the store already holds one at least as high. */
+  async _saveHighScore(): Promise<void> {
+    const store = await this._preferences();
+    const stored = await readStoredHighScore(store);
+    // Read only now, after the awaits: a save that started earlier carries the latest record.
+    const value = this._highScore;
+    if (stored !== null && stored >= value) return;
+    await store.setInt(HIGH_SCORE_KEY, value);
+  }
+
+  /** Replaces the high score with the stored one (0 when none); rejects and keeps it on failure. */
+  async loadHighScore(): Promise<void> {
+    const store = await this._preferences();
+    const stored = await store.getInt(HIGH_SCORE_KEY);
+    if (stored !== null && stored < 0) {
+      throw new PreferencesFormatError(
+        HIGH_SCORE_KEY,
+        String(stored),
+        `Stored high score is negative: ${stored}`,
+      );
+    }
+    this._highScore = stored ?? 0;
+    this.notifyListeners();
+  }
+
+  toggleMute(): void {
+    this._isMuted = !this._isMuted;
+    this.notifyListeners();
+  }
+
+  resetScore(): void {
+    this._score = 0;
+    this.notifyListeners();
+  }
+}
+
+/** The stored high score; garbage counts as absent so a save can repair it. */
+async function readStoredHighScore(store: PreferencesStore): Promise<number | null> {
+  try {
+    return await store.getInt(HIGH_SCORE_KEY);
+  } catch (error) {
+    if (error instanceof PreferencesFormatError) return null;
+    throw error;
+  }
+}

@@ -1,0 +1,76 @@
+import type { Animation } from '../toolkit/animation';
+import { useAnimatedStyle } from '../toolkit/hooks';
+import { CircularTriangleButton } from './CircularTriangleButton';
+
+export interface CircularOptionsWidgetProps {
+  readonly selectedNumber: number | null;
+  /** The hint pulse; its value is the scale of hinted buttons (1.0 to 1.2). */
+  readonly hintAnimation: Animation<number>;
+  readonly hintedNumbers: readonly number[];
+  readonly onOptionSelected: (value: number) => void;
+  /** The round's options in display order; exactly the first four are shown. */
+  readonly options: readonly number[];
+}
+
+const POSITIONS = [0, 1, 2, 3] as const;
+
+function OptionCell({
+  value,
+  isSelected,
+  isHint,
+  hintAnimation,
+  onOptionSelected,
+}: {
+  value: number;
+  isSelected: boolean;
+  isHint: boolean;
+  hintAnimation: Animation<number>;
+  onOptionSelected: (value: number) => void;
+}) {
+  // Every cell follows the pulse; only a hinted one is scaled by it. Written straight to the
+  // style on each frame, and the tap area scales with it.
+  const ref = useAnimatedStyle<HTMLButtonElement>([hintAnimation], (el) => {
+    const scale = isHint ? hintAnimation.value : 1;
+    el.style.transform = scale === 1 ? '' : `scale(${scale})`;
+  });
+  return (
+    <div className="option-cell">
+      <CircularTriangleButton
+        buttonRef={ref}
+        isHint={isHint}
+        isSelected={isSelected}
+        number={value}
+        onTap={() => onOptionSelected(value)}
+        size={180}
+      />
+    </div>
+  );
+}
+
+/** The 2 by 2 wheel of option buttons; it reports the tapped value, not its position. */
+export function CircularOptionsWidget({
+  selectedNumber,
+  hintAnimation,
+  hintedNumbers,
+  onOptionSelected,
+  options,
+}: CircularOptionsWidgetProps) {
+  return (
+    <div className="option-wheel">
+      {POSITIONS.map((i) => {
+        const value = options[i];
+        if (value === undefined) return <div key={i} className="option-cell" />;
+        return (
+          <OptionCell
+            key={i}
+            value={value}
+            isSelected={selectedNumber !== null && selectedNumber === value}
+            isHint={hintedNumbers.includes(value)}
+            hintAnimation={hintAnimation}
+            onOptionSelected={onOptionSelected}
+          />
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { type CSSProperties, type Ref, useLayoutEffect, useRef } from 'react';
+
+export interface EgyptianButtonProps {
+  readonly label: string;
+  readonly action: () => void;
+  readonly style?: CSSProperties;
+  readonly buttonRef?: Ref<HTMLButtonElement>;
+}
+
+const LABEL_SIZE = 24;
+
+/** Shrinks the label uniformly until it fits on one line; never grows it past its own size. */
+function fitLabel(button: HTMLButtonElement, label: HTMLSpanElement): void {
+  label.style.fontSize = `${LABEL_SIZE}px`;
+  const cs = getComputedStyle(button);
+  const room =
+    button.clientWidth - Number.parseFloat(cs.paddingLeft) - Number.parseFloat(cs.paddingRight);
+  const natural = label.scrollWidth;
+  if (natural > room && room > 0) {
+    label.style.fontSize = `${(LABEL_SIZE * room) / natural}px`;
+  }
+}
+
+/** The wide menu button: brown, amber border, 80 % of the screen's width. */
+export function EgyptianButton({ label, action, style, buttonRef }: EgyptianButtonProps) {
+  const ownRef = useRef<HTMLButtonElement | null>(null);
+  const labelRef = useRef<HTMLSpanElement | null>(null);
+
+  useLayoutEffect(() => {
+    const button = ownRef.current;
+    const text = labelRef.current;
+    if (!button || !text) return;
+    const refit = () => fitLabel(button, text);
+    refit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
+    observer?.observe(button);
+    // The font arrives after the first layout; measure again with the real glyphs.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', refit);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', refit);
+    };
+  }, []);
+
+  return (
+    <button
+      ref={(el) => {
+        ownRef.current = el;
+        if (typeof buttonRef === 'function') buttonRef(el);
+        else if (buttonRef) buttonRef.current = el;
+      }}
+      type="button"
+      className="egyptian-button"
+      style={style}
+      onClick={action}
+    >
+      <span ref={labelRef} className="egyptian-button-label">
+        {label}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,165 @@
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { FadePageRoute } from '../app/FadePageRoute';
+import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
+import { backgrounds, colors } from '../app/theme';
+import { SoundManager } from '../audio/SoundManager';
+import { Background } from '../components/Background';
+import { CircularOptionsWidget } from '../components/CircularOptionsWidget';
+import { EgyptianPowerUpButton } from '../components/EgyptianPowerUpButton';
+import { EgyptianText } from '../components/EgyptianText';
+import { Icon, type IconName } from '../components/icons';
+import { GameOverScreen } from '../screens/GameOverScreen';
+import { startAdSequence } from '../services/adSequence';
+import { ConfettiCanvas } from '../toolkit/ConfettiCanvas';
+import type { ConfettiConfig } from '../toolkit/confetti';
+import { useAnimatedStyle } from '../toolkit/hooks';
+import { useNavigator } from '../toolkit/NavigatorView';
+import { BackgroundProcessor } from './BackgroundProcessor';
+import { GameSessionController, type GameSnapshot } from './GameSessionController';
+import { TimerRing } from './TimerRing';
+
+export interface GameScreenProps {
+  readonly difficulty: string;
+  readonly operation: string;
+}
+
+const CONFETTI: ConfettiConfig = {
+  blastDirection: -Math.PI / 2,
+  minBlastForce: 80,
+  maxBlastForce: 100,
+  numberOfParticles: 20,
+  emissionFrequency: 0.05,
+  gravity: 0.2,
+  drag: 0.05,
+  minimumSize: { width: 20, height: 10 },
+  maximumSize: { width: 30, height: 15 },
+};
+
+const POWER_UP_LOOK: Record<string, { icon: IconName; label: string }> = {
+  extraTime: { icon: 'clock', label: 'Extra time' },
+  hint: { icon: 'lightBulb', label: 'Hint' },
+  skip: { icon: 'skipNext', label: 'Skip' },
+};
+
+/** Only this toggle follows the shared state; the rest of the screen does not redraw for it. */
+function MuteToggle() {
+  const gameState = useGameState();
+  const isMuted = useGameStateSelector((state) => state.isMuted);
+  return (
+    <button
+      type="button"
+      className="mute-toggle"
+      aria-label="Mute"
+      aria-pressed={isMuted}
+      onClick={() => gameState.toggleMute()}
+    >
+      <Icon name={isMuted ? 'volumeOff' : 'volumeUp'} size={30} />
+    </button>
+  );
+}
+
+/** The screen a game is played on; its session controller runs the game. */
+export function GameScreen({ difficulty, operation }: GameScreenProps) {
+  const navigator = useNavigator();
+  const gameState = useGameState();
+  const [session] = useState(
+    () =>
+      new GameSessionController({
+        operation,
+        difficulty,
+        scoreBoard: gameState,
+        fetchRound: (op, diff) => BackgroundProcessor.generateGameData(op, diff),
+        playSound: (name) => SoundManager.play(name),
+        stopAllSounds: () => SoundManager.stopAll(),
+        startAdSequence,
+        showGameOver: () =>
+          navigator.pushReplacement(
+            new FadePageRoute(
+              <GameOverScreen operation={operation} difficulty={difficulty} />,
+              'game-over',
+            ),
+          ),
+      }),
+  );
+  // The session creates its controllers when it starts; the play area is drawn from then on,
+  // still before the first paint.
+  const [started, setStarted] = useState(false);
+  useLayoutEffect(() => {
+    session.start();
+    setStarted(true);
+    return () => session.release();
+  }, [session]);
+  const snapshot = useSyncExternalStore(session.subscribe, session.getSnapshot);
+
+  return (
+    <main className="screen game-screen">
+      <Background src={backgrounds.game} />
+      {started ? <PlayArea session={session} snapshot={snapshot} /> : null}
+    </main>
+  );
+}
+
+function PlayArea({
+  session,
+  snapshot,
+}: {
+  session: GameSessionController;
+  snapshot: GameSnapshot;
+}) {
+  const playColumnRef = useAnimatedStyle<HTMLDivElement>([session._fadeAnimation], (el) => {
+    el.style.opacity = String(session._fadeAnimation.value);
+  });
+
+  const { targetNumber, options, timer } = snapshot;
+  return (
+    <>
+      <div className="safe-area game-area">
+        <div className="game-top-row">
+          <MuteToggle />
+        </div>
+        <div ref={playColumnRef} className="play-column">
+          {targetNumber !== null && options !== null && timer !== null ? (
+            <>
+              <EgyptianText
+                as="h1"
+                text={`Target: ${targetNumber}`}
+                fontSize={28}
+                color={colors.amber}
+              />
+              <div className="gap-20" />
+              <CircularOptionsWidget
+                options={options}
+                selectedNumber={snapshot.selectedNumber}
+                hintedNumbers={snapshot.hintedNumbers}
+                hintAnimation={session._hintAnimation}
+                onOptionSelected={(value) => session._handleOptionTap(value)}
+              />
+              <div className="gap-20" />
+              <TimerRing seconds={timer} />
+              <div className="gap-20" />
+              <div className="power-up-row">
+                {snapshot.availablePowerUps.map((id) => {
+                  const look = POWER_UP_LOOK[id] ?? { icon: 'star' as const, label: id };
+                  return (
+                    <EgyptianPowerUpButton
+                      key={id}
+                      icon={look.icon}
+                      label={look.label}
+                      action={() => session._usePowerUp(id)}
+                    />
+                  );
+                })}
+              </div>
+            </>
+          ) : null}
+        </div>
+      </div>
+      {snapshot.currentEmoji !== null ? (
+        <div className="emoji-overlay" aria-hidden="true">
+          <span className="emoji">{snapshot.currentEmoji}</span>
+        </div>
+      ) : null}
+      <ConfettiCanvas controller={session._confettiController} config={CONFETTI} />
+    </>
+  );
+}

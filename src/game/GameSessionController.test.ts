@@ -1,0 +1,701 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Ticker } from '../toolkit/ticker';
+import { GameSessionController, type GameSessionDeps } from './GameSessionController';
+import type { GameData } from './roundGenerator';
+
+const ADDITION: GameData = { targetNumber: 10, options: [3, 7, 5, 1] };
+const OTHER: GameData = { targetNumber: 12, options: [4, 8, 6, 2] };
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A frame loop the test drives by hand, for exact animation values at chosen times. */
+function manualTicker() {
+  let pending: FrameRequestCallback | null = null;
+  const ticker = new Ticker({
+    requestFrame: (callback) => {
+      pending = callback;
+      return 1;
+    },
+    cancelFrame: () => {
+      pending = null;
+    },
+  });
+  return {
+    ticker,
+    frame() {
+      const callback = pending;
+      pending = null;
+      callback?.(performance.now());
+    },
+  };
+}
+
+function setup(overrides: Partial<GameSessionDeps> & { muted?: boolean } = {}) {
+  const { muted = false, ...rest } = overrides;
+  const fetches: Deferred<GameData>[] = [];
+  const board = {
+    score: 0,
+    isMuted: muted,
+    updateScore: vi.fn((n: number) => {
+      board.score = n;
+    }),
+  };
+  const deps = {
+    operation: 'addition',
+    difficulty: 'easy',
+    scoreBoard: board,
+    fetchRound: vi.fn((_operation: string, _difficulty: string) => {
+      const round = deferred<GameData>();
+      fetches.push(round);
+      return round.promise;
+    }),
+    playSound: vi.fn(async (_name: string) => {}),
+    stopAllSounds: vi.fn(async () => {}),
+    startAdSequence: vi.fn(),
+    showGameOver: vi.fn(),
+  };
+  const session = new GameSessionController({ ...deps, ...rest });
+  const redraws = vi.fn();
+  session.subscribe(redraws);
+  return {
+    session,
+    deps,
+    board,
+    fetches,
+    redraws,
+    snap: () => session.getSnapshot(),
+    /** Resolves the latest round fetch (or the given one) and lets the round show. */
+    async arrive(data: GameData = ADDITION, index = fetches.length - 1) {
+      fetches[index]?.resolve(data);
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    async advance(ms: number) {
+      await vi.advanceTimersByTimeAsync(ms);
+    },
+    /** Taps an option, then waits out the tap debounce so the next tap counts. */
+    async tap(value: number) {
+      session._handleOptionTap(value);
+      await vi.advanceTimersByTimeAsync(200);
+    },
+  };
+}
+
+/** Records the fake clock at each call, relative to `t0()`. */
+function callTimes(mock: { mockImplementation(fn: () => void): unknown }, t0: () => number) {
+  const times: number[] = [];
+  mock.mockImplementation(() => {
+    times.push(Date.now() - t0());
+  });
+  return times;
+}
+
+/** Counts the intervals alive, to prove only one round timer ever runs. */
+function trackIntervals() {
+  const live = new Set<unknown>();
+  const realSet = globalThis.setInterval;
+  const realClear = globalThis.clearInterval;
+  vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms: number) => {
+    const id = realSet(fn, ms);
+    live.add(id);
+    return id;
+  }) as typeof setInterval);
+  vi.spyOn(globalThis, 'clearInterval').mockImplementation(((id: NodeJS.Timeout) => {
+    live.delete(id);
+    realClear(id);
+  }) as typeof clearInterval);
+  return live;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+type Harness = ReturnType<typeof setup>;
+
+describe('rounds', () => {
+  it('shows nothing of a round until it arrives, then shows a copy of it with a full timer', async () => {
+    const h = setup();
+    h.session.start();
+    expect(h.session.isShown).toBe(true);
+    expect(h.deps.fetchRound).toHaveBeenCalledWith('addition', 'easy');
+    expect(h.snap()).toMatchObject({ targetNumber: null, options: null, timer: null, round: 0 });
+    expect(h.snap().availablePowerUps).toEqual(['extraTime', 'hint', 'skip']);
+
+    const data = { targetNumber: 10, options: [3, 7, 5, 1] };
+    await h.arrive(data);
+    data.options.push(99);
+    expect(h.snap()).toMatchObject({
+      targetNumber: 10,
+      options: [3, 7, 5, 1],
+      timer: 10,
+      round: 1,
+    });
+  });
+
+  it('ignores taps before the first round has arrived', async () => {
+    const h = setup();
+    h.session.start();
+    h.redraws.mockClear();
+    await h.tap(3);
+    await h.tap(7);
+    expect(h.redraws).not.toHaveBeenCalled();
+    await h.arrive();
+    expect(h.snap().selectedNumber).toBeNull();
+  });
+
+  it('fades each round in over 300 ms', async () => {
+    const frames = manualTicker();
+    const h = setup({ ticker: frames.ticker });
+    h.session.start();
+    await h.arrive();
+    expect(h.session._fadeAnimation.value).toBe(0);
+    await h.advance(150);
+    frames.frame();
+    expect(h.session._fadeAnimation.value).toBeCloseTo(0.5, 9);
+    await h.advance(150);
+    frames.frame();
+    expect(h.session._fadeAnimation.value).toBe(1);
+
+    h.session._usePowerUp('skip');
+    await h.arrive(OTHER);
+    expect(h.session._fadeAnimation.value).toBe(0);
+  });
+
+  it.each([
+    { how: 'rejects', fail: (h: Harness) => h.fetches[0]?.reject(new Error('worker crashed')) },
+    { how: 'throws at once', fail: () => {}, throwsAtOnce: true },
+  ])(
+    'a fetch that $how leaves no timer and no message; a skip then starts a round',
+    async ({ fail, throwsAtOnce }) => {
+      const log = vi.spyOn(console, 'log');
+      const error = vi.spyOn(console, 'error');
+      const live = trackIntervals();
+      const h = setup();
+      if (throwsAtOnce) {
+        h.deps.fetchRound.mockImplementationOnce(() => {
+          throw new Error('no worker');
+        });
+      }
+      h.session.start();
+      fail(h);
+      await h.advance(0);
+      expect(live.size).toBe(0);
+      expect(h.snap()).toMatchObject({ targetNumber: null, timer: null });
+      expect(log).not.toHaveBeenCalled();
+      expect(error).not.toHaveBeenCalled();
+
+      h.session._usePowerUp('skip');
+      await h.arrive(OTHER);
+      expect(h.snap()).toMatchObject({ targetNumber: 12, timer: 10 });
+      await h.advance(1000);
+      expect(h.snap().timer).toBe(9);
+    },
+  );
+
+  it('a failed later round keeps the old round on screen with its timer stopped', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    await h.advance(3000);
+    h.session._usePowerUp('skip');
+    h.fetches[1]?.reject(new Error('worker crashed'));
+    await h.advance(5000);
+    expect(h.snap()).toMatchObject({ targetNumber: 10, timer: 7 });
+  });
+});
+
+describe('the round timer', () => {
+  it.each([
+    { muted: false, sounds: [['thunder.mp3']] },
+    { muted: true, sounds: [] },
+  ])('counts 10 to 0 and times out at 11 s (muted: $muted)', async ({ muted, sounds }) => {
+    const h = setup({ muted });
+    h.session.start();
+    await h.arrive();
+    const start = Date.now();
+    const adAt = callTimes(h.deps.startAdSequence, () => start);
+    const overAt = callTimes(h.deps.showGameOver, () => start);
+
+    const shown = [h.snap().timer];
+    for (let s = 1; s <= 10; s++) {
+      await h.advance(1000);
+      shown.push(h.snap().timer);
+    }
+    expect(shown).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
+    expect(h.snap().currentEmoji).toBeNull();
+    expect(h.deps.playSound).not.toHaveBeenCalled();
+
+    await h.advance(1000);
+    expect(h.deps.playSound.mock.calls).toEqual(sounds);
+    expect(h.snap().currentEmoji).toBe('🐪');
+    expect(h.snap().timer).toBe(0);
+
+    await h.advance(2000);
+    expect(adAt).toEqual([11_500]);
+    expect(overAt).toEqual([12_500]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a correct answer at 0 s left is lost to the time-out tick before the next round', async () => {
+    const live = trackIntervals();
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    const start = Date.now();
+    const adAt = callTimes(h.deps.startAdSequence, () => start);
+    const overAt = callTimes(h.deps.showGameOver, () => start);
+    await h.advance(10_300);
+    await h.tap(3);
+    await h.advance(100);
+    h.session._handleOptionTap(7); // 10.6 s, the display at 0: the next round is due at 11.1 s
+    expect(h.board.score).toBe(10);
+
+    await h.advance(400);
+    expect(h.snap().currentEmoji).toBe('🐪');
+    expect(h.deps.playSound).toHaveBeenCalledWith('thunder.mp3');
+
+    // The round start still comes and shows its round, but the end already under way stops it.
+    await h.advance(100);
+    await h.arrive(OTHER);
+    expect(h.snap().targetNumber).toBe(12);
+    await h.advance(2000);
+    expect(adAt).toEqual([11_500]);
+    expect(overAt).toEqual([12_500]);
+    expect(live.size).toBe(0);
+  });
+
+  it('ticks on through the pause after an answer until the end stops it', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    await h.advance(400);
+    await h.tap(3);
+    await h.tap(1); // wrong at 0.6 s: the end starts at 1.1 s
+    await h.advance(200);
+    expect(h.snap().timer).toBe(9);
+    await h.advance(2000);
+    expect(h.snap().timer).toBe(9);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    { gap: 199.999, accepted: false },
+    { gap: 200, accepted: true },
+    { gap: 200.001, accepted: true },
+  ])(
+    'a tap $gap ms after the last accepted one is accepted: $accepted',
+    async ({ gap, accepted }) => {
+      let now = 5000.25;
+      const h = setup({ now: () => now });
+      h.session.start();
+      await h.arrive();
+      h.session._handleOptionTap(3);
+      h.redraws.mockClear();
+      now += gap;
+      h.session._handleOptionTap(7);
+      expect(h.board.score).toBe(accepted ? 10 : 0);
+      expect(h.redraws.mock.calls.length > 0).toBe(accepted);
+      expect(h.session._lastTapTime).toBe(accepted ? now : now - gap);
+    },
+  );
+
+  it('an ignored tap does not move the 200 ms window', async () => {
+    let now = 1000;
+    const h = setup({ now: () => now });
+    h.session.start();
+    await h.arrive();
+    h.session._handleOptionTap(3);
+    now = 1150;
+    h.session._handleOptionTap(5);
+    now = 1200;
+    h.session._handleOptionTap(7);
+    expect(h.board.score).toBe(10);
+  });
+
+  it('the first tap of a round only picks a number', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    await h.tap(3);
+    expect(h.snap().selectedNumber).toBe(3);
+    expect(h.board.score).toBe(0);
+  });
+
+  it('a correct pair scores 10, shows the trophy and confetti, and starts a round 500 ms later', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    await h.tap(3);
+    h.session._handleOptionTap(7);
+    expect(h.board.updateScore).toHaveBeenCalledWith(10);
+    expect(h.snap().currentEmoji).toBe('🏆');
+    expect(h.session._confettiController.state).toBe('playing');
+    expect(h.deps.playSound).not.toHaveBeenCalled();
+    // The pick stays on screen through the pause.
+    expect(h.snap().selectedNumber).toBe(3);
+
+    await h.advance(499);
+    expect(h.deps.fetchRound).toHaveBeenCalledTimes(1);
+    await h.advance(1);
+    expect(h.deps.fetchRound).toHaveBeenCalledTimes(2);
+    expect(h.snap()).toMatchObject({ selectedNumber: null, currentEmoji: null });
+    await h.arrive(OTHER);
+    expect(h.snap()).toMatchObject({ targetNumber: 12, round: 2, timer: 10 });
+  });
+
+  it('tapping the same option twice is a pair', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive({ targetNumber: 10, options: [5, 3, 8, 1] });
+    await h.tap(5);
+    await h.tap(5);
+    expect(h.board.score).toBe(10);
+  });
+
+  it.each([
+    { muted: false, sounds: [['thunder.mp3']] },
+    { muted: true, sounds: [] },
+  ])(
+    'a wrong pair shows the snake and ends the game 1.5 s later (muted: $muted)',
+    async ({ muted, sounds }) => {
+      const h = setup({ muted });
+      h.session.start();
+      await h.arrive();
+      await h.tap(3);
+      const start = Date.now();
+      const adAt = callTimes(h.deps.startAdSequence, () => start);
+      const overAt = callTimes(h.deps.showGameOver, () => start);
+      h.session._handleOptionTap(5);
+      expect(h.deps.playSound.mock.calls).toEqual(sounds);
+      expect(h.snap().currentEmoji).toBe('🐍');
+      expect(h.board.updateScore).not.toHaveBeenCalled();
+      await h.advance(3000);
+      expect(adAt).toEqual([500]);
+      expect(overAt).toEqual([1500]);
+      expect(h.deps.fetchRound).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('the end comes even when the ad sequence throws', async () => {
+    const h = setup({
+      startAdSequence: () => {
+        throw new Error('no ad');
+      },
+    });
+    h.session.start();
+    await h.arrive();
+    await h.tap(3);
+    await h.tap(5);
+    await h.advance(1500);
+    expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
+  });
+
+  it('judges every later tap against the pick: another correct pair scores and starts another round', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    await h.tap(3);
+    await h.tap(7);
+    h.session._handleOptionTap(7); // 0.4 s, still in the pause
+    expect(h.board.score).toBe(20);
+    await h.advance(600);
+    expect(h.deps.fetchRound).toHaveBeenCalledTimes(3);
+    expect(h.deps.startAdSequence).not.toHaveBeenCalled();
+  });
+
+  it('judges every later tap against the pick: a wrong one after a correct one ends the game', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    await h.tap(3);
+    await h.tap(7);
+    h.session._handleOptionTap(1);
+    expect(h.board.score).toBe(10);
+    expect(h.deps.playSound).toHaveBeenCalledWith('thunder.mp3');
+    expect(h.snap().currentEmoji).toBe('🐍');
+    await h.advance(1500);
+    expect(h.deps.startAdSequence).toHaveBeenCalledTimes(1);
+    expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('emoji', () => {
+  it('the next round start clears the emoji', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    await h.tap(3);
+    h.session._handleOptionTap(7);
+    await h.advance(499);
+    expect(h.snap().currentEmoji).toBe('🏆');
+    await h.advance(1);
+    expect(h.snap().currentEmoji).toBeNull();
+  });
+
+  it('an emoji goes after 1500 ms, and that timer also clears one set later', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    await h.tap(3);
+    h.session._handleOptionTap(5);
+    await h.advance(1000);
+    h.session._showEmoji('🐪');
+    await h.advance(499);
+    expect(h.snap().currentEmoji).toBe('🐪');
+    await h.advance(1);
+    expect(h.snap().currentEmoji).toBeNull();
+  });
+});
+
+describe('power-ups', () => {
+  it.each([
+    { from: 2, to: 7 },
+    { from: 8, to: 13 },
+  ])('extra time turns $from s into $to s and is used up', async ({ from, to }) => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    await h.advance((10 - from) * 1000);
+    expect(h.snap().timer).toBe(from);
+    h.session._usePowerUp('extraTime');
+    expect(h.snap().timer).toBe(to);
+    expect(h.snap().availablePowerUps).toEqual(['hint', 'skip']);
+    await h.advance(1000);
+    expect(h.snap().timer).toBe(to - 1);
+  });
+
+  it.each([
+    { operation: 'addition', round: ADDITION, random: 0, hinted: 3 },
+    { operation: 'addition', round: ADDITION, random: 0.5, hinted: 7 },
+    { operation: 'addition', round: ADDITION, random: 0.999, hinted: 5 },
+    {
+      operation: 'multiplication',
+      round: { targetNumber: 36, options: [4, 9, 6, 2] },
+      random: 0.34,
+      hinted: 9,
+    },
+    {
+      operation: 'multiplication',
+      round: { targetNumber: 36, options: [4, 9, 6, 2] },
+      random: 0.7,
+      hinted: 6,
+    },
+  ])(
+    'a hint in $operation with random() = $random highlights $hinted',
+    async ({ operation, round, random, hinted }) => {
+      const draw = vi.fn(() => random);
+      const h = setup({ operation, random: draw });
+      h.session.start();
+      await h.arrive(round);
+      h.session._usePowerUp('hint');
+      expect(h.snap().hintedNumbers).toEqual([hinted]);
+      expect(draw).toHaveBeenCalledTimes(1);
+      expect(h.snap().availablePowerUps).toEqual(['extraTime', 'skip']);
+    },
+  );
+
+  it('the hint pulses 1.0 ↔ 1.2 once a second and stops where it stands at 3 s', async () => {
+    const frames = manualTicker();
+    const h = setup({ ticker: frames.ticker, random: () => 0 });
+    h.session.start();
+    await h.arrive();
+    const stop = vi.spyOn(h.session._hintController, 'stop');
+    const reset = vi.spyOn(h.session._hintController, 'reset');
+    h.session._usePowerUp('hint');
+
+    const scales: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await h.advance(250);
+      frames.frame();
+      scales.push(Math.round(h.session._hintAnimation.value * 1e6) / 1e6);
+    }
+    expect(scales).toEqual([1.1, 1.2, 1.1, 1]);
+
+    // 2.9 s in, the controller stands at 0.2 on its way down.
+    await h.advance(1900);
+    frames.frame();
+    expect(h.session._hintController.value).toBeCloseTo(0.2, 9);
+    expect(h.snap().hintedNumbers).toEqual([3]);
+    await h.advance(100);
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(reset).not.toHaveBeenCalled();
+    expect(h.snap().hintedNumbers).toEqual([]);
+    expect(frames.ticker.size).toBe(0);
+    expect(h.session._hintController.value).toBeCloseTo(0.2, 9);
+  });
+
+  it('a new round empties the hint at once while the pulse runs on to the 3 s mark', async () => {
+    const h = setup({ random: () => 0 });
+    h.session.start();
+    await h.arrive();
+    h.session._usePowerUp('hint');
+    h.session._usePowerUp('skip');
+    expect(h.snap().hintedNumbers).toEqual([]);
+    await h.arrive(OTHER);
+    await h.advance(2900);
+    expect(h.session._hintController.isAnimating).toBe(true);
+    await h.advance(100);
+    expect(h.session._hintController.isAnimating).toBe(false);
+  });
+
+  it('a hint without candidates is used up and highlights nothing', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive({ targetNumber: 10, options: [1, 2, 3, 4] });
+    h.session._usePowerUp('hint');
+    expect(h.snap().hintedNumbers).toEqual([]);
+    expect(h.snap().availablePowerUps).toEqual(['extraTime', 'skip']);
+    expect(h.session._hintController.isAnimating).toBe(false);
+  });
+
+  it('a skip starts a new round with no score, sound or emoji', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    await h.advance(4000);
+    h.session._usePowerUp('skip');
+    expect(h.snap().availablePowerUps).toEqual(['extraTime', 'hint']);
+    await h.arrive(OTHER);
+    expect(h.snap()).toMatchObject({ targetNumber: 12, timer: 10, currentEmoji: null });
+    expect(h.board.updateScore).not.toHaveBeenCalled();
+    expect(h.deps.playSound).not.toHaveBeenCalled();
+  });
+
+  it('a skip in the pause after a correct answer overlaps that round start: the last to arrive stays, one timer runs', async () => {
+    const live = trackIntervals();
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    await h.tap(3);
+    await h.tap(7); // correct at 0.2 s: its round start is due at 0.7 s
+    h.session._usePowerUp('skip'); // 0.4 s: fetch 1
+    await h.advance(300); // 0.7 s: fetch 2
+    expect(h.deps.fetchRound).toHaveBeenCalledTimes(3);
+    expect(live.size).toBe(0);
+
+    await h.arrive({ targetNumber: 20, options: [10, 10, 1, 2] }, 2);
+    expect(live.size).toBe(1);
+    await h.arrive(OTHER, 1);
+    expect(h.snap()).toMatchObject({ targetNumber: 12, options: [4, 8, 6, 2], round: 3 });
+    expect(live.size).toBe(1);
+    await h.advance(1000);
+    expect(h.snap().timer).toBe(9);
+  });
+
+  it('a skip after a wrong answer does not stop the end under way', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    await h.tap(3);
+    await h.tap(5);
+    h.session._usePowerUp('skip');
+    await h.arrive(OTHER);
+    await h.advance(1500);
+    expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { what: 'an unknown power-up', id: 'teleport', first: null },
+    { what: 'a used power-up', id: 'extraTime', first: 'extraTime' },
+  ])('$what does nothing', async ({ id, first }) => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    await h.advance(3000);
+    if (first) h.session._usePowerUp(first);
+    const before = h.snap();
+    h.redraws.mockClear();
+    h.session._usePowerUp(id);
+    expect(h.redraws).not.toHaveBeenCalled();
+    expect(h.snap()).toBe(before);
+  });
+});
+
+describe('release', () => {
+  const phases: { phase: string; reach: (h: Harness) => Promise<void> }[] = [
+    { phase: 'waiting for the first round', reach: async () => {} },
+    { phase: 'a round running', reach: (h) => h.arrive().then(() => h.advance(3000)) },
+    {
+      phase: 'the pause after a correct answer',
+      reach: async (h) => {
+        await h.arrive();
+        await h.tap(3);
+        await h.tap(7);
+      },
+    },
+    {
+      phase: 'the pause after a wrong answer',
+      reach: async (h) => {
+        await h.arrive();
+        await h.tap(3);
+        await h.tap(5);
+      },
+    },
+    { phase: 'timed out', reach: (h) => h.arrive().then(() => h.advance(11_200)) },
+    { phase: 'the ending', reach: (h) => h.arrive().then(() => h.advance(12_000)) },
+    {
+      phase: 'a hint',
+      reach: async (h) => {
+        await h.arrive();
+        h.session._usePowerUp('hint');
+        await h.advance(1000);
+      },
+    },
+    {
+      phase: 'a skip still fetching',
+      reach: async (h) => {
+        await h.arrive();
+        h.session._usePowerUp('skip');
+      },
+    },
+  ];
+
+  it.each(phases)('during $phase leaves no timer and nothing happens later', async ({ reach }) => {
+    const h = setup({ random: () => 0 });
+    h.session.start();
+    await reach(h);
+    h.session.release();
+    expect(h.session.isShown).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(h.deps.stopAllSounds).toHaveBeenCalledTimes(1);
+    expect(h.session._selectedNumber).toBeNull();
+    expect(h.session._currentEmoji).toBeNull();
+
+    const mocks = [h.deps.playSound, h.deps.startAdSequence, h.deps.showGameOver, h.redraws];
+    for (const mock of mocks) mock.mockClear();
+    h.deps.fetchRound.mockClear();
+    for (const round of h.fetches) round.resolve(OTHER);
+    h.session._handleOptionTap(3);
+    h.session._usePowerUp('hint');
+    h.session._usePowerUp('skip');
+    await h.advance(20_000);
+    for (const mock of [...mocks, h.deps.fetchRound]) expect(mock).not.toHaveBeenCalled();
+  });
+
+  it('a second release does nothing more', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    h.session.release();
+    h.session.release();
+    expect(h.deps.stopAllSounds).toHaveBeenCalledTimes(1);
+  });
+});

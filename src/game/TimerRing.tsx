@@ -1,0 +1,47 @@
+import { colors } from '../app/theme';
+
+const SIZE = 80;
+const STROKE = 8;
+const RADIUS = (SIZE - STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+/** The round's seconds as a ring: a full circle is 10 s, drawn clockwise from the top. */
+export function TimerRing({ seconds }: { readonly seconds: number }) {
+  const fraction = Math.min(1, Math.max(0, seconds / 10));
+  const color = seconds <= 3 ? colors.red : colors.amber;
+  return (
+    <div
+      className="timer-ring"
+      role="progressbar"
+      aria-label="Time left"
+      aria-valuemin={0}
+      aria-valuemax={10}
+      aria-valuenow={Math.min(10, Math.max(0, seconds))}
+      aria-valuetext={`${seconds} seconds`}
+      data-seconds={seconds}
+    >
+      <svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden="true">
+        <circle
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={SIZE / 2 - 1.5}
+          fill="none"
+          stroke={colors.brown}
+          strokeWidth={3}
+        />
+        <circle
+          className="timer-arc"
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={RADIUS}
+          fill="none"
+          stroke={color}
+          strokeWidth={STROKE}
+          strokeDasharray={`${fraction * CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+          transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
+          visibility={fraction === 0 ? 'hidden' : 'visible'}
+        />
+      </svg>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+export type PowerUp = 'extraTime' | 'hint' | 'skip';
+
+/** Every round's power-ups, in the order the buttons are shown; each can be used once per game. */
+export const POWER_UPS: readonly PowerUp[] = ['extraTime', 'hint', 'skip'];
+
+/** Whether two picked numbers make the target: a sum for "addition", a product for anything else. */
+export function isCorrectPair(
+  operation: string,
+  first: number,
+  second: number,
+  target: number,
+): boolean {
+  return operation === 'addition' ? first + second === target : first * second === target;
+}
+
+/**
+ * The options that can start a correct pair, in option order. The partner may be the value
+ * itself, since tapping the same option twice is a valid pair.
+ *
+ * Duplicates are kept: a value that occurs twice is listed twice, so a uniform choice over this
+ * list is a uniform choice over the option tiles that can be hinted.
+ */
+export function hintCandidates(
+  operation: string,
+  options: readonly number[],
+  target: number,
+): number[] {
+  const present = new Set(options);
+  return options.filter((n) =>
+    operation === 'addition'
+      ? present.has(target - n)
+      : target % n === 0 && present.has(target / n),
+  );
+}

@@ -1,0 +1,318 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebAudioService } from './audio';
+
+/** Lets every pending promise callback run. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+class FakeSource extends EventTarget {
+  buffer: unknown = null;
+  loop = false;
+  readonly connections: unknown[] = [];
+  starts = 0;
+  stops = 0;
+
+  connect(destination: unknown): unknown {
+    this.connections.push(destination);
+    return destination;
+  }
+
+  disconnect(): void {}
+
+  start(): void {
+    this.starts++;
+  }
+
+  /** Like a browser, a stopped source still fires `ended`. */
+  stop(): void {
+    this.stops++;
+    this.end();
+  }
+
+  end(): void {
+    this.dispatchEvent(new Event('ended'));
+  }
+}
+
+class FakeContext {
+  state: 'suspended' | 'running' = 'running';
+  readonly destination = { kind: 'destination' };
+  readonly sources: FakeSource[] = [];
+  /** What resume() returns; by default it resolves at once. */
+  resumeResult: () => Promise<void> = async () => {
+    this.state = 'running';
+  };
+  readonly resume = vi.fn(() => this.resumeResult());
+  readonly decodeAudioData = vi.fn(async (data: ArrayBuffer) => {
+    const text = new TextDecoder().decode(data);
+    if (text === 'garbage') throw new Error('EncodingError');
+    return { decodedFrom: text };
+  });
+
+  createBufferSource(): FakeSource {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+
+  source(index: number): FakeSource {
+    const found = this.sources[index];
+    if (!found) throw new Error(`no source #${index}`);
+    return found;
+  }
+}
+
+const ROOT = '/game/assets/';
+let files: Map<string, string>;
+let contexts: FakeContext[];
+let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
+
+function makeService(): WebAudioService {
+  return new WebAudioService({
+    assetRoot: ROOT,
+    fetch: fetchMock,
+    createContext: () => {
+      const context = new FakeContext();
+      contexts.push(context);
+      return context as unknown as AudioContext;
+    },
+  });
+}
+
+function context(): FakeContext {
+  const found = contexts[0];
+  if (!found) throw new Error('no context was created');
+  return found;
+}
+
+beforeEach(() => {
+  files = new Map([
+    [`${ROOT}audio/thunder.mp3`, 'thunder'],
+    [`${ROOT}audio/click.mp3`, 'click'],
+    [`${ROOT}audio/broken.mp3`, 'garbage'],
+  ]);
+  contexts = [];
+  fetchMock = vi.fn<typeof fetch>(async (input) => {
+    const body = files.get(String(input));
+    return body === undefined ? new Response(null, { status: 404 }) : new Response(body);
+  });
+});
+
+describe('WebAudioService context and clip cache', () => {
+  it('creates one context lazily and shares it between all players and plays', async () => {
+    const service = makeService();
+    const { createPlayer } = service;
+    const players = [createPlayer(), createPlayer(), createPlayer()];
+    expect(contexts).toHaveLength(0);
+
+    for (const player of players) {
+      await player.play('audio/thunder.mp3');
+      await player.play('audio/click.mp3');
+    }
+
+    expect(contexts).toHaveLength(1);
+    expect(context().sources).toHaveLength(6);
+    for (const source of context().sources) {
+      expect(source.starts).toBe(1);
+      expect(source.connections).toEqual([context().destination]);
+    }
+    expect(context().source(0).buffer).toEqual({ decodedFrom: 'thunder' });
+  });
+
+  it('fetches and decodes a clip once for concurrent plays and a preload', async () => {
+    const service = makeService();
+    await Promise.all([
+      service.preload('audio/thunder.mp3'),
+      service.createPlayer().play('audio/thunder.mp3'),
+      service.createPlayer().play('audio/thunder.mp3'),
+    ]);
+    await service.createPlayer().play('audio/thunder.mp3');
+
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([`${ROOT}audio/thunder.mp3`]);
+    expect(context().decodeAudioData).toHaveBeenCalledTimes(1);
+    expect(context().sources.map((s) => s.starts)).toEqual([1, 1, 1]);
+  });
+
+  it.each([
+    ['a missing clip', 'audio/nope.mp3', 'cannot load audio "audio/nope.mp3": HTTP 404'],
+    ['an undecodable clip', 'audio/broken.mp3', 'cannot load audio "audio/broken.mp3"'],
+  ])(
+    'rejects a play of %s with a message naming it, and retries later',
+    async (_case, path, message) => {
+      const service = makeService();
+      const player = service.createPlayer();
+
+      await expect(service.preload(path)).resolves.toBeUndefined();
+      await expect(player.play(path)).rejects.toThrow(message);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+
+      files.set(`${ROOT}${path}`, 'fixed');
+      await expect(player.play(path)).resolves.toBeUndefined();
+      expect(fetchMock).toHaveBeenCalledTimes(3);
+      expect(context().source(0).buffer).toEqual({ decodedFrom: 'fixed' });
+    },
+  );
+
+  it('rejects a play naming the clip when the network fails', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const player = makeService().createPlayer();
+    await expect(player.play('audio/thunder.mp3')).rejects.toThrow(
+      'cannot load audio "audio/thunder.mp3": TypeError: Failed to fetch',
+    );
+  });
+});
+
+describe('WebAudioService players', () => {
+  it('reports a clip that plays to its end, but not one that was stopped', async () => {
+    const player = makeService().createPlayer();
+    const onComplete = vi.fn();
+    player.onComplete(onComplete);
+
+    await player.play('audio/thunder.mp3');
+    context().source(0).end();
+    expect(onComplete).toHaveBeenCalledTimes(1);
+
+    await player.play('audio/thunder.mp3');
+    await player.stop();
+    expect(context().source(1).stops).toBe(1);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops the clip still playing when the player plays another, without reporting it', async () => {
+    const player = makeService().createPlayer();
+    const onComplete = vi.fn();
+    player.onComplete(onComplete);
+
+    await player.play('audio/thunder.mp3');
+    await player.play('audio/click.mp3');
+    expect(context().source(0).stops).toBe(1);
+    expect(onComplete).not.toHaveBeenCalled();
+
+    context().source(1).end();
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not start a play that a stop overtook while the clip was loading', async () => {
+    const player = makeService().createPlayer();
+    const playing = player.play('audio/thunder.mp3');
+    await player.stop();
+    await playing;
+    expect(context().sources).toHaveLength(0);
+  });
+
+  it('stops calling a listener once it unsubscribes', async () => {
+    const player = makeService().createPlayer();
+    const onComplete = vi.fn();
+    const unsubscribe = player.onComplete(onComplete);
+    unsubscribe();
+    await player.play('audio/thunder.mp3');
+    context().source(0).end();
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
+  it('loops a clip in loop mode, until the mode changes', async () => {
+    const player = makeService().createPlayer();
+    await player.setReleaseMode('loop');
+    await player.play('audio/thunder.mp3');
+    expect(context().source(0).loop).toBe(true);
+
+    await player.setReleaseMode('stop');
+    expect(context().source(0).loop).toBe(false);
+    await player.play('audio/thunder.mp3');
+    expect(context().source(1).loop).toBe(false);
+  });
+
+  it('counts live players, and a disposed player stops and rejects every later call', async () => {
+    const service = makeService();
+    const [first, second] = [service.createPlayer(), service.createPlayer()];
+    expect(service.livePlayers).toBe(2);
+
+    const onComplete = vi.fn();
+    first.onComplete(onComplete);
+    await first.play('audio/thunder.mp3');
+    await first.dispose();
+    expect(service.livePlayers).toBe(1);
+    expect(context().source(0).stops).toBe(1);
+    expect(onComplete).not.toHaveBeenCalled();
+
+    await expect(first.play('audio/click.mp3')).rejects.toThrow('audio/click.mp3');
+    await expect(first.stop()).rejects.toThrow(/disposed/);
+    await expect(first.setReleaseMode('loop')).rejects.toThrow(/disposed/);
+    await expect(first.dispose()).rejects.toThrow(/disposed/);
+    expect(service.livePlayers).toBe(1);
+
+    await second.dispose();
+    expect(service.livePlayers).toBe(0);
+  });
+});
+
+describe('WebAudioService suspended context', () => {
+  it('starts at once on a suspended context before any gesture, asking it to resume', async () => {
+    const service = makeService();
+    await service.preload('audio/thunder.mp3');
+    context().state = 'suspended';
+    context().resumeResult = () => new Promise<void>(() => {});
+
+    await service.createPlayer().play('audio/thunder.mp3');
+    expect(context().resume).toHaveBeenCalledTimes(1);
+    expect(context().source(0).starts).toBe(1);
+  });
+
+  it('waits for the resume after a gesture before starting', async () => {
+    const service = makeService();
+    const target = new EventTarget();
+    service.unlockOnFirstGesture(target);
+    await service.preload('audio/thunder.mp3');
+    target.dispatchEvent(new Event('pointerdown'));
+
+    let resumed!: () => void;
+    context().state = 'suspended';
+    context().resumeResult = () =>
+      new Promise<void>((resolve) => {
+        resumed = resolve;
+      });
+    const playing = service.createPlayer().play('audio/thunder.mp3');
+    await flush();
+    expect(context().sources).toHaveLength(0);
+
+    resumed();
+    await playing;
+    expect(context().source(0).starts).toBe(1);
+  });
+
+  it.each(['pointerdown', 'touchend', 'keydown'])(
+    'resumes a suspended context once on the first %s, then stops listening',
+    async (type) => {
+      const service = makeService();
+      const target = new EventTarget();
+      const add = vi.spyOn(target, 'addEventListener');
+      service.unlockOnFirstGesture(target);
+      expect(add.mock.calls.map(([event, , options]) => [event, options])).toEqual(
+        ['pointerdown', 'touchend', 'keydown'].map((e) => [e, { capture: true, passive: true }]),
+      );
+
+      await service.preload('audio/thunder.mp3');
+      context().state = 'suspended';
+      context().resumeResult = async () => {};
+
+      target.dispatchEvent(new Event(type));
+      for (const other of ['pointerdown', 'touchend', 'keydown']) {
+        target.dispatchEvent(new Event(other));
+      }
+      expect(context().resume).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('removes its listeners when disposed before any gesture', async () => {
+    const service = makeService();
+    const target = new EventTarget();
+    await service.preload('audio/thunder.mp3');
+    context().state = 'suspended';
+
+    const dispose = service.unlockOnFirstGesture(target);
+    dispose();
+    target.dispatchEvent(new Event('pointerdown'));
+    expect(context().resume).not.toHaveBeenCalled();
+  });
+});

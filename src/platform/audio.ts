@@ -1,0 +1,259 @@
+import { errorText, guardCallback } from '../toolkit/errors';
+
+/** What a player does when a clip reaches its end. */
+export type ReleaseMode = 'stop' | 'release' | 'loop'; // 'stop': when a clip ends the player stops and keeps the clip loaded
+
+export interface AudioPlayer {
+  setReleaseMode(mode: ReleaseMode): Promise<void>;
+  /**
+   * Plays a clip given by its path below the asset root, e.g. "audio/thunder.mp3". Resolves once
+   * playback has started; rejects with an Error naming the asset when it cannot be fetched or
+   * decoded, or when the player is disposed.
+   */
+  play(assetPath: string): Promise<void>;
+  /** Stops the current clip; its completion is not reported. */
+  stop(): Promise<void>;
+  /** Stops and frees the player; every later call rejects. */
+  dispose(): Promise<void>;
+  /** Called each time a clip has played to its natural end; returns the unsubscribe. */
+  onComplete(listener: () => void): () => void;
+}
+
+export type AudioPlayerFactory = () => AudioPlayer;
+
+export interface WebAudioOptions {
+  /** URL prefix of the asset root, e.g. `${import.meta.env.BASE_URL}assets/`. */
+  assetRoot: string;
+  fetch?: typeof fetch;
+  /** Defaults to `() => new AudioContext()`. */
+  createContext?: () => AudioContext;
+}
+
+/** What a player needs from its service: the shared context and the shared clip cache. */
+interface PlayerHost {
+  context(): AudioContext;
+  load(assetPath: string): Promise<AudioBuffer>;
+  /** Whether awaiting resume() is safe, i.e. a user gesture has already come. */
+  resumeAllowed(): boolean;
+  playerDisposed(): void;
+}
+
+const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
+
+export class WebAudioService {
+  private readonly _assetRoot: string;
+  private readonly _fetch: typeof fetch;
+  private readonly _createContext: () => AudioContext;
+  private _context: AudioContext | null = null;
+  private readonly _clips = new Map<string, Promise<AudioBuffer>>();
+  private _livePlayers = 0;
+  private _gestureSeen = false;
+  private readonly _host: PlayerHost;
+
+  constructor(options: WebAudioOptions) {
+    this._assetRoot = options.assetRoot;
+    // Wrapped so the browser's fetch is never called with a foreign `this` ("Illegal invocation").
+    const fetchImpl = options.fetch;
+    this._fetch = fetchImpl
+      ? (input, init) => fetchImpl(input, init)
+      : (input, init) => globalThis.fetch(input, init);
+    this._createContext = options.createContext ?? (() => new AudioContext());
+    this._host = {
+      context: () => this._sharedContext(),
+      load: (assetPath) => this._load(assetPath),
+      resumeAllowed: () => this._gestureSeen,
+      playerDisposed: () => {
+        this._livePlayers--;
+      },
+    };
+  }
+
+  /** Players created and not yet disposed. */
+  get livePlayers(): number {
+    return this._livePlayers;
+  }
+
+  /** An {@link AudioPlayerFactory}; safe to pass around unbound. */
+  readonly createPlayer = (): AudioPlayer => {
+    this._livePlayers++;
+    return new WebAudioPlayer(this._host);
+  };
+
+  /**
+   * iOS and Chrome start the context suspended until a user gesture: resume it on the first one,
+   * then stop listening. Returns a disposer that removes the listeners if no gesture came yet.
+   */
+  unlockOnFirstGesture(target: EventTarget): () => void {
+    const options: AddEventListenerOptions = { capture: true, passive: true };
+    let listening = true;
+    const remove = () => {
+      if (!listening) return;
+      listening = false;
+      for (const type of UNLOCK_EVENTS) target.removeEventListener(type, onGesture, options);
+    };
+    const onGesture = () => {
+      remove();
+      this._gestureSeen = true;
+      const context = this._context;
+      if (context && context.state === 'suspended') void context.resume().catch(() => {});
+    };
+    for (const type of UNLOCK_EVENTS) target.addEventListener(type, onGesture, options);
+    return remove;
+  }
+
+  /** Warms the cache with a clip. Never rejects: a failure shows up when the clip is played. */
+  async preload(assetPath: string): Promise<void> {
+    try {
+      await this._load(assetPath);
+    } catch {
+      // The failed load is already out of the cache; play() will retry and report it.
+    }
+  }
+
+  private _sharedContext(): AudioContext {
+    this._context ??= this._createContext();
+    return this._context;
+  }
+
+  private _load(assetPath: string): Promise<AudioBuffer> {
+    const cached = this._clips.get(assetPath);
+    if (cached !== undefined) return cached;
+    const loading = this._fetchAndDecode(assetPath);
+    this._clips.set(assetPath, loading);
+    // A failure must not stick: drop it so the next play tries again.
+    loading.catch(() => {
+      if (this._clips.get(assetPath) === loading) this._clips.delete(assetPath);
+    });
+    return loading;
+  }
+
+  private async _fetchAndDecode(assetPath: string): Promise<AudioBuffer> {
+    const fail = (reason: string, cause?: unknown) =>
+      new Error(`cannot load audio "${assetPath}": ${reason}`, { cause });
+    const context = this._sharedContext();
+    let response: Response;
+    try {
+      response = await this._fetch(this._assetRoot + assetPath);
+    } catch (error) {
+      throw fail(errorText(error), error);
+    }
+    if (!response.ok) throw fail(`HTTP ${response.status}`);
+    try {
+      return await context.decodeAudioData(await response.arrayBuffer());
+    } catch (error) {
+      throw fail(`cannot decode (${errorText(error)})`, error);
+    }
+  }
+}
+
+interface Playing {
+  readonly source: AudioBufferSourceNode;
+  stopped: boolean;
+}
+
+/**
+ * Clips live in the service's shared cache, so 'stop' and 'release' end the same way here; only
+ * 'loop' changes playback.
+ */
+class WebAudioPlayer implements AudioPlayer {
+  private _mode: ReleaseMode = 'release';
+  private _disposed = false;
+  private _current: Playing | null = null;
+  /** Bumped by every play and stop, so a play still loading knows it was superseded. */
+  private _generation = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _host: PlayerHost) {}
+
+  async setReleaseMode(mode: ReleaseMode): Promise<void> {
+    this._assertLive('set the release mode of');
+    this._mode = mode;
+    if (this._current) this._current.source.loop = mode === 'loop';
+  }
+
+  async play(assetPath: string): Promise<void> {
+    this._assertLive(`play audio "${assetPath}" on`);
+    const generation = ++this._generation;
+    const buffer = await this._host.load(assetPath);
+    this._assertLive(`play audio "${assetPath}" on`);
+    // A later play or stop took over while the clip was loading: this one never starts.
+    if (generation !== this._generation) return;
+
+    const context = this._host.context();
+    if (context.state === 'suspended') {
+      if (this._host.resumeAllowed()) {
+        try {
+          await context.resume();
+        } catch {
+          // Start anyway: the source plays whenever the context runs.
+        }
+        this._assertLive(`play audio "${assetPath}" on`);
+        if (generation !== this._generation) return;
+      } else {
+        // Before the first gesture resume() may wait forever; the source starts once it runs.
+        void context.resume().catch(() => {});
+      }
+    }
+
+    this._stopCurrent();
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.loop = this._mode === 'loop';
+    source.connect(context.destination);
+    const playing: Playing = { source, stopped: false };
+    source.addEventListener('ended', () => this._onEnded(playing), { once: true });
+    this._current = playing;
+    source.start();
+  }
+
+  async stop(): Promise<void> {
+    this._assertLive('stop');
+    this._generation++;
+    this._stopCurrent();
+  }
+
+  async dispose(): Promise<void> {
+    this._assertLive('dispose');
+    this._generation++;
+    this._stopCurrent();
+    this._disposed = true;
+    this._listeners.clear();
+    this._host.playerDisposed();
+  }
+
+  onComplete(listener: () => void): () => void {
+    if (this._disposed) return () => {};
+    // Wrapped so the same listener added twice is called twice and unsubscribed once.
+    const entry = () => listener();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  private _onEnded(playing: Playing): void {
+    if (playing.stopped || this._current !== playing) return;
+    this._current = null;
+    playing.source.disconnect();
+    for (const listener of [...this._listeners]) {
+      guardCallback(listener, 'audio library', 'while reporting the end of a clip');
+    }
+  }
+
+  private _stopCurrent(): void {
+    const playing = this._current;
+    if (!playing) return;
+    this._current = null;
+    playing.stopped = true;
+    try {
+      playing.source.stop();
+    } catch {
+      // Already ended: nothing left to stop.
+    }
+    playing.source.disconnect();
+  }
+
+  private _assertLive(action: string): void {
+    if (this._disposed) throw new Error(`cannot ${action} a disposed audio player`);
+  }
+}

@@ -1,0 +1,131 @@
+/**
+ * Persistent integer preferences (the high score and the like). The app only
+ * sees `PreferencesStore`; the browser implementation keeps decimal text in
+ * `localStorage`, the memory one serves tests. No method ever throws: every
+ * storage failure comes back as a rejected promise.
+ */
+
+export interface PreferencesStore {
+  /** The stored integer, or null when the key is absent. */
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+}
+
+/** Obtains the store; rejects when no usable storage exists. */
+export type PreferencesProvider = () => Promise<PreferencesStore>;
+
+/** The stored text under `key` is not a safe integer in plain decimal. */
+export class PreferencesFormatError extends Error {
+  readonly key: string;
+  readonly raw: string;
+
+  constructor(
+    key: string,
+    raw: string,
+    message = `Preference "${key}" is not an integer: "${raw}"`,
+  ) {
+    super(message);
+    this.name = 'PreferencesFormatError';
+    this.key = key;
+    this.raw = raw;
+  }
+}
+
+/** No usable storage (disabled, blocked by privacy settings, missing). */
+export class PreferencesUnavailableError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'PreferencesUnavailableError';
+  }
+}
+
+const INTEGER_TEXT = /^-?(0|[1-9]\d*)$/;
+
+/** Strict decimal parsing: no spaces, exponents, fractions or digits beyond safe precision. */
+export function parseStoredInt(key: string, raw: string): number {
+  const value = INTEGER_TEXT.test(raw) ? Number(raw) : Number.NaN;
+  if (!Number.isSafeInteger(value)) throw new PreferencesFormatError(key, raw);
+  // "-0" is accepted by the pattern; normalise it so callers never see a negative zero.
+  return value === 0 ? 0 : value;
+}
+
+function checkValue(value: number): void {
+  if (!Number.isSafeInteger(value)) {
+    throw new TypeError(`Preference values must be safe integers, got ${String(value)}`);
+  }
+}
+
+class LocalStoragePreferences implements PreferencesStore {
+  private readonly _storage: Storage;
+
+  constructor(storage: Storage) {
+    this._storage = storage;
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    const raw = this._storage.getItem(key);
+    return raw === null ? null : parseStoredInt(key, raw);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    checkValue(value);
+    this._storage.setItem(key, String(value));
+  }
+}
+
+/** Preferences in the browser's `localStorage`, keys unprefixed, values as decimal text. */
+export function localStoragePreferences(
+  getStorage: () => Storage = () => globalThis.localStorage,
+): PreferencesProvider {
+  return async () => {
+    let storage: Storage | null | undefined;
+    try {
+      // Merely reading `localStorage` throws a SecurityError when storage is disabled.
+      storage = getStorage();
+    } catch (error) {
+      throw new PreferencesUnavailableError('Local storage is not accessible', { cause: error });
+    }
+    if (storage == null) throw new PreferencesUnavailableError('Local storage is not available');
+    return new LocalStoragePreferences(storage);
+  };
+}
+
+/** Failures a `MemoryPreferences` can be told to produce; each is thrown as given. */
+export interface MemoryPreferencesFailures {
+  getInt?: unknown;
+  setInt?: unknown;
+  /** Makes obtaining the store (through `memoryPreferences`) reject. */
+  obtain?: unknown;
+}
+
+/** In-memory store for tests: raw strings in a Map, with switchable failures. */
+export class MemoryPreferences implements PreferencesStore {
+  readonly values: Map<string, string>;
+  failures: MemoryPreferencesFailures;
+
+  constructor(initial: Record<string, string> = {}, failures: MemoryPreferencesFailures = {}) {
+    this.values = new Map(Object.entries(initial));
+    this.failures = failures;
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    if (this.failures.getInt !== undefined) throw this.failures.getInt;
+    const raw = this.values.get(key);
+    return raw === undefined ? null : parseStoredInt(key, raw);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    checkValue(value);
+    if (this.failures.setInt !== undefined) throw this.failures.setInt;
+    this.values.set(key, String(value));
+  }
+}
+
+export function memoryPreferences(
+  store: MemoryPreferences = new MemoryPreferences(),
+): PreferencesProvider {
+  return async () => {
+    if (store.failures.obtain !== undefined) throw store.failures.obtain;
+    return store;
+  };
+}

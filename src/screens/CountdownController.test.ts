@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Ticker } from '../toolkit/ticker';
+import { CountdownController } from './CountdownController';
+
+function setup(options: { muted: boolean; ticker?: Ticker }) {
+  const sounds: (() => void)[] = [];
+  const deps = {
+    isMuted: vi.fn(() => options.muted),
+    // Resolves when the test says the sound has started.
+    playSound: vi.fn(
+      (_name: string) =>
+        new Promise<void>((resolve) => {
+          sounds.push(resolve);
+        }),
+    ),
+    showGame: vi.fn(),
+  };
+  const countdown = new CountdownController({ ...deps, ticker: options.ticker });
+  const start = Date.now();
+  const shown: { at: number; countdown: number }[] = [];
+  const redraws = vi.fn(() => {
+    shown.push({ at: Date.now() - start, countdown: countdown.getSnapshot().countdown });
+  });
+  countdown.subscribe(redraws);
+  return {
+    countdown,
+    deps,
+    shown,
+    redraws,
+    /** Lets the latest sound start. */
+    async soundStarts() {
+      sounds.at(-1)?.();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    async advance(ms: number) {
+      await vi.advanceTimersByTimeAsync(ms);
+    },
+    elapsed: () => Date.now() - start,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('CountdownController', () => {
+  it('muted, shows 3, 2, 1 a second apart and the game at 3 s, zooming each number in', async () => {
+    const h = setup({ muted: true });
+    expect(h.countdown.getSnapshot().countdown).toBe(3);
+    const showGameAt: number[] = [];
+    h.deps.showGame.mockImplementation(() => {
+      showGameAt.push(h.elapsed());
+    });
+
+    h.countdown.start();
+    expect(h.shown).toEqual([{ at: 0, countdown: 3 }]);
+    await h.advance(0);
+    expect(h.countdown._controller.status).toBe('forward');
+
+    await h.advance(2999);
+    expect(h.shown).toEqual([
+      { at: 0, countdown: 3 },
+      { at: 1000, countdown: 2 },
+      { at: 2000, countdown: 1 },
+    ]);
+    expect(showGameAt).toEqual([]);
+    await h.advance(1);
+    expect(showGameAt).toEqual([3000]);
+    expect(h.countdown._countdown).toBe(1);
+    expect(h.deps.playSound).not.toHaveBeenCalled();
+  });
+
+  it('with sound, animates each number only once its sound has started, then waits 1000 ms', async () => {
+    const h = setup({ muted: false });
+    h.countdown.start();
+    expect(h.deps.playSound).toHaveBeenCalledWith('zoom.mp3');
+    expect(h.countdown._controller.isAnimating).toBe(false);
+
+    await h.advance(300);
+    expect(h.countdown._controller.isAnimating).toBe(false);
+    await h.soundStarts();
+    expect(h.countdown._controller.status).toBe('forward');
+    expect(h.countdown._controller.value).toBe(0);
+
+    await h.advance(999);
+    expect(h.countdown.getSnapshot().countdown).toBe(3);
+    await h.advance(1);
+    expect(h.shown.at(-1)).toEqual({ at: 1300, countdown: 2 });
+    expect(h.deps.playSound).toHaveBeenCalledTimes(2);
+
+    // The second sound takes 200 ms to start, the third starts at once.
+    await h.advance(200);
+    await h.soundStarts();
+    await h.advance(1000);
+    expect(h.shown.at(-1)).toEqual({ at: 2500, countdown: 1 });
+    await h.soundStarts();
+    await h.advance(999);
+    expect(h.deps.showGame).not.toHaveBeenCalled();
+    await h.advance(1);
+    expect(h.deps.showGame).toHaveBeenCalledTimes(1);
+    expect(h.elapsed()).toBe(3500);
+  });
+
+  it('zooms each number from 2.0 to 0.5 while it fades out over 800 ms, easing out and in', async () => {
+    let pending: FrameRequestCallback | null = null;
+    const ticker = new Ticker({
+      requestFrame: (callback) => {
+        pending = callback;
+        return 1;
+      },
+    });
+    const frame = () => {
+      const callback = pending;
+      pending = null;
+      callback?.(performance.now());
+    };
+    const h = setup({ muted: true, ticker });
+    h.countdown.start();
+    await h.advance(0);
+    expect(h.countdown._scaleAnimation.value).toBe(2);
+    expect(h.countdown._fadeAnimation.value).toBe(1);
+
+    await h.advance(400);
+    frame();
+    // Eased out, the zoom is past its linear midpoint (1.25); eased in, the fade is not.
+    expect(h.countdown._scaleAnimation.value).toBeLessThan(1.2);
+    expect(h.countdown._fadeAnimation.value).toBeGreaterThan(0.55);
+
+    await h.advance(400);
+    frame();
+    expect(h.countdown._scaleAnimation.value).toBe(0.5);
+    expect(h.countdown._fadeAnimation.value).toBe(0);
+  });
+
+  type Harness = ReturnType<typeof setup>;
+  const releases: { phase: string; muted: boolean; reach: (h: Harness) => Promise<void> }[] = [
+    { phase: 'the wait for the first sound', muted: false, reach: (h) => h.advance(200) },
+    {
+      phase: 'the first second',
+      muted: false,
+      reach: async (h) => {
+        await h.soundStarts();
+        await h.advance(500);
+        expect(h.countdown._controller.isAnimating).toBe(true);
+      },
+    },
+    {
+      phase: 'the wait for the second sound',
+      muted: false,
+      reach: async (h) => {
+        await h.soundStarts();
+        await h.advance(1100);
+        expect(h.countdown.getSnapshot().countdown).toBe(2);
+      },
+    },
+    { phase: 'the last second, muted', muted: true, reach: (h) => h.advance(2500) },
+  ];
+
+  it.each(releases)('released during $phase, nothing more happens', async ({ muted, reach }) => {
+    const h = setup({ muted });
+    h.countdown.start();
+    await reach(h);
+    const soundsBefore = h.deps.playSound.mock.calls.length;
+    h.redraws.mockClear();
+
+    h.countdown.release();
+    expect(h.countdown.isShown).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await h.soundStarts();
+    await h.advance(10_000);
+    expect(h.deps.playSound).toHaveBeenCalledTimes(soundsBefore);
+    expect(h.deps.showGame).not.toHaveBeenCalled();
+    expect(h.redraws).not.toHaveBeenCalled();
+  });
+});

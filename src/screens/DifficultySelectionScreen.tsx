@@ -1,0 +1,89 @@
+import { useEffect, useMemo } from 'react';
+import { FadePageRoute } from '../app/FadePageRoute';
+import { capitalize } from '../app/StringExtension';
+import { backgrounds, colors } from '../app/theme';
+import { Background } from '../components/Background';
+import { EgyptianButton } from '../components/EgyptianButton';
+import { EgyptianText } from '../components/EgyptianText';
+import { easeIn, elasticOut } from '../toolkit/curves';
+import { useAnimatedStyle, useAnimationController } from '../toolkit/hooks';
+import { useNavigator } from '../toolkit/NavigatorView';
+import type { Navigator } from '../toolkit/navigator';
+import { TypewriterText } from '../toolkit/TypewriterText';
+import { tween } from '../toolkit/tween';
+import { CountdownScreen } from './CountdownScreen';
+
+function _navigateToGame(navigator: Navigator, difficulty: string, operation: string): void {
+  navigator.push(
+    new FadePageRoute(
+      <CountdownScreen difficulty={difficulty} operation={operation} />,
+      'countdown',
+    ),
+  );
+}
+
+/** Picks how hard the chosen game will be. */
+export function DifficultySelectionScreen({ operation }: { readonly operation: string }) {
+  const navigator = useNavigator();
+  const _controller = useAnimationController({ duration: 1000 });
+  const { _scaleAnimation, _fadeAnimation } = useMemo(
+    () => ({
+      _scaleAnimation: tween(_controller, 0.8, 1.0, elasticOut),
+      _fadeAnimation: tween(_controller, 0.0, 1.0, easeIn),
+    }),
+    [_controller],
+  );
+
+  useEffect(() => {
+    _controller.forward();
+  }, [_controller]);
+
+  const columnRef = useAnimatedStyle<HTMLDivElement>([_scaleAnimation, _fadeAnimation], (el) => {
+    el.style.opacity = String(_fadeAnimation.value);
+    el.style.transform = `scale(${_scaleAnimation.value})`;
+  });
+  // The buttons slide on the raw controller value, without easing, ±300 px.
+  const slideFrom = (direction: -1 | 1) => (el: HTMLElement) => {
+    const shift = direction * 300 * (1 - _controller.value);
+    el.style.transform = shift === 0 ? '' : `translateX(${shift}px)`;
+  };
+  const easyRef = useAnimatedStyle<HTMLButtonElement>([_controller], slideFrom(-1));
+  const mediumRef = useAnimatedStyle<HTMLButtonElement>([_controller], slideFrom(-1));
+  const hardRef = useAnimatedStyle<HTMLButtonElement>([_controller], slideFrom(1));
+  const backRef = useAnimatedStyle<HTMLButtonElement>([_controller], slideFrom(-1));
+
+  return (
+    <main className="screen difficulty-selection">
+      <Background src={backgrounds.difficulty} />
+      <div className="safe-area screen-column">
+        <div ref={columnRef} className="column">
+          <h1 className="title-text">
+            <TypewriterText text={`${capitalize(operation)} Game`} />
+          </h1>
+          <div className="gap-20" />
+          <EgyptianText as="h2" text="Select Difficulty" fontSize={28} color={colors.amber} />
+          <div className="gap-40" />
+          <EgyptianButton
+            label="Easy"
+            buttonRef={easyRef}
+            action={() => _navigateToGame(navigator, 'easy', operation)}
+          />
+          <div className="gap-20" />
+          <EgyptianButton
+            label="Medium"
+            buttonRef={mediumRef}
+            action={() => _navigateToGame(navigator, 'medium', operation)}
+          />
+          <div className="gap-20" />
+          <EgyptianButton
+            label="Hard"
+            buttonRef={hardRef}
+            action={() => _navigateToGame(navigator, 'hard', operation)}
+          />
+          <div className="gap-20" />
+          <EgyptianButton label="Back to Menu" buttonRef={backRef} action={() => navigator.pop()} />
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,88 @@
+import { FadePageRoute } from '../app/FadePageRoute';
+import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
+import { backgrounds, colors } from '../app/theme';
+import { ZoomingBackground } from '../components/Background';
+import { EgyptianButton } from '../components/EgyptianButton';
+import { EgyptianText } from '../components/EgyptianText';
+import { GameAnimations } from '../components/GameAnimations';
+import { ShakeAnimatedWidget } from '../components/ShakeAnimatedWidget';
+import { useAnimatedStyle, useEntrance } from '../toolkit/hooks';
+import { useNavigator } from '../toolkit/NavigatorView';
+import { CountdownScreen } from './CountdownScreen';
+import { MainMenu } from './MainMenu';
+
+export interface GameOverScreenProps {
+  readonly operation: string;
+  readonly difficulty: string;
+}
+
+/** A number counting up from 0 to its value over 1000 ms, linear, rounded. */
+function CountUp({ label, value }: { label: string; value: number }) {
+  const t = useEntrance({ duration: 1000 });
+  const ref = useAnimatedStyle<HTMLSpanElement>([t], (el) => {
+    el.textContent = String(Math.round(value * t.value));
+  });
+  return (
+    <p className="egyptian-text score-line" style={{ fontSize: 32, color: colors.amber }}>
+      {label}
+      <span ref={ref}>{Math.round(value * t.value)}</span>
+    </p>
+  );
+}
+
+function ScoreBlock() {
+  const score = useGameStateSelector((state) => state.score);
+  const highScore = useGameStateSelector((state) => state.highScore);
+  return (
+    <div className="score-block">
+      <CountUp label="Your Score: " value={score} />
+      <CountUp label="High Score: " value={highScore} />
+    </div>
+  );
+}
+
+/** The screen after a game: the scores, and the way back in or out. */
+export function GameOverScreen({ operation, difficulty }: GameOverScreenProps) {
+  const navigator = useNavigator();
+  const gameState = useGameState();
+  const slide = useEntrance({ duration: 800 });
+  const slideFrom = (direction: -1 | 1) => (el: HTMLElement) => {
+    const shift = direction * 100 * (1 - slide.value);
+    el.style.transform = shift === 0 ? '' : `translateX(${shift}px)`;
+  };
+  const playAgainRef = useAnimatedStyle<HTMLButtonElement>([slide], slideFrom(-1));
+  const mainMenuRef = useAnimatedStyle<HTMLButtonElement>([slide], slideFrom(1));
+
+  const playAgain = () =>
+    navigator.pushReplacement(
+      new FadePageRoute(
+        <CountdownScreen difficulty={difficulty} operation={operation} />,
+        'countdown',
+      ),
+    );
+  const mainMenu = () => {
+    gameState.resetScore();
+    navigator.pushAndRemoveAll(new FadePageRoute(<MainMenu />, 'menu'));
+  };
+
+  return (
+    <main className="screen game-over">
+      <ZoomingBackground src={backgrounds.menu} />
+      <div className="safe-area screen-column">
+        {GameAnimations.fadeInScale(
+          <div className="column">
+            <ShakeAnimatedWidget
+              child={<EgyptianText as="h1" text="Game Over" fontSize={48} color={colors.amber} />}
+            />
+            <div className="gap-20" />
+            <ScoreBlock />
+            <div className="gap-20" />
+            <EgyptianButton label="Play Again" buttonRef={playAgainRef} action={playAgain} />
+            <div className="gap-20" />
+            <EgyptianButton label="Main Menu" buttonRef={mainMenuRef} action={mainMenu} />
+          </div>,
+        )}
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,172 @@
+import { useEffect, useMemo, useState } from 'react';
+import { FadePageRoute } from '../app/FadePageRoute';
+import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
+import { APP_TITLE, assetUrl, backgrounds, colors } from '../app/theme';
+import { ZoomingBackground } from '../components/Background';
+import { EgyptianButton } from '../components/EgyptianButton';
+import { EgyptianText } from '../components/EgyptianText';
+import { debugLog } from '../platform/debugLog';
+import type { Animation } from '../toolkit/animation';
+import { easeIn, easeOutCubic, elasticOut } from '../toolkit/curves';
+import { useAnimatedStyle, useAnimationController, useEntrance } from '../toolkit/hooks';
+import { useNavigator } from '../toolkit/NavigatorView';
+import type { Navigator } from '../toolkit/navigator';
+import { precacheImage } from '../toolkit/precache';
+import { TypewriterText } from '../toolkit/TypewriterText';
+import { tween } from '../toolkit/tween';
+import { DifficultySelectionScreen } from './DifficultySelectionScreen';
+import { initializeResources } from './mainMenuResources';
+
+function _navigateToDifficultySelection(navigator: Navigator, operation: string): void {
+  navigator.push(
+    new FadePageRoute(<DifficultySelectionScreen operation={operation} />, 'difficulty'),
+  );
+}
+
+/** Changes of the pixel ratio change what the preloading decodes for: load again. */
+function useDisplaySettingsVersion(): number {
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    if (typeof matchMedia !== 'function') return;
+    let query: MediaQueryList | null = null;
+    const watch = () => {
+      query?.removeEventListener('change', onChange);
+      query = matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
+      query.addEventListener('change', onChange);
+    };
+    const onChange = () => {
+      watch();
+      setVersion((v) => v + 1);
+    };
+    watch();
+    return () => query?.removeEventListener('change', onChange);
+  }, []);
+  return version;
+}
+
+function LoadingIndicator() {
+  const t = useEntrance({ duration: 1000 });
+  const ref = useAnimatedStyle<HTMLDivElement>([t], (el) => {
+    el.style.opacity = String(t.value);
+  });
+  return (
+    <div className="menu-loading">
+      <div ref={ref} className="progress-indicator" role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
+function HighScoreLine() {
+  const highScore = useGameStateSelector((state) => state.highScore);
+  const t = useEntrance({ duration: 800 });
+  const ref = useAnimatedStyle<HTMLDivElement>([t], (el) => {
+    el.style.opacity = String(t.value);
+    el.style.transform = `translateY(${50 * (1 - t.value)}px)`;
+  });
+  return (
+    <div ref={ref}>
+      <EgyptianText text={`High Score: ${highScore}`} fontSize={24} color={colors.amber} />
+    </div>
+  );
+}
+
+interface MenuAnimations {
+  readonly titleScale: Animation<number>;
+  readonly titleFade: Animation<number>;
+  readonly buttonSlide: Animation<number>;
+}
+
+function MenuContent({ animations }: { animations: MenuAnimations }) {
+  const navigator = useNavigator();
+  const { titleScale, titleFade, buttonSlide } = animations;
+  const titleRef = useAnimatedStyle<HTMLHeadingElement>([titleScale, titleFade], (el) => {
+    el.style.opacity = String(titleFade.value);
+    el.style.transform = `scale(${titleScale.value})`;
+  });
+  // The slide is measured in the button's own width: (−1, 0) → (0, 0).
+  const slide = (el: HTMLElement) => {
+    el.style.transform = buttonSlide.value === 0 ? '' : `translateX(${buttonSlide.value * 100}%)`;
+  };
+  const additionRef = useAnimatedStyle<HTMLButtonElement>([buttonSlide], slide);
+  const multiplicationRef = useAnimatedStyle<HTMLButtonElement>([buttonSlide], slide);
+
+  return (
+    <>
+      <ZoomingBackground src={backgrounds.menu} />
+      <div className="safe-area screen-column">
+        <div className="gap-40" />
+        <h1 ref={titleRef} className="title-text">
+          <TypewriterText text={APP_TITLE} />
+        </h1>
+        <div className="gap-40" />
+        <EgyptianButton
+          label="Addition Game"
+          buttonRef={additionRef}
+          action={() => _navigateToDifficultySelection(navigator, 'addition')}
+        />
+        <div className="gap-20" />
+        <EgyptianButton
+          label="Multiplication Game"
+          buttonRef={multiplicationRef}
+          action={() => _navigateToDifficultySelection(navigator, 'multiplication')}
+        />
+        <div className="gap-40" />
+        <HighScoreLine />
+        <div className="gap-20" />
+      </div>
+    </>
+  );
+}
+
+/** The first screen: loads the high score and the backgrounds, then the title and the two games. */
+export function MainMenu() {
+  const gameState = useGameState();
+  const _titleController = useAnimationController({ duration: 1000 });
+  const _buttonController = useAnimationController({ duration: 800 });
+  const animations = useMemo<MenuAnimations>(
+    () => ({
+      titleScale: tween(_titleController, 0.5, 1.0, elasticOut),
+      titleFade: tween(_titleController, 0.0, 1.0, easeIn),
+      buttonSlide: tween(_buttonController, -1.0, 0.0, easeOutCubic),
+    }),
+    [_titleController, _buttonController],
+  );
+
+  // The entrance runs on the screen's own clock from its creation, loaded or not.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      _titleController.forward();
+      _buttonController.forward();
+    }, 300);
+    return () => clearTimeout(timer);
+  }, [_titleController, _buttonController]);
+
+  const displayVersion = useDisplaySettingsVersion();
+  const [loadedRun, setLoadedRun] = useState(-1);
+  useEffect(() => {
+    let current = true;
+    const _initFuture = initializeResources({
+      precache: (path) => precacheImage(assetUrl(path)),
+      loadHighScore: () => gameState.loadHighScore(),
+      log: debugLog,
+    });
+    // A failed high-score load still shows the menu; the line shows what the state holds.
+    const settle = () => {
+      if (current) setLoadedRun(displayVersion);
+    };
+    _initFuture.then(settle, settle);
+    return () => {
+      current = false;
+    };
+  }, [gameState, displayVersion]);
+
+  return (
+    <main className="screen main-menu">
+      {loadedRun === displayVersion ? (
+        <MenuContent key={displayVersion} animations={animations} />
+      ) : (
+        <LoadingIndicator />
+      )}
+    </main>
+  );
+}

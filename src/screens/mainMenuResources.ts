@@ -1,0 +1,59 @@
+import { errorText } from '../toolkit/errors';
+
+export interface ResourceDeps {
+  /** Preloads one image into the shared cache; rejects when it cannot be loaded. */
+  readonly precache: (path: string) => Promise<void>;
+  readonly loadHighScore: () => Promise<void>;
+  readonly log: (line: string) => void;
+  readonly setTimer?: (fn: () => void, ms: number) => unknown;
+}
+
+/** The app's four backgrounds; the order fixes the batches. */
+export const MENU_IMAGES: readonly string[] = [
+  'assets/images/background.jpg',
+  'assets/images/background1.jpg',
+  'assets/images/background2.jpg',
+  'assets/images/background3.jpg',
+];
+
+const BATCH_SIZE = 2;
+const BATCH_LIMIT_MS = 3000;
+const BATCH_PAUSE_MS = 50;
+
+function delay(ms: number, setTimer: ResourceDeps['setTimer']): Promise<void> {
+  return new Promise((resolve) => {
+    (setTimer ?? setTimeout)(resolve, ms);
+  });
+}
+
+/**
+ * Preloads the images two at a time. A batch waits at most 3000 ms (slow
+ * decodes go on by themselves) and is followed by a 50 ms pause, so the
+ * images never hold the menu back for long. Never fails.
+ */
+export async function precacheImages(
+  deps: ResourceDeps,
+  images: readonly string[] = MENU_IMAGES,
+): Promise<void> {
+  for (let start = 0; start < images.length; start += BATCH_SIZE) {
+    try {
+      const batch = images.slice(start, start + BATCH_SIZE).map((path) => deps.precache(path));
+      await Promise.race([Promise.all(batch), delay(BATCH_LIMIT_MS, deps.setTimer)]);
+      await delay(BATCH_PAUSE_MS, deps.setTimer);
+    } catch (error) {
+      deps.log(`Error loading image batch: ${errorText(error)}`);
+    }
+  }
+}
+
+/**
+ * One loading run of the menu: the image preloading and the high-score load
+ * run interleaved; the run ends when both have ended, and fails with the
+ * high-score load's failure, if any.
+ */
+export async function initializeResources(deps: ResourceDeps): Promise<void> {
+  const images = precacheImages(deps);
+  const highScore = deps.loadHighScore();
+  const [, loaded] = await Promise.allSettled([images, highScore]);
+  if (loaded.status === 'rejected') throw loaded.reason;
+}

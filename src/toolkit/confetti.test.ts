@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ConfettiConfig, ConfettiController, ConfettiSimulation } from './confetti';
+
+const CONFIG: ConfettiConfig = {
+  blastDirection: -Math.PI / 2,
+  minBlastForce: 80,
+  maxBlastForce: 100,
+  numberOfParticles: 20,
+  emissionFrequency: 0.05,
+  gravity: 0.2,
+  drag: 0.05,
+  minimumSize: { width: 20, height: 10 },
+  maximumSize: { width: 30, height: 15 },
+};
+const PHONE = { width: 412, height: 915 };
+const TOP_LEFT = { x: 0, y: 0 };
+const FRAME = 1000 / 60;
+
+/** A small seeded generator, so the physics checks see varied but repeatable particles. */
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1664525 + 1013904223) % 2 ** 32;
+    return state / 2 ** 32;
+  };
+}
+
+describe('ConfettiController', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('plays for its duration, then stops, telling listeners of each change', () => {
+    const controller = new ConfettiController({ duration: 1000 });
+    const listener = vi.fn();
+    controller.addListener(listener);
+    expect(controller.state).toBe('stopped');
+
+    controller.play();
+    expect(controller.state).toBe('playing');
+    vi.advanceTimersByTime(999);
+    expect(controller.state).toBe('playing');
+    vi.advanceTimersByTime(1);
+    expect(controller.state).toBe('stopped');
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('a play while playing restarts the window', () => {
+    const controller = new ConfettiController({ duration: 1000 });
+    controller.play();
+    vi.advanceTimersByTime(600);
+    controller.play();
+    vi.advanceTimersByTime(999);
+    expect(controller.state).toBe('playing');
+    vi.advanceTimersByTime(1);
+    expect(controller.state).toBe('stopped');
+  });
+
+  it('stop ends the window at once and leaves no timer behind', () => {
+    const controller = new ConfettiController({ duration: 1000 });
+    controller.play();
+    controller.stop();
+    expect(controller.state).toBe('stopped');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('uses the injected timer functions', () => {
+    const setTimer = vi.fn((_callback: () => void, _ms: number) => 42);
+    const clearTimer = vi.fn();
+    const controller = new ConfettiController({
+      duration: 250,
+      setTimer: setTimer as unknown as typeof setTimeout,
+      clearTimer,
+    });
+    controller.play();
+    expect(setTimer).toHaveBeenCalledWith(expect.any(Function), 250);
+    controller.stop();
+    expect(clearTimer).toHaveBeenCalledWith(42);
+  });
+
+  it('after dispose no timer is left and further use throws', () => {
+    const controller = new ConfettiController({ duration: 1000 });
+    const listener = vi.fn();
+    controller.addListener(listener);
+    controller.play();
+    listener.mockClear();
+    controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(() => controller.play()).toThrow(/disposed/);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('ConfettiSimulation', () => {
+  it('releases a burst of numberOfParticles on the first emitting frame, at the origin', () => {
+    const sim = new ConfettiSimulation(CONFIG, seeded(1));
+    expect(sim.isIdle).toBe(true);
+    sim.step(FRAME, true, PHONE, { x: 10, y: 20 });
+    expect(sim.particles).toHaveLength(20);
+    expect(sim.particles.every((p) => p.x === 10 && p.y === 20)).toBe(true);
+    expect(sim.isIdle).toBe(false);
+  });
+
+  it.each([
+    { when: 'on time, within the jitter allowance', duration: FRAME + 0.9, expected: 20 },
+    { when: 'late', duration: FRAME + 1.1, expected: 0 },
+    { when: 'very late', duration: 100, expected: 0 },
+  ])('a frame that comes $when releases $expected particles', ({ duration, expected }) => {
+    const sim = new ConfettiSimulation(CONFIG, seeded(1));
+    sim.step(duration, true, PHONE, TOP_LEFT);
+    expect(sim.particles).toHaveLength(expected);
+  });
+
+  it.each([
+    // A constant random decides every draw: below emissionFrequency every frame bursts.
+    [0.049, 40],
+    [0.05, 20],
+    [0.9, 20],
+  ])('with particles in the air, random() = %d gives %d particles after two frames', (r, n) => {
+    const sim = new ConfettiSimulation(CONFIG, () => r);
+    sim.step(FRAME, true, PHONE, TOP_LEFT);
+    sim.step(FRAME, true, PHONE, TOP_LEFT);
+    expect(sim.particles).toHaveLength(n);
+  });
+
+  it('releases nothing while not emitting, and is idle once the air is empty', () => {
+    const sim = new ConfettiSimulation(CONFIG, seeded(2));
+    sim.step(FRAME, false, PHONE, TOP_LEFT);
+    expect(sim.particles).toHaveLength(0);
+    expect(sim.isIdle).toBe(true);
+    sim.step(FRAME, true, PHONE, TOP_LEFT);
+    sim.step(FRAME, false, PHONE, TOP_LEFT);
+    expect(sim.isIdle).toBe(false);
+    for (let i = 0; i < 60 * 10; i++) sim.step(FRAME, false, PHONE, TOP_LEFT);
+    expect(sim.isIdle).toBe(true);
+  });
+
+  describe('dropping particles', () => {
+    // Launched with no force, a particle moves only a few px in a frame (gravity, drift, sway),
+    // so where it starts decides which side of each limit it ends up on.
+    const box = { width: 100, height: 100 };
+    const still = { ...CONFIG, minBlastForce: 0, maxBlastForce: 0 };
+    it.each([
+      { where: 'just above the bottom', x: 50, y: 99, kept: 20 },
+      { where: 'below the bottom', x: 50, y: 101, kept: 0 },
+      { where: 'far above the top', x: 50, y: -500, kept: 20 },
+      { where: 'past the right edge by less than a tenth', x: 108, y: 50, kept: 20 },
+      { where: 'past the right edge by more than a tenth', x: 112, y: 50, kept: 0 },
+      { where: 'past the left edge by less than a tenth', x: -8, y: 50, kept: 20 },
+      { where: 'past the left edge by more than a tenth', x: -12, y: 50, kept: 0 },
+    ])('a particle $where stays in play: $kept of 20', ({ x, y, kept }) => {
+      const sim = new ConfettiSimulation(still, () => 0.5);
+      sim.step(FRAME, true, box, { x, y });
+      sim.step(FRAME, false, box, { x, y });
+      expect(sim.particles).toHaveLength(kept);
+    });
+  });
+
+  it('gives every particle a size within the ranges and a colour from the list when given', () => {
+    const colors = ['red', 'gold'];
+    const sim = new ConfettiSimulation({ ...CONFIG, colors }, seeded(4));
+    sim.step(FRAME, true, PHONE, TOP_LEFT);
+    for (const p of sim.particles) {
+      expect(p.width).toBeGreaterThanOrEqual(20);
+      expect(p.width).toBeLessThanOrEqual(30);
+      expect(p.height).toBeGreaterThanOrEqual(10);
+      expect(p.height).toBeLessThanOrEqual(15);
+      expect(colors).toContain(p.color);
+    }
+    expect(new Set(sim.particles.map((p) => p.width)).size).toBeGreaterThan(1);
+  });
+
+  it('a straight-up burst from the top-left corner rises above the top, spreads and falls through in 2–4 s', () => {
+    const sim = new ConfettiSimulation(CONFIG, seeded(5));
+    sim.step(FRAME, true, PHONE, TOP_LEFT);
+    const launched = [...sim.particles];
+    let highest = 0;
+    let frames = 1;
+    let widest = 0;
+    while (sim.particles.length > 0 && frames < 600) {
+      sim.step(FRAME, false, PHONE, TOP_LEFT);
+      frames += 1;
+      for (const p of sim.particles) {
+        highest = Math.min(highest, p.y);
+        widest = Math.max(widest, p.x);
+      }
+      if (frames === 60) expect(sim.particles.length).toBe(20);
+    }
+    expect(highest).toBeLessThan(-40);
+    expect(frames / 60).toBeGreaterThan(2);
+    expect(frames / 60).toBeLessThan(4);
+    // They land spread over the screen, not in one column at the left edge.
+    expect(widest).toBeGreaterThan(PHONE.width / 2);
+    // The rectangles tumble.
+    expect(launched.every((p) => p.spin !== 0)).toBe(true);
+  });
+
+  it('moves by the same amount over one long frame as over the frames it stands for', () => {
+    const one = new ConfettiSimulation(CONFIG, seeded(6));
+    const many = new ConfettiSimulation(CONFIG, seeded(6));
+    one.step(FRAME, true, PHONE, { x: 200, y: 400 });
+    many.step(FRAME, true, PHONE, { x: 200, y: 400 });
+    one.step(FRAME * 4, false, PHONE, { x: 200, y: 400 });
+    for (let i = 0; i < 4; i++) many.step(FRAME, false, PHONE, { x: 200, y: 400 });
+    const [a] = one.particles;
+    const [b] = many.particles;
+    expect(a?.y).toBeCloseTo(b?.y ?? Number.NaN, -1);
+    expect(a?.x).toBeCloseTo(b?.x ?? Number.NaN, -1);
+  });
+});

@@ -1,0 +1,241 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnimationController } from './AnimationController';
+import type { Animation } from './animation';
+import { easeIn } from './curves';
+import {
+  type EntranceController,
+  useAnimatedStyle,
+  useAnimationController,
+  useEntrance,
+  useListenable,
+} from './hooks';
+import { ticker } from './ticker';
+
+// Frames come every 16 ms on the fake clock, so the durations here are multiples of 16.
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Collects what a component's hook returned on each render. */
+function probe<T>() {
+  const seen: T[] = [];
+  return {
+    seen,
+    record(value: T) {
+      seen.push(value);
+    },
+    get last(): T {
+      const value = seen.at(-1);
+      if (value === undefined) throw new Error('never rendered');
+      return value;
+    },
+  };
+}
+
+type OnRender<T> = { onRender: (value: T) => void };
+
+function Host({ onRender }: OnRender<AnimationController>) {
+  const controller = useAnimationController({ duration: 320 });
+  onRender(controller);
+  return null;
+}
+
+function Fader({ onRender }: OnRender<AnimationController>) {
+  const controller = useAnimationController({ duration: 320 });
+  const ref = useAnimatedStyle<HTMLDivElement>([controller], (el) => {
+    el.style.opacity = String(controller.value);
+  });
+  onRender(controller);
+  return <div data-testid="fader" ref={ref} />;
+}
+
+function Follower({
+  a,
+  b,
+  apply,
+}: {
+  a: Animation<number>;
+  b: Animation<number>;
+  apply: (el: HTMLSpanElement) => void;
+}) {
+  // A fresh array literal on every render.
+  const ref = useAnimatedStyle<HTMLSpanElement>([a, b], apply);
+  return <span ref={ref} />;
+}
+
+function Tinted({ colour, onRender }: { colour: string } & OnRender<AnimationController>) {
+  const controller = useAnimationController({ duration: 100 });
+  onRender(controller);
+  const ref = useAnimatedStyle<HTMLDivElement>([controller], (el) => {
+    el.style.color = colour;
+    el.style.opacity = String(controller.value);
+  });
+  return <div data-testid="tinted" ref={ref} />;
+}
+
+function Entering({ delay, onRender }: { delay?: number } & OnRender<EntranceController>) {
+  const entrance = useEntrance({ duration: 320, curve: easeIn, ...(delay ? { delay } : {}) });
+  const [, setTick] = useState(0);
+  onRender(entrance);
+  return (
+    <button type="button" onClick={() => setTick((n) => n + 1)}>
+      re-render
+    </button>
+  );
+}
+
+function Readout({ onRender }: OnRender<AnimationController>) {
+  const controller = useAnimationController({ duration: 100 });
+  onRender(controller);
+  const value = useListenable(controller);
+  return <output>{value.toFixed(2)}</output>;
+}
+
+describe('useAnimationController', () => {
+  it('keeps one controller across renders and disposes it on unmount', () => {
+    const p = probe<AnimationController>();
+    const { rerender, unmount } = render(<Host onRender={p.record} />);
+    rerender(<Host onRender={p.record} />);
+    expect(new Set(p.seen).size).toBe(1);
+
+    act(() => p.last.forward());
+    expect(ticker.size).toBe(1);
+    unmount();
+    expect(ticker.size).toBe(0);
+    expect(() => p.last.forward()).toThrow('AnimationController used after dispose');
+  });
+
+  it('hands out a live controller after StrictMode’s simulated remount', () => {
+    const p = probe<AnimationController>();
+    const { unmount } = render(
+      <StrictMode>
+        <Host onRender={p.record} />
+      </StrictMode>,
+    );
+    const live = p.last;
+    expect(() => act(() => live.forward())).not.toThrow();
+    vi.advanceTimersByTime(320);
+    expect(live.status).toBe('completed');
+    unmount();
+    expect(() => live.forward()).toThrow('AnimationController used after dispose');
+  });
+});
+
+describe('useAnimatedStyle', () => {
+  it('styles the element on attach and on every frame, without re-rendering', () => {
+    const p = probe<AnimationController>();
+    const { getByTestId } = render(<Fader onRender={p.record} />);
+    const el = getByTestId('fader');
+    expect(el.style.opacity).toBe('0');
+
+    const renders = p.seen.length;
+    act(() => p.last.forward());
+    vi.advanceTimersByTime(160);
+    expect(el.style.opacity).toBe('0.5');
+    vi.advanceTimersByTime(160);
+    expect(el.style.opacity).toBe('1');
+    expect(p.seen.length).toBe(renders);
+  });
+
+  it('follows every animation it is given, once each, and stops listening on unmount', () => {
+    const a = new AnimationController({ duration: 100 });
+    const b = new AnimationController({ duration: 100 });
+    const apply = vi.fn();
+    const { rerender, unmount } = render(<Follower a={a} b={b} apply={apply} />);
+    expect(apply).toHaveBeenCalledTimes(1);
+    expect(apply.mock.calls[0]?.[0]).toBeInstanceOf(HTMLSpanElement);
+
+    rerender(<Follower a={a} b={b} apply={apply} />);
+    expect(apply).toHaveBeenCalledTimes(1);
+    a.value = 0.5;
+    b.value = 0.5;
+    expect(apply).toHaveBeenCalledTimes(3);
+
+    unmount();
+    a.value = 0.7;
+    b.value = 0.7;
+    expect(apply).toHaveBeenCalledTimes(3);
+  });
+
+  it('uses the latest apply after a re-render', () => {
+    const p = probe<AnimationController>();
+    const { getByTestId, rerender } = render(<Tinted colour="red" onRender={p.record} />);
+    rerender(<Tinted colour="blue" onRender={p.record} />);
+    act(() => {
+      p.last.value = 0.5;
+    });
+    expect(getByTestId('tinted').style.color).toBe('blue');
+    expect(getByTestId('tinted').style.opacity).toBe('0.5');
+  });
+});
+
+describe('useEntrance', () => {
+  it('runs 0 → 1 once on mount and never replays on re-render', () => {
+    const p = probe<EntranceController>();
+    const { getByRole } = render(<Entering onRender={p.record} />);
+    const entrance = p.last;
+    expect(entrance.status).toBe('forward');
+    vi.advanceTimersByTime(160);
+    expect(entrance.value).toBe(0.5);
+    expect(entrance.curved.value).toBe(easeIn(0.5));
+    vi.advanceTimersByTime(160);
+    expect(entrance.status).toBe('completed');
+    expect(ticker.size).toBe(0);
+
+    act(() => getByRole('button').click());
+    expect(p.last).toBe(entrance);
+    expect(entrance.status).toBe('completed');
+    expect(ticker.size).toBe(0);
+  });
+
+  it('waits for the delay before starting', () => {
+    const p = probe<EntranceController>();
+    render(<Entering delay={480} onRender={p.record} />);
+    vi.advanceTimersByTime(470);
+    expect(p.last.value).toBe(0);
+    expect(p.last.status).toBe('dismissed');
+    vi.advanceTimersByTime(10 + 160);
+    expect(p.last.value).toBe(0.5);
+  });
+
+  it('cancels a pending start and disposes the controller on unmount', () => {
+    const p = probe<EntranceController>();
+    const { unmount } = render(<Entering delay={480} onRender={p.record} />);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(() => p.last.forward()).toThrow('AnimationController used after dispose');
+  });
+
+  it('runs once, on a live controller, under StrictMode', () => {
+    const p = probe<EntranceController>();
+    render(
+      <StrictMode>
+        <Entering onRender={p.record} />
+      </StrictMode>,
+    );
+    const entrance = p.last;
+    vi.advanceTimersByTime(320);
+    expect(entrance.status).toBe('completed');
+    expect(ticker.size).toBe(0);
+  });
+});
+
+describe('useListenable', () => {
+  it('re-renders with the animation’s latest value', () => {
+    const p = probe<AnimationController>();
+    const { getByRole } = render(<Readout onRender={p.record} />);
+    expect(getByRole('status').textContent).toBe('0.00');
+    act(() => {
+      p.last.value = 0.25;
+    });
+    expect(getByRole('status').textContent).toBe('0.25');
+  });
+});

@@ -1,0 +1,156 @@
+import type React from 'react';
+import {
+  useCallback,
+  useEffect,
+  useInsertionEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { AnimationController, type AnimationControllerOptions } from './AnimationController';
+import type { Animation } from './animation';
+import { type Curve, linear } from './curves';
+import { curved } from './tween';
+
+interface Owned<C> {
+  controller: C;
+  disposed: boolean;
+}
+
+/**
+ * A controller owned by the calling component. It is made lazily during render (construction
+ * has no side effects) and disposed on unmount. StrictMode's simulated unmount disposes it
+ * too; the remount then makes a fresh one and re-renders so the component picks it up.
+ * Effects that drive the controller read `owned.current.controller` when they run, which the
+ * remount has already refreshed (this hook's effect is declared first).
+ */
+function useOwnedController<C extends AnimationController>(
+  create: () => C,
+): React.RefObject<Owned<C>> {
+  const owned = useRef<Owned<C> | null>(null);
+  if (owned.current === null || owned.current.disposed) {
+    owned.current = { controller: create(), disposed: false };
+  }
+  // Options are read once, so the first render's factory is the one to keep.
+  const createOnce = useRef(create);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let mine = owned.current;
+    if (mine === null || mine.disposed) {
+      mine = { controller: createOnce.current(), disposed: false };
+      owned.current = mine;
+      rerender();
+    }
+    const held = mine;
+    return () => {
+      held.disposed = true;
+      held.controller.dispose();
+    };
+  }, []);
+
+  return owned as React.RefObject<Owned<C>>;
+}
+
+/**
+ * A controller for this component's lifetime: made on first render with these options (later
+ * option changes are ignored), disposed on unmount.
+ */
+export function useAnimationController(options: AnimationControllerOptions): AnimationController {
+  return useOwnedController(() => new AnimationController(options)).current.controller;
+}
+
+/**
+ * Keeps an element's styles in step with animations without re-rendering: `apply(el)` runs when
+ * the element attaches and on every change of any of them. Returns a ref callback to pass as the
+ * element's `ref`; it unsubscribes when the element detaches. The latest `apply` is always used.
+ */
+export function useAnimatedStyle<T extends HTMLElement | SVGElement>(
+  animations: readonly Animation<unknown>[],
+  apply: (el: T) => void,
+): React.RefCallback<T> {
+  const applyRef = useRef(apply);
+  // Before refs attach in the same commit, so the ref callback never sees a stale apply.
+  useInsertionEffect(() => {
+    applyRef.current = apply;
+  });
+  const stable = useShallowStable(animations);
+  return useCallback(
+    (el: T | null) => {
+      if (el === null) return;
+      const run = () => applyRef.current(el);
+      run();
+      const removers = stable.map((animation) => animation.addListener(run));
+      return () => {
+        for (const remove of removers) remove();
+      };
+    },
+    [stable],
+  );
+}
+
+/** The same array as long as its items are the same, so a fresh literal each render is fine. */
+function useShallowStable<T>(items: readonly T[]): readonly T[] {
+  const ref = useRef(items);
+  const previous = ref.current;
+  if (previous.length !== items.length || previous.some((item, i) => item !== items[i])) {
+    ref.current = items;
+  }
+  return ref.current;
+}
+
+export interface EntranceOptions {
+  /** Run length in ms. */
+  duration: number;
+  /** Easing for `curved`; linear when omitted. */
+  curve?: Curve;
+  /** Wait before starting, in ms. */
+  delay?: number;
+}
+
+/** The controller of an entrance; `curved` is its value through the entrance's curve. */
+export class EntranceController extends AnimationController {
+  readonly curved: Animation<number>;
+
+  constructor(duration: number, curve: Curve) {
+    super({ duration });
+    this.curved = curved(this, curve);
+  }
+}
+
+/**
+ * A one-shot "animate in when first shown": runs 0 → 1 once after mount (after `delay` ms when
+ * given) and never replays on re-render. Drive styles from `curved` to get the curve, or from
+ * the controller itself for linear progress.
+ */
+export function useEntrance(options: EntranceOptions): EntranceController {
+  const owned = useOwnedController(
+    () => new EntranceController(options.duration, options.curve ?? linear),
+  );
+  const delay = useRef(options.delay ?? 0);
+
+  useEffect(() => {
+    const target = owned.current.controller;
+    if (delay.current <= 0) {
+      target.forward();
+      return;
+    }
+    const timer = setTimeout(() => target.forward(), delay.current);
+    return () => clearTimeout(timer);
+  }, [owned]);
+
+  return owned.current.controller;
+}
+
+/**
+ * Re-renders the component when the animation changes, returning its value. For the rare part
+ * that has to render differently; per-frame styles belong in useAnimatedStyle.
+ */
+export function useListenable<T>(animation: Animation<T>): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => animation.addListener(onChange),
+    [animation],
+  );
+  const read = () => animation.value;
+  return useSyncExternalStore(subscribe, read, read);
+}

@@ -1,0 +1,335 @@
+import type { ReactNode } from 'react';
+import { AnimationController } from './AnimationController';
+import type { AnimationStatus } from './animation';
+import { guardCallback } from './errors';
+import { ticker as sharedTicker, type Ticker } from './ticker';
+
+/** How a route is drawn while it comes in (progress 0 → 1) and goes back (1 → 0). */
+export interface RouteTransition {
+  readonly forwardDuration: number;
+  readonly reverseDuration: number;
+  /** Once its entrance has finished, the routes below are no longer drawn (they keep their state). */
+  readonly opaque: boolean;
+  /** Writes the look of the route's layer for a progress value straight to its styles. */
+  apply(layer: HTMLElement, progress: number): void;
+}
+
+/** A screen on the stack, drawn through its transition. The screen is built once per route. */
+export class Route {
+  constructor(
+    readonly screen: ReactNode,
+    readonly transition: RouteTransition,
+    readonly name = 'route',
+  ) {}
+}
+
+/**
+ * entering: its transition runs forward; shown: in place; exiting: popped, its
+ * transition runs back; leaving: replaced, drawn beneath its successor until
+ * that one's entrance has finished.
+ */
+export type EntryPhase = 'entering' | 'shown' | 'exiting' | 'leaving';
+
+export interface StackEntry {
+  readonly id: number;
+  readonly route: Route;
+  readonly controller: AnimationController;
+  readonly phase: EntryPhase;
+  /** Covered by an opaque route whose entrance has finished: kept mounted, but hidden and inert. */
+  readonly covered: boolean;
+}
+
+/** The part of the History API the navigator uses, so tests can give it a fake. */
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string): void;
+  replaceState(state: unknown, unused: string): void;
+  go(delta: number): void;
+  addPopStateListener(listener: (state: unknown) => void): () => void;
+}
+
+export function browserHistory(win: Window = window): HistoryPort {
+  return {
+    get state() {
+      return win.history.state;
+    },
+    pushState: (state, unused) => win.history.pushState(state, unused),
+    replaceState: (state, unused) => win.history.replaceState(state, unused),
+    go: (delta) => win.history.go(delta),
+    addPopStateListener(listener) {
+      const onPop = (event: PopStateEvent) => listener(event.state);
+      win.addEventListener('popstate', onPop);
+      return () => win.removeEventListener('popstate', onPop);
+    },
+  };
+}
+
+interface HistoryState {
+  readonly navigator: 'zorvik';
+  readonly depth: number;
+}
+
+function depthOf(state: unknown): number | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const s = state as Partial<HistoryState>;
+  return s.navigator === 'zorvik' && typeof s.depth === 'number' ? s.depth : null;
+}
+
+function isLiving(entry: { phase: EntryPhase }): boolean {
+  return entry.phase === 'entering' || entry.phase === 'shown';
+}
+
+interface MutableEntry {
+  id: number;
+  route: Route;
+  controller: AnimationController;
+  phase: EntryPhase;
+  /** Routes to drop once this one's entrance has finished (replace-top, clear-and-show). */
+  replaces: MutableEntry[];
+  unsubscribe: () => void;
+}
+
+export interface NavigatorOptions {
+  history?: HistoryPort | null;
+  ticker?: Ticker;
+}
+
+/**
+ * A stack of routes kept in step with the browser's history: every screen
+ * above the root has a history entry, so the system back action (the Android
+ * back gesture, the browser's back button) pops the top screen, and at the
+ * root it leaves the app as a browser does.
+ */
+export class Navigator {
+  private readonly _entries: MutableEntry[] = [];
+  private readonly _listeners = new Set<() => void>();
+  private readonly _history: HistoryPort | null;
+  private readonly _ticker: Ticker;
+  private _snapshot: readonly StackEntry[] = [];
+  private _nextId = 1;
+  /** A clear-and-show waiting for history to return to the root entry. */
+  private _pendingReset: Route | null = null;
+  /** History steps the navigator started itself and must not treat as a back action. */
+  private _ignoredPops = 0;
+  private _unlisten: () => void = () => {};
+  private _disposed = false;
+
+  constructor(initial: Route, options: NavigatorOptions = {}) {
+    this._history = options.history === undefined ? null : options.history;
+    this._ticker = options.ticker ?? sharedTicker;
+    const entry = this._createEntry(initial, 1);
+    entry.phase = 'shown';
+    this._entries.push(entry);
+    if (this._history) {
+      const history = this._history;
+      this._unlisten = history.addPopStateListener((state) => this._onPopState(state));
+      const depth = depthOf(history.state);
+      // A reload on a deeper screen restarts at the root: walk history back to the root entry.
+      if (depth !== null && depth > 0) {
+        this._ignoredPops += 1;
+        history.go(-depth);
+      } else {
+        history.replaceState(this._state(0), '');
+      }
+    }
+    this._publish();
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this._snapshot;
+  }
+
+  /** Number of routes on the stack that are not on their way out. */
+  get depth(): number {
+    return this._entries.filter(isLiving).length;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly StackEntry[] => this._snapshot;
+
+  push(route: Route): void {
+    this._assertUsable();
+    this._enter(route, []);
+    this._history?.pushState(this._state(this.depth - 1), '');
+  }
+
+  /** Replace-top: the new route comes in over the current one, which goes once the entrance is over. */
+  pushReplacement(route: Route): void {
+    this._assertUsable();
+    const top = this._topLiving();
+    this._enter(route, top ? [top] : []);
+    this._history?.replaceState(this._state(this.depth - 1), '');
+  }
+
+  /** Clear-and-show: the new route comes in over everything, which goes once the entrance is over. */
+  pushAndRemoveAll(route: Route): void {
+    this._assertUsable();
+    const depth = this.depth - 1;
+    if (this._history && depth > 0) {
+      // History cannot drop entries; walk back to the root entry first so that
+      // the earlier screens cannot be reached by going back, then show.
+      this._pendingReset = route;
+      this._ignoredPops += 1;
+      this._history.go(-depth);
+      return;
+    }
+    this._resetTo(route);
+  }
+
+  /** The back action from code ("Back to Menu"): goes through history so both stay in step. */
+  pop(): void {
+    this._assertUsable();
+    if (this.depth <= 1) return;
+    if (this._history) this._history.go(-1);
+    else this._popTop();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._unlisten();
+    for (const entry of this._entries) this._disposeEntry(entry);
+    this._entries.length = 0;
+    this._publish();
+  }
+
+  private _onPopState(state: unknown): void {
+    if (this._disposed) return;
+    const depth = depthOf(state) ?? 0;
+    if (this._ignoredPops > 0) {
+      this._ignoredPops -= 1;
+      if (this._pendingReset) {
+        const route = this._pendingReset;
+        this._pendingReset = null;
+        this._history?.replaceState(this._state(0), '');
+        this._resetTo(route);
+      } else if (depth === 0) {
+        this._history?.replaceState(this._state(0), '');
+      }
+      return;
+    }
+    const current = this.depth - 1;
+    if (depth < current) {
+      for (let i = current; i > depth; i -= 1) this._popTop();
+    } else if (depth > current) {
+      // A forward step to a screen that was popped: it cannot come back, so undo the step.
+      this._ignoredPops += 1;
+      this._history?.go(current - depth);
+    }
+  }
+
+  private _resetTo(route: Route): void {
+    this._enter(route, this._entries.filter(isLiving));
+  }
+
+  private _popTop(): void {
+    const top = this._topLiving();
+    if (!top || this.depth <= 1) return;
+    top.phase = 'exiting';
+    // Popped before it had replaced its predecessors: they are gone from history already.
+    const gone = top.replaces;
+    top.replaces = [];
+    for (const old of gone) this._remove(old);
+    top.controller.reverse();
+    this._publish();
+  }
+
+  private _topLiving(): MutableEntry | undefined {
+    for (let i = this._entries.length - 1; i >= 0; i -= 1) {
+      const entry = this._entries[i];
+      if (entry && isLiving(entry)) return entry;
+    }
+    return undefined;
+  }
+
+  private _enter(route: Route, replaces: MutableEntry[]): void {
+    const entry = this._createEntry(route, 0);
+    for (const old of replaces) old.phase = 'leaving';
+    entry.replaces = replaces;
+    this._entries.push(entry);
+    this._publish();
+    entry.controller.forward();
+  }
+
+  private _createEntry(route: Route, value: number): MutableEntry {
+    const controller = new AnimationController({
+      duration: route.transition.forwardDuration,
+      reverseDuration: route.transition.reverseDuration,
+      value,
+      ticker: this._ticker,
+    });
+    const entry: MutableEntry = {
+      id: this._nextId++,
+      route,
+      controller,
+      phase: value === 1 ? 'shown' : 'entering',
+      replaces: [],
+      unsubscribe: () => {},
+    };
+    entry.unsubscribe = controller.addStatusListener((status) => this._onStatus(entry, status));
+    return entry;
+  }
+
+  private _onStatus(entry: MutableEntry, status: AnimationStatus): void {
+    guardCallback(
+      () => {
+        if (status === 'completed' && entry.phase === 'entering') {
+          entry.phase = 'shown';
+          const gone = entry.replaces;
+          entry.replaces = [];
+          for (const old of gone) this._remove(old);
+          this._publish();
+        } else if (status === 'dismissed' && entry.phase === 'exiting') {
+          this._remove(entry);
+          this._publish();
+        }
+      },
+      'widgets library',
+      'while finishing a route transition',
+    );
+  }
+
+  private _remove(entry: MutableEntry): void {
+    const index = this._entries.indexOf(entry);
+    if (index >= 0) this._entries.splice(index, 1);
+    this._disposeEntry(entry);
+  }
+
+  private _disposeEntry(entry: MutableEntry): void {
+    entry.unsubscribe();
+    entry.controller.dispose();
+  }
+
+  private _state(depth: number): HistoryState {
+    return { navigator: 'zorvik', depth };
+  }
+
+  private _assertUsable(): void {
+    if (this._disposed) throw new Error('Navigator used after dispose');
+  }
+
+  private _publish(): void {
+    let coveredBelow = false;
+    const snapshot: StackEntry[] = [];
+    for (let i = this._entries.length - 1; i >= 0; i -= 1) {
+      const e = this._entries[i];
+      if (!e) continue;
+      snapshot.unshift({
+        id: e.id,
+        route: e.route,
+        controller: e.controller,
+        phase: e.phase,
+        covered: coveredBelow,
+      });
+      if (e.phase === 'shown' && e.route.transition.opaque) coveredBelow = true;
+    }
+    this._snapshot = snapshot;
+    for (const listener of [...this._listeners]) {
+      guardCallback(listener, 'widgets library', 'while notifying navigator listeners');
+    }
+  }
+}

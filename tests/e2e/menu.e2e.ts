@@ -1,0 +1,168 @@
+import { expect, test } from '@playwright/test';
+import {
+  collectLog,
+  expectHighScoreLine,
+  failOnPageErrors,
+  menuButton,
+  openMenu,
+  openWithClock,
+  runUntilVisible,
+} from './support';
+
+test.describe('main menu', () => {
+  test('shows the loading indicator, then the title, both games and the high score', async ({
+    page,
+  }) => {
+    const errors = failOnPageErrors(page);
+    await openWithClock(page);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await runUntilVisible(page, menuButton(page, 'Addition Game'));
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await expect(menuButton(page, 'Multiplication Game')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Zorvik math!' })).toBeVisible();
+    await page.clock.runFor(1500);
+    await expectHighScoreLine(page, 0);
+    await expect(page).toHaveTitle('Zorvik math!');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    expect(errors).toEqual([]);
+  });
+
+  test('types the title out over 4000 ms and then hides the cursor', async ({ page }) => {
+    await openWithClock(page);
+    await runUntilVisible(page, menuButton(page, 'Addition Game'), { step: 10 });
+    const typed = page.locator('h1 .typewriter-text');
+    const cursor = page.locator('h1 .typewriter-cursor');
+    // Step k = round(fraction × 20): 1000 ms in is step 5, 2600 ms is 13 (cursor off), 2800 ms is 14.
+    await page.clock.runFor(1000);
+    await expect(typed).toHaveText('Zorvi');
+    await expect(cursor).toBeVisible();
+    await page.clock.runFor(1600);
+    await expect(typed).toHaveText('Zorvik math!');
+    await expect(cursor).toHaveCSS('visibility', 'hidden');
+    await page.clock.runFor(200);
+    await expect(cursor).toHaveCSS('visibility', 'visible');
+    await page.clock.runFor(1300);
+    await expect(cursor).toHaveCSS('visibility', 'hidden');
+    const width = await page.locator('h1').evaluate((el) => el.getBoundingClientRect().width);
+    await page.clock.runFor(3000);
+    await expect(cursor).toHaveCSS('visibility', 'hidden');
+    expect(await page.locator('h1').evaluate((el) => el.getBoundingClientRect().width)).toBe(width);
+  });
+
+  test('every menu button is 80 % of the screen width', async ({ page }) => {
+    await openMenu(page);
+    const viewport = page.viewportSize();
+    for (const name of ['Addition Game', 'Multiplication Game']) {
+      const box = await menuButton(page, name).boundingBox();
+      expect(box?.width).toBeCloseTo((viewport?.width ?? 0) * 0.8, 0);
+    }
+    // A long label shrinks to fit on one line inside the button.
+    const fits = await menuButton(page, 'Multiplication Game').evaluate((button) => {
+      const label = button.querySelector('span');
+      return !!label && label.getBoundingClientRect().width <= button.clientWidth - 60 + 0.5;
+    });
+    expect(fits).toBe(true);
+  });
+});
+
+test.describe('high score storage', () => {
+  test('shows the stored high score, also after a reload', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('highScore', '120');
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    await openMenu(page);
+    await expectHighScoreLine(page, 120);
+    await page.reload();
+    await runUntilVisible(page, menuButton(page, 'Addition Game'));
+    await page.clock.runFor(1500);
+    await expectHighScoreLine(page, 120);
+  });
+
+  for (const raw of ['abc', '12.5', '-7', '1e400', '', '9007199254740993']) {
+    test(`a stored value of ${JSON.stringify(raw)} leaves High Score: 0, a working menu and the value itself`, async ({
+      page,
+    }) => {
+      const errors = failOnPageErrors(page);
+      await page.addInitScript((value) => localStorage.setItem('highScore', value), raw);
+      await openMenu(page);
+      await expectHighScoreLine(page, 0);
+      await menuButton(page, 'Addition Game').click();
+      await runUntilVisible(page, page.getByText('Select Difficulty'));
+      expect(await page.evaluate(() => localStorage.getItem('highScore'))).toBe(raw);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  const brokenStorage: Record<string, () => void> = {
+    'storage that throws on every read': () => {
+      Storage.prototype.getItem = () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      };
+    },
+    'storage that is disabled altogether': () => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        },
+      });
+    },
+  };
+  for (const [name, breakIt] of Object.entries(brokenStorage)) {
+    test(`${name}: the menu still works and shows 0`, async ({ page }) => {
+      const errors = failOnPageErrors(page);
+      await page.addInitScript(breakIt);
+      await openMenu(page);
+      await expectHighScoreLine(page, 0);
+      await menuButton(page, 'Multiplication Game').click();
+      await runUntilVisible(page, page.getByText('Select Difficulty'));
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('difficulty selection', () => {
+  test('opens with the typed game name, the heading and four buttons', async ({ page }) => {
+    await openMenu(page);
+    await menuButton(page, 'Multiplication Game').click();
+    await page.clock.runFor(600);
+    await expect(page.getByText('Select Difficulty')).toBeVisible();
+    for (const name of ['Easy', 'Medium', 'Hard', 'Back to Menu']) {
+      await expect(menuButton(page, name)).toBeVisible();
+    }
+    // "Multiplication Game" is 19 characters: typed in (19 + 8) × 200 = 5400 ms.
+    await page.clock.runFor(5400);
+    await expect(page.locator('h1 .typewriter-text').last()).toHaveText('Multiplication Game');
+  });
+
+  const backActions = {
+    'the Back to Menu button': async (page: import('@playwright/test').Page) =>
+      menuButton(page, 'Back to Menu').click(),
+    "the browser's back action": async (page: import('@playwright/test').Page) => {
+      await page.goBack();
+    },
+  };
+  for (const [how, goBack] of Object.entries(backActions)) {
+    test(`${how} returns to the menu unchanged, without loading again`, async ({ page }) => {
+      const log = collectLog(page);
+      await openMenu(page);
+      await page.locator('main.main-menu').evaluate((el) => {
+        el.setAttribute('data-marked', 'yes');
+      });
+      await menuButton(page, 'Addition Game').click();
+      await page.clock.runFor(600);
+      await expect(page.getByText('Select Difficulty')).toBeVisible();
+      await expect(menuButton(page, 'Addition Game')).toBeHidden();
+      await goBack(page);
+      await page.clock.runFor(400);
+      await expect(page.getByText('Select Difficulty')).toHaveCount(0);
+      await expect(page.locator('main.main-menu')).toHaveAttribute('data-marked', 'yes');
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(menuButton(page, 'Addition Game')).toBeVisible();
+      await expect(page.locator('h1 .typewriter-text').first()).toHaveText('Zorvik math!');
+      expect(log.filter((line) => line.startsWith('Error'))).toEqual([]);
+    });
+  }
+});
