@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH;
 const port = Number(process.env.E2E_PORT ?? 4173);
+// Engineers working side by side build and serve their own copies.
+const dist = process.env.E2E_DIST ?? 'dist';
 
 const phone = (width: number, height: number) => ({
   ...devices['Pixel 7'],
@@ -36,7 +38,7 @@ export default defineConfig({
     { name: 'phone-360', use: phone(360, 740) },
   ],
   webServer: {
-    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${dist}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -8,8 +8,9 @@ if (!chromium) {
   console.error(MISSING_CHROMIUM);
   process.exit(1);
 }
-if (!existsSync('dist/index.html')) {
-  console.error('No production build in dist/: run `npm run build` first.');
+const dist = process.env.E2E_DIST ?? 'dist';
+if (!existsSync(`${dist}/index.html`)) {
+  console.error(`No production build in ${dist}/: run \`npm run build\` first.`);
   process.exit(1);
 }
 const result = spawnSync('node_modules/.bin/playwright', ['test', ...process.argv.slice(2)], {

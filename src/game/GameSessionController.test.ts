@@ -408,6 +408,19 @@ describe('answers', () => {
     expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
   });
 
+  it('two wrong pairs in one pause play and show both, but end the game once', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    await h.tap(3);
+    await h.tap(5);
+    await h.tap(1);
+    expect(h.deps.playSound).toHaveBeenCalledTimes(2);
+    await h.advance(2000);
+    expect(h.deps.startAdSequence).toHaveBeenCalledTimes(1);
+    expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
+  });
+
   it('judges every later tap against the pick: another correct pair scores and starts another round', async () => {
     const h = setup();
     h.session.start();

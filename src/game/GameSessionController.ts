@@ -84,6 +84,7 @@ export class GameSessionController {
 
   private readonly _deps: GameSessionDeps;
   private _shown = false;
+  private _ending = false;
   private _round = 0;
   private _snapshot: GameSnapshot;
   private readonly _listeners = new Set<() => void>();
@@ -203,7 +204,10 @@ export class GameSessionController {
 
   async _endGame(): Promise<void> {
     this._cancelTickTimer();
-    if (!this._shown) return;
+    // A game ends once: a second wrong pair in the pause must not start a second ad or a
+    // second game over screen.
+    if (!this._shown || this._ending) return;
+    this._ending = true;
     try {
       this._deps.startAdSequence();
     } catch {

@@ -119,6 +119,16 @@ describe('Navigator', () => {
     expect(names(navigator)).toEqual(['menu', 'difficulty']);
   });
 
+  it('a route replaced during its own entrance hands on the route it was replacing', () => {
+    navigator.push(route('game'));
+    vi.advanceTimersByTime(600);
+    navigator.pushReplacement(route('game-over'));
+    vi.advanceTimersByTime(200);
+    navigator.pushReplacement(route('game-over-again'));
+    vi.advanceTimersByTime(540);
+    expect(names(navigator)).toEqual(['menu', 'game-over-again']);
+  });
+
   it('clear-and-show leaves one route and no way back to the earlier screens', () => {
     navigator.push(route('difficulty'));
     navigator.push(route('game-over'));

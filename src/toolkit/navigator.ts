@@ -248,8 +248,14 @@ export class Navigator {
 
   private _enter(route: Route, replaces: MutableEntry[]): void {
     const entry = this._createEntry(route, 0);
-    for (const old of replaces) old.phase = 'leaving';
-    entry.replaces = replaces;
+    const gone: MutableEntry[] = [];
+    for (const old of replaces) {
+      old.phase = 'leaving';
+      // A route replaced before its own entrance finished hands on what it was replacing.
+      gone.push(...old.replaces, old);
+      old.replaces = [];
+    }
+    entry.replaces = gone;
     this._entries.push(entry);
     this._publish();
     entry.controller.forward();
