@@ -15,12 +15,26 @@ test.describe('main menu', () => {
   }) => {
     const errors = failOnPageErrors(page);
     await openWithClock(page);
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    // The indicator fades in from fully transparent over 1000 ms.
+    const loading = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(loading).toBeAttached();
+    await expect(loading).toHaveCSS('opacity', '0');
+    await expect(menuButton(page, 'Addition Game')).toHaveCount(0);
     await runUntilVisible(page, menuButton(page, 'Addition Game'));
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-    await expect(menuButton(page, 'Multiplication Game')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Zorvik math!' })).toBeVisible();
+    await expect(menuButton(page, 'Multiplication Game')).toBeAttached();
+    // Loaded before the 300 ms entrance delay: the title waits transparent at half size,
+    // the buttons one width to the left of their places.
+    const title = page.getByRole('heading', { name: 'Zorvik math!' });
+    await expect(title).toHaveCSS('opacity', '0');
+    expect(await title.evaluate((el) => el.style.transform)).toBe('scale(0.5)');
+    expect(await menuButton(page, 'Addition Game').evaluate((el) => el.style.transform)).toBe(
+      'translateX(-100%)',
+    );
     await page.clock.runFor(1500);
+    await expect(title).toBeVisible();
+    expect(await title.evaluate((el) => el.style.transform)).toBe('scale(1)');
+    expect(await menuButton(page, 'Addition Game').evaluate((el) => el.style.transform)).toBe('');
     await expectHighScoreLine(page, 0);
     await expect(page).toHaveTitle('Zorvik math!');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');

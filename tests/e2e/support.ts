@@ -18,7 +18,10 @@ export function failOnPageErrors(page: Page): Error[] {
 
 /** Opens the app with the page clock installed, so every delay is stepped by the test. */
 export async function openWithClock(page: Page, path = '/'): Promise<void> {
-  await page.clock.install();
+  // Paused: page time moves only when a test runs the clock.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
   await page.goto(path);
 }
 
@@ -53,5 +56,7 @@ export async function openMenu(page: Page): Promise<void> {
 }
 
 export async function expectHighScoreLine(page: Page, value: number): Promise<void> {
-  await expect(page.getByText(`High Score: ${value}`, { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(`High Score: ${value}`, { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
 }
