@@ -4,6 +4,15 @@ const chromium = process.env.CHROMIUM_PATH;
 const port = Number(process.env.E2E_PORT ?? 4173);
 // Engineers working side by side build and serve their own copies.
 const dist = process.env.E2E_DIST ?? 'dist';
+// Each copy keeps its own artifacts: a run empties its output folder when it starts.
+const outputDir = dist === 'dist' ? 'test-results/playwright' : `test-results/${dist}`;
+const report = dist === 'dist' ? 'test-results/playwright.json' : `test-results/${dist}.json`;
+// A second build with the ads turned off, served beside the first, for the tests tagged @ads-off.
+const adsOffPort = Number(process.env.E2E_ADS_OFF_PORT ?? port + 1);
+const adsOffDist = `${dist}-ads-off`;
+// Several previews and builds of this project run at once: Vite's one-process lock must not stop them.
+const vite = 'node_modules/.bin/vite';
+const unlocked = '--bypass-lock';
 
 const phone = (width: number, height: number) => ({
   ...devices['Pixel 7'],
@@ -28,19 +37,38 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
+  outputDir,
+  reporter: [['list'], ['json', { outputFile: report }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'phone-412', use: phone(412, 915) },
-    { name: 'phone-360', use: phone(360, 740) },
+    { name: 'phone-412', use: phone(412, 915), grepInvert: /@ads-off/ },
+    { name: 'phone-360', use: phone(360, 740), grepInvert: /@ads-off/ },
+    {
+      name: 'phone-412-ads-off',
+      testMatch: 'ads.e2e.ts',
+      grep: /@ads-off/,
+      use: { ...phone(412, 915), baseURL: `http://127.0.0.1:${adsOffPort}` },
+    },
   ],
-  webServer: {
-    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${dist}`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `${vite} preview ${unlocked} --host 127.0.0.1 --port ${port} --strictPort --outDir ${dist}`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command: [
+        `${vite} build ${unlocked} --logLevel warn --outDir ${adsOffDist} --emptyOutDir`,
+        `${vite} preview ${unlocked} --host 127.0.0.1 --port ${adsOffPort} --strictPort --outDir ${adsOffDist}`,
+      ].join(' && '),
+      env: { VITE_ADS_ENABLED: 'false' },
+      url: `http://127.0.0.1:${adsOffPort}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
+  ],
 });
