@@ -2,16 +2,22 @@ import '@fontsource/cinzel-decorative/latin-400.css';
 import '@fontsource/cinzel-decorative/latin-700.css';
 import './app/app.css';
 import { createRoot } from 'react-dom/client';
+import { appConfig } from './app/config';
 import { GameState } from './app/GameState';
 import { GameStateProvider } from './app/GameStateProvider';
 import { MyApp } from './app/MyApp';
+import { runStartup } from './app/startup';
 import { SoundManager } from './audio/SoundManager';
 import { BackgroundProcessor } from './game/BackgroundProcessor';
 import type { GameData, GameParams } from './game/roundGenerator';
 import { createRoundWorker } from './game/roundWorkerClient';
+import { BrowserAdNetwork, TEST_LAB_DISABLE_ADS } from './platform/ads';
 import { WebAudioService } from './platform/audio';
+import { BrowserCrashReporter } from './platform/crashReporter';
 import { localStoragePreferences } from './platform/preferences';
 import { WorkerRunner } from './platform/worker';
+import { configureAdSequence } from './services/adSequence';
+import { installCrashReporting } from './services/crashReporting';
 import { reportToolkitError } from './toolkit/errors';
 import { browserHistory } from './toolkit/navigator';
 
@@ -19,7 +25,7 @@ import { browserHistory } from './toolkit/navigator';
 function linkToolkit(): WebAudioService {
   const rounds = new WorkerRunner<GameParams, GameData>(createRoundWorker);
   BackgroundProcessor.configure((params) => rounds.run(params));
-  const audio = new WebAudioService({ assetRoot: `${import.meta.env.BASE_URL}assets/` });
+  const audio = new WebAudioService({ assetRoot: appConfig.assetRoot });
   audio.unlockOnFirstGesture(window);
   SoundManager.configure(audio.createPlayer);
   return audio;
@@ -56,8 +62,32 @@ function runApp(): void {
 }
 
 function main(): void {
-  linkToolkit();
-  runApp();
+  const crashReporter = new BrowserCrashReporter({
+    appVersion: appConfig.appVersion,
+    endpoint: appConfig.crash.endpoint,
+  });
+  const adNetwork = new BrowserAdNetwork({
+    enabled: appConfig.ads.enabled,
+    inTestLab: appConfig.ads.inTestLab,
+    assetRoot: appConfig.assetRoot,
+    history: browserHistory(),
+  });
+  configureAdSequence(adNetwork);
+  runStartup({
+    linkToolkit,
+    initializeCrashCore: () => crashReporter.initialize(),
+    installCrashHandler: () => {
+      // The app's lifetime: never unbound.
+      installCrashReporting(crashReporter);
+    },
+    initializeAds: () =>
+      adNetwork.initialize({
+        gameId: appConfig.ads.gameId,
+        testMode: false,
+        testLabMode: TEST_LAB_DISABLE_ADS,
+      }),
+    runApp,
+  }).catch((error: unknown) => console.error('Zorvik math! could not start:', error));
 }
 
 main();

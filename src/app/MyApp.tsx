@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { MainMenu } from '../screens/MainMenu';
+import { Announcer, AnnouncerProvider, LiveRegion } from '../toolkit/announcer';
 import { NavigatorView } from '../toolkit/NavigatorView';
 import { Navigator, type NavigatorOptions } from '../toolkit/navigator';
 import { FadePageRoute } from './FadePageRoute';
@@ -15,9 +16,24 @@ export function MyApp({ navigation }: { readonly navigation?: NavigatorOptions }
     document.documentElement.lang = 'en-US';
   }, []);
   useEffect(() => () => navigator.dispose(), [navigator]);
+  // Escape is the back action for keyboards, as the back gesture is on a phone.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // Not while something above the app (an interstitial) holds the input.
+      if (document.getElementById('root')?.inert) return;
+      navigator.pop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator]);
+  const [announcer] = useState(() => new Announcer());
   return (
-    <div className="app">
-      <NavigatorView navigator={navigator} />
-    </div>
+    <AnnouncerProvider value={announcer}>
+      <div className="app">
+        <NavigatorView navigator={navigator} />
+        <LiveRegion announcer={announcer} />
+      </div>
+    </AnnouncerProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { FadePageRoute } from '../app/FadePageRoute';
 import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
 import { backgrounds, colors } from '../app/theme';
@@ -8,12 +8,15 @@ import { CircularOptionsWidget } from '../components/CircularOptionsWidget';
 import { EgyptianPowerUpButton } from '../components/EgyptianPowerUpButton';
 import { EgyptianText } from '../components/EgyptianText';
 import { Icon, type IconName } from '../components/icons';
+import { keepScreenAwake } from '../platform/wakeLock';
 import { GameOverScreen } from '../screens/GameOverScreen';
 import { startAdSequence } from '../services/adSequence';
+import { useAnnouncement } from '../toolkit/announcer';
 import { ConfettiCanvas } from '../toolkit/ConfettiCanvas';
 import type { ConfettiConfig } from '../toolkit/confetti';
+import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle } from '../toolkit/hooks';
-import { useNavigator } from '../toolkit/NavigatorView';
+import { useIsTopRoute, useNavigator } from '../toolkit/NavigatorView';
 import { BackgroundProcessor } from './BackgroundProcessor';
 import { GameSessionController, type GameSnapshot } from './GameSessionController';
 import { TimerRing } from './TimerRing';
@@ -35,11 +38,47 @@ const CONFETTI: ConfettiConfig = {
   maximumSize: { width: 30, height: 15 },
 };
 
-const POWER_UP_LOOK: Record<string, { icon: IconName; label: string }> = {
-  extraTime: { icon: 'clock', label: 'Extra time' },
-  hint: { icon: 'lightBulb', label: 'Hint' },
-  skip: { icon: 'skipNext', label: 'Skip' },
+const POWER_UP_LOOK: Record<string, { icon: IconName; label: string; key: string }> = {
+  extraTime: { icon: 'clock', label: 'Extra time', key: 'e' },
+  hint: { icon: 'lightBulb', label: 'Hint', key: 'h' },
+  skip: { icon: 'skipNext', label: 'Skip', key: 's' },
 };
+
+const EMOJI_WORDS: Record<string, string> = { '🏆': 'Correct', '🐍': 'Wrong', '🐪': "Time's up" };
+
+/**
+ * Keyboard play on desktop browsers: 1 to 4 tap the options in display order, E, H and S
+ * use the power-ups, M toggles the sound.
+ */
+function useGameKeys(
+  session: GameSessionController,
+  toggleMute: () => void,
+  active: boolean,
+): void {
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (event: KeyboardEvent) => {
+      // A held key is not a series of taps.
+      if (event.repeat || event.ctrlKey || event.metaKey || event.altKey) return;
+      const key = event.key.toLowerCase();
+      const options = session.getSnapshot().options;
+      const position = '1234'.indexOf(key);
+      if (position >= 0 && key !== '') {
+        const value = options?.[position];
+        if (value !== undefined) session._handleOptionTap(value);
+        return;
+      }
+      if (key === 'm') {
+        toggleMute();
+        return;
+      }
+      const powerUp = Object.entries(POWER_UP_LOOK).find(([, look]) => look.key === key)?.[0];
+      if (powerUp) session._usePowerUp(powerUp);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [session, toggleMute, active]);
+}
 
 /** Only this toggle follows the shared state; the rest of the screen does not redraw for it. */
 function MuteToggle() {
@@ -91,6 +130,16 @@ export function GameScreen({ difficulty, operation }: GameScreenProps) {
   }, [session]);
   const snapshot = useSyncExternalStore(session.subscribe, session.getSnapshot);
 
+  const isTop = useIsTopRoute();
+  useGameKeys(session, () => gameState.toggleMute(), isTop && started);
+  // A game must not be cut short by the screen going dark.
+  useEffect(() => keepScreenAwake(), []);
+  useAnnouncement(
+    snapshot.targetNumber === null ? '' : `Target: ${snapshot.targetNumber}`,
+    snapshot.round,
+  );
+  useAnnouncement(snapshot.currentEmoji === null ? '' : (EMOJI_WORDS[snapshot.currentEmoji] ?? ''));
+
   return (
     <main className="screen game-screen">
       <Background src={backgrounds.game} />
@@ -117,11 +166,12 @@ function PlayArea({
         <div className="game-top-row">
           <MuteToggle />
         </div>
-        <div ref={playColumnRef} className="play-column">
+        <FitBox className="play-column" contentRef={playColumnRef}>
           {targetNumber !== null && options !== null && timer !== null ? (
             <>
               <EgyptianText
                 as="h1"
+                className="target-line"
                 text={`Target: ${targetNumber}`}
                 fontSize={28}
                 color={colors.amber}
@@ -152,7 +202,7 @@ function PlayArea({
               </div>
             </>
           ) : null}
-        </div>
+        </FitBox>
       </div>
       {snapshot.currentEmoji !== null ? (
         <div className="emoji-overlay" aria-hidden="true">

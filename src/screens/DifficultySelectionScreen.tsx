@@ -6,6 +6,7 @@ import { Background } from '../components/Background';
 import { EgyptianButton } from '../components/EgyptianButton';
 import { EgyptianText } from '../components/EgyptianText';
 import { easeIn, elasticOut } from '../toolkit/curves';
+import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/hooks';
 import { useNavigator } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
@@ -55,34 +56,40 @@ export function DifficultySelectionScreen({ operation }: { readonly operation: s
   return (
     <main className="screen difficulty-selection">
       <Background src={backgrounds.difficulty} />
-      <div className="safe-area screen-column">
-        <div ref={columnRef} className="column">
-          <h1 className="title-text">
-            <TypewriterText text={`${capitalize(operation)} Game`} />
-          </h1>
-          <div className="gap-20" />
-          <EgyptianText as="h2" text="Select Difficulty" fontSize={28} color={colors.amber} />
-          <div className="gap-40" />
-          <EgyptianButton
-            label="Easy"
-            buttonRef={easyRef}
-            action={() => _navigateToGame(navigator, 'easy', operation)}
-          />
-          <div className="gap-20" />
-          <EgyptianButton
-            label="Medium"
-            buttonRef={mediumRef}
-            action={() => _navigateToGame(navigator, 'medium', operation)}
-          />
-          <div className="gap-20" />
-          <EgyptianButton
-            label="Hard"
-            buttonRef={hardRef}
-            action={() => _navigateToGame(navigator, 'hard', operation)}
-          />
-          <div className="gap-20" />
-          <EgyptianButton label="Back to Menu" buttonRef={backRef} action={() => navigator.pop()} />
-        </div>
+      <div className="safe-area">
+        <FitBox>
+          <div ref={columnRef} className="column">
+            <h1 className="title-text">
+              <TypewriterText text={`${capitalize(operation)} Game`} />
+            </h1>
+            <div className="gap-20" />
+            <EgyptianText as="h2" text="Select Difficulty" fontSize={28} color={colors.amber} />
+            <div className="gap-40" />
+            <EgyptianButton
+              label="Easy"
+              buttonRef={easyRef}
+              action={() => _navigateToGame(navigator, 'easy', operation)}
+            />
+            <div className="gap-20" />
+            <EgyptianButton
+              label="Medium"
+              buttonRef={mediumRef}
+              action={() => _navigateToGame(navigator, 'medium', operation)}
+            />
+            <div className="gap-20" />
+            <EgyptianButton
+              label="Hard"
+              buttonRef={hardRef}
+              action={() => _navigateToGame(navigator, 'hard', operation)}
+            />
+            <div className="gap-20" />
+            <EgyptianButton
+              label="Back to Menu"
+              buttonRef={backRef}
+              action={() => navigator.pop()}
+            />
+          </div>
+        </FitBox>
       </div>
     </main>
   );

@@ -6,6 +6,8 @@ import { EgyptianButton } from '../components/EgyptianButton';
 import { EgyptianText } from '../components/EgyptianText';
 import { GameAnimations } from '../components/GameAnimations';
 import { ShakeAnimatedWidget } from '../components/ShakeAnimatedWidget';
+import { useAnnouncement } from '../toolkit/announcer';
+import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle, useEntrance } from '../toolkit/hooks';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { CountdownScreen } from './CountdownScreen';
@@ -33,6 +35,7 @@ function CountUp({ label, value }: { label: string; value: number }) {
 function ScoreBlock() {
   const score = useGameStateSelector((state) => state.score);
   const highScore = useGameStateSelector((state) => state.highScore);
+  useAnnouncement(`Game over. Your score: ${score}. High score: ${highScore}.`);
   return (
     <div className="score-block">
       <CountUp label="Your Score: " value={score} />
@@ -68,20 +71,22 @@ export function GameOverScreen({ operation, difficulty }: GameOverScreenProps) {
   return (
     <main className="screen game-over">
       <ZoomingBackground src={backgrounds.menu} />
-      <div className="safe-area screen-column">
-        {GameAnimations.fadeInScale(
-          <div className="column">
-            <ShakeAnimatedWidget
-              child={<EgyptianText as="h1" text="Game Over" fontSize={48} color={colors.amber} />}
-            />
-            <div className="gap-20" />
-            <ScoreBlock />
-            <div className="gap-20" />
-            <EgyptianButton label="Play Again" buttonRef={playAgainRef} action={playAgain} />
-            <div className="gap-20" />
-            <EgyptianButton label="Main Menu" buttonRef={mainMenuRef} action={mainMenu} />
-          </div>,
-        )}
+      <div className="safe-area">
+        <FitBox>
+          {GameAnimations.fadeInScale(
+            <div className="column">
+              <ShakeAnimatedWidget
+                child={<EgyptianText as="h1" text="Game Over" fontSize={48} color={colors.amber} />}
+              />
+              <div className="gap-20" />
+              <ScoreBlock />
+              <div className="gap-20" />
+              <EgyptianButton label="Play Again" buttonRef={playAgainRef} action={playAgain} />
+              <div className="gap-20" />
+              <EgyptianButton label="Main Menu" buttonRef={mainMenuRef} action={mainMenu} />
+            </div>,
+          )}
+        </FitBox>
       </div>
     </main>
   );

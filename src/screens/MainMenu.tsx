@@ -8,6 +8,7 @@ import { EgyptianText } from '../components/EgyptianText';
 import { debugLog } from '../platform/debugLog';
 import type { Animation } from '../toolkit/animation';
 import { easeIn, easeOutCubic, elasticOut } from '../toolkit/curves';
+import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle, useAnimationController, useEntrance } from '../toolkit/hooks';
 import { useNavigator } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
@@ -93,26 +94,28 @@ function MenuContent({ animations }: { animations: MenuAnimations }) {
   return (
     <>
       <ZoomingBackground src={backgrounds.menu} />
-      <div className="safe-area screen-column">
-        <div className="gap-40" />
-        <h1 ref={titleRef} className="title-text">
-          <TypewriterText text={APP_TITLE} />
-        </h1>
-        <div className="gap-40" />
-        <EgyptianButton
-          label="Addition Game"
-          buttonRef={additionRef}
-          action={() => _navigateToDifficultySelection(navigator, 'addition')}
-        />
-        <div className="gap-20" />
-        <EgyptianButton
-          label="Multiplication Game"
-          buttonRef={multiplicationRef}
-          action={() => _navigateToDifficultySelection(navigator, 'multiplication')}
-        />
-        <div className="gap-40" />
-        <HighScoreLine />
-        <div className="gap-20" />
+      <div className="safe-area">
+        <FitBox>
+          <div className="gap-40" />
+          <h1 ref={titleRef} className="title-text">
+            <TypewriterText text={APP_TITLE} />
+          </h1>
+          <div className="gap-40" />
+          <EgyptianButton
+            label="Addition Game"
+            buttonRef={additionRef}
+            action={() => _navigateToDifficultySelection(navigator, 'addition')}
+          />
+          <div className="gap-20" />
+          <EgyptianButton
+            label="Multiplication Game"
+            buttonRef={multiplicationRef}
+            action={() => _navigateToDifficultySelection(navigator, 'multiplication')}
+          />
+          <div className="gap-40" />
+          <HighScoreLine />
+          <div className="gap-20" />
+        </FitBox>
       </div>
     </>
   );

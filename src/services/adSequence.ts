@@ -1,14 +1,46 @@
 /**
- * The interstitial ad sequence started at every game end. The game never
- * waits for it. Start-up wires the ad network's sequence here; until an ad
- * network is wired, a game end starts nothing.
+ * The interstitial ad sequence started at every game end: load the placement, show it once it
+ * has loaded, and log how it went. The game never waits for it, and nothing else follows: no
+ * retry, no load kept for later.
  */
-let run: () => void = () => {};
+import type { AdNetwork } from '../platform/ads';
+import { debugLog } from '../platform/debugLog';
 
-export function configureAdSequence(sequence: () => void): void {
-  run = sequence;
+export const INTERSTITIAL_PLACEMENT = 'Interstitial_Android';
+
+export function createAdSequence(network: AdNetwork, log: (line: string) => void = debugLog) {
+  return (): void => {
+    network.load(INTERSTITIAL_PLACEMENT, {
+      // The load may settle before, during or after the change to the game over screen; the
+      // show touches no screen, so it can come at any of those times.
+      onComplete: (placementId) =>
+        network.show(placementId, {
+          onComplete: (shownId) => log(`✅ Ad Completed: ${shownId}`),
+          onSkipped: (shownId) => log(`⏭️ Ad Skipped: ${shownId}`),
+          onFailed: (_shownId, kind, message) => log(`❌ Ad Show Failed: ${kind} - ${message}`),
+        }),
+      onFailed: (_placementId, kind, message) => log(`❌ Ad Load Failed: ${kind} - ${message}`),
+    });
+  };
 }
 
+// Until start-up wires an ad network, a game end starts nothing.
+let run: () => void = () => {};
+
+/** Wires the network the game's ends use; returns the unbind, which puts the previous one back. */
+export function configureAdSequence(
+  network: AdNetwork,
+  log: (line: string) => void = debugLog,
+): () => void {
+  const previous = run;
+  const sequence = createAdSequence(network, log);
+  run = sequence;
+  return () => {
+    if (run === sequence) run = previous;
+  };
+}
+
+/** What the game calls at every game end, without waiting. */
 export function startAdSequence(): void {
   run();
 }

@@ -7,12 +7,41 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { reportToolkitError } from './errors';
 import type { Navigator, StackEntry } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const TopRouteContext = createContext(true);
+
+/** Whether the screen calling it is the one on top, taking the player's input. */
+export function useIsTopRoute(): boolean {
+  return useContext(TopRouteContext);
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input, select, textarea, [tabindex="0"]';
+
+/**
+ * After a navigation the new top screen's first control takes the focus, so keyboard and
+ * screen-reader users land on it. A screen still loading gets it once its first control shows.
+ */
+function focusFirstControl(layer: HTMLElement): () => void {
+  const first = layer.querySelector<HTMLElement>(FOCUSABLE);
+  if (first) {
+    first.focus({ preventScroll: true });
+    return () => {};
+  }
+  const observer = new MutationObserver(() => {
+    const control = layer.querySelector<HTMLElement>(FOCUSABLE);
+    if (!control) return;
+    observer.disconnect();
+    control.focus({ preventScroll: true });
+  });
+  observer.observe(layer, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -58,9 +87,30 @@ export class RouteErrorBoundary extends Component<BoundaryProps, BoundaryState> 
   }
 }
 
-function RouteLayer({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
+function RouteLayer({
+  entry,
+  isTop,
+  isFirst,
+}: {
+  entry: StackEntry;
+  isTop: boolean;
+  isFirst: boolean;
+}) {
   const layerRef = useRef<HTMLDivElement | null>(null);
   const { controller, route } = entry;
+
+  // The app's very first screen is not a navigation: the focus stays where the browser put it.
+  const focusOnTop = useRef(!isFirst);
+  useEffect(() => {
+    const layer = layerRef.current;
+    if (!isTop) {
+      focusOnTop.current = true;
+      return;
+    }
+    if (!layer || !focusOnTop.current) return;
+    focusOnTop.current = false;
+    return focusFirstControl(layer);
+  }, [isTop]);
 
   const apply = useCallback(() => {
     const layer = layerRef.current;
@@ -89,7 +139,9 @@ function RouteLayer({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
         pointerEvents: passive ? 'none' : 'auto',
       }}
     >
-      <RouteErrorBoundary routeName={route.name}>{route.screen}</RouteErrorBoundary>
+      <TopRouteContext.Provider value={isTop}>
+        <RouteErrorBoundary routeName={route.name}>{route.screen}</RouteErrorBoundary>
+      </TopRouteContext.Provider>
     </div>
   );
 }
@@ -97,6 +149,7 @@ function RouteLayer({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
 /** Draws the navigator's stack: every route in its own layer, the top one last. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const [firstId] = useState(() => entries[0]?.id);
   let topIndex = -1;
   for (let i = entries.length - 1; i >= 0; i -= 1) {
     const phase = entries[i]?.phase;
@@ -109,7 +162,12 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     <NavigatorContext.Provider value={navigator}>
       <div className="navigator">
         {entries.map((entry, index) => (
-          <RouteLayer key={entry.id} entry={entry} isTop={index === topIndex} />
+          <RouteLayer
+            key={entry.id}
+            entry={entry}
+            isTop={index === topIndex}
+            isFirst={entry.id === firstId}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>

@@ -73,8 +73,27 @@ export async function answer(page: Page, operation: Operation, correct: boolean)
   await optionButtons(page).nth(second).click();
 }
 
+/**
+ * Every game end loads an interstitial, which covers the game over screen once loaded:
+ * close it as a player would. Returns whether one was shown.
+ */
+export async function closeAd(page: Page, { limit = 3000 } = {}): Promise<boolean> {
+  const close = page.getByRole('button', { name: 'Close ad' });
+  for (let waited = 0; waited <= limit; waited += 50) {
+    if (await close.isVisible()) {
+      await close.click();
+      await page.clock.runFor(50);
+      await expect(page.getByRole('dialog', { name: 'Advertisement' })).toHaveCount(0);
+      return true;
+    }
+    await page.clock.runFor(50);
+  }
+  return false;
+}
+
 export async function expectGameOver(page: Page, score: number, highScore?: number) {
   await expect(page.getByRole('heading', { name: 'Game Over' })).toBeVisible();
+  await closeAd(page);
   // The scores count up over 1000 ms.
   await page.clock.runFor(1100);
   await expect(

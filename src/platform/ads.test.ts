@@ -1,0 +1,296 @@
+// @vitest-environment happy-dom
+import { getByRole, queryByRole } from '@testing-library/dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type AdHistory,
+  BrowserAdNetwork,
+  type BrowserAdNetworkOptions,
+  HOUSE_AD_DURATION_MS,
+  TEST_LAB_DISABLE_ADS,
+} from './ads';
+
+const PLACEMENT = 'Interstitial_Android';
+const SCREEN_STATE = { navigator: 'zorvik', depth: 1 };
+
+/** A session history whose traversals, as in a browser, fire popstate in a later task. */
+function fakeHistory(initial: unknown) {
+  const entries: unknown[] = [initial];
+  let index = 0;
+  const listeners = new Set<(state: unknown) => void>();
+  const history: AdHistory & { readonly index: number; readonly length: number; back(): void } = {
+    get state() {
+      return entries[index];
+    },
+    get index() {
+      return index;
+    },
+    get length() {
+      return entries.length;
+    },
+    pushState(state) {
+      entries.splice(index + 1, entries.length, state);
+      index += 1;
+    },
+    go(delta) {
+      setTimeout(() => {
+        index = Math.min(entries.length - 1, Math.max(0, index + delta));
+        for (const listener of [...listeners]) listener(entries[index]);
+      }, 0);
+    },
+    addPopStateListener(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    // The system back action.
+    back() {
+      history.go(-1);
+    },
+  };
+  return history;
+}
+
+function events() {
+  const log: string[] = [];
+  return {
+    log,
+    load: {
+      onComplete: (id: string) => log.push(`loaded ${id}`),
+      onFailed: (id: string, kind: string, message: string) =>
+        log.push(`load failed ${id} ${kind}: ${message}`),
+    },
+    show: {
+      onComplete: (id: string) => log.push(`completed ${id}`),
+      onSkipped: (id: string) => log.push(`skipped ${id}`),
+      onFailed: (id: string, kind: string, message: string) =>
+        log.push(`show failed ${id} ${kind}: ${message}`),
+    },
+  };
+}
+
+function setup(options: Partial<BrowserAdNetworkOptions> = {}) {
+  const history = fakeHistory(SCREEN_STATE);
+  const network = new BrowserAdNetwork({
+    enabled: true,
+    inTestLab: false,
+    assetRoot: '/assets/',
+    history,
+    loadPicture: async () => {},
+    ...options,
+  });
+  return { network, history, ...events() };
+}
+
+async function initialized(options: Partial<BrowserAdNetworkOptions> = {}, gameId = '4812345') {
+  const env = setup(options);
+  await env.network.initialize({ gameId, testMode: false, testLabMode: TEST_LAB_DISABLE_ADS });
+  return env;
+}
+
+/** Runs the tasks due within `ms` and the promise callbacks between them (a task queued from a
+ * timer comes 1 ms later under fake timers, hence the default). */
+async function settle(ms = 1): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+const dialog = () => queryByRole(document.body, 'dialog', { name: 'Advertisement' });
+const appRoot = () => document.getElementById('root') as HTMLElement;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<div id="root"><button type="button">Play Again</button></div>';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('initialisation and loads', () => {
+  it.each([
+    ['abc', 'game id "abc" is not a 7-digit identifier'],
+    ['', 'game id "" is not a 7-digit identifier'],
+    ['123456', 'game id "123456" is not a 7-digit identifier'],
+    ['12345678', 'game id "12345678" is not a 7-digit identifier'],
+  ])(
+    'a game id of %j fails the initialisation, so every later load fails as not initialised',
+    async (gameId, reason) => {
+      const { network, log, load, show } = await initialized({}, gameId);
+      await settle();
+      network.load(PLACEMENT, load);
+      network.show(PLACEMENT, show);
+      await settle();
+      const message = `the ad network failed to initialise: ${reason}`;
+      expect(log).toEqual([
+        `load failed ${PLACEMENT} NOT_INITIALIZED: ${message}`,
+        `show failed ${PLACEMENT} NOT_INITIALIZED: ${message}`,
+      ]);
+    },
+  );
+
+  it('a load made before any initialisation fails as not initialised', async () => {
+    const { network, log, load } = setup();
+    network.load(PLACEMENT, load);
+    await settle();
+    expect(log).toEqual([
+      `load failed ${PLACEMENT} NOT_INITIALIZED: the ad network is not initialised`,
+    ]);
+  });
+
+  it.each<[string, string, Partial<BrowserAdNetworkOptions>]>([
+    [
+      'ads turned off',
+      'load failed Interstitial_Android NOT_AVAILABLE: ads are turned off',
+      { enabled: false },
+    ],
+    [
+      'the test-lab mode in a test lab',
+      'load failed Interstitial_Android NO_FILL: no ads in the test lab (test-lab mode "disableAds")',
+      { inTestLab: true },
+    ],
+    [
+      'a picture that cannot be loaded',
+      "load failed Interstitial_Android INTERNAL_ERROR: the ad's picture /assets/images/background1.jpg could not be loaded: 404",
+      { loadPicture: async () => Promise.reject(new Error('404')) },
+    ],
+    ['the test-lab mode outside a test lab', 'loaded Interstitial_Android', { inTestLab: false }],
+  ])('with %s a load ends as "%s"', async (_case, outcome, options) => {
+    const { network, log, load } = await initialized(options);
+    network.load(PLACEMENT, load);
+    await settle();
+    expect(log).toEqual([outcome]);
+  });
+
+  it('a load made while the network starts waits for it, and no callback comes from inside load()', async () => {
+    const requested: string[] = [];
+    const { network, log, load } = await initialized({
+      loadPicture: async (url) => {
+        requested.push(url);
+      },
+    });
+    network.load(PLACEMENT, load);
+    expect(log).toEqual([]);
+    await settle();
+    expect(requested).toEqual(['/assets/images/background1.jpg']);
+    expect(log).toEqual([`loaded ${PLACEMENT}`]);
+  });
+});
+
+describe('showing the house ad', () => {
+  async function loadedNetwork() {
+    const env = await initialized();
+    env.network.load(PLACEMENT, env.load);
+    await settle();
+    env.log.length = 0;
+    return env;
+  }
+
+  it('shows a modal dialog over the app, which takes no input until the ad is over', async () => {
+    const { network, show } = await loadedNetwork();
+    network.show(PLACEMENT, show);
+    const ad = dialog();
+    expect(ad).not.toBeNull();
+    expect(ad?.getAttribute('aria-modal')).toBe('true');
+    expect(ad?.parentElement).toBe(document.body);
+    expect(appRoot().inert).toBe(true);
+    expect(document.activeElement).toBe(getByRole(document.body, 'button', { name: 'Close ad' }));
+    // Only CSSOM styles: nothing for the page's policy to block.
+    expect(document.querySelectorAll('style')).toHaveLength(0);
+  });
+
+  it('completes at the end of its duration and closes itself; the progress bar runs until then', async () => {
+    const { network, log, show, history } = await loadedNetwork();
+    network.show(PLACEMENT, show);
+    const progress = getByRole(document.body, 'progressbar', { name: 'Ad progress' });
+    await settle(HOUSE_AD_DURATION_MS / 2);
+    expect(Number(progress.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(45);
+    await settle(HOUSE_AD_DURATION_MS / 2 - 1);
+    expect(log).toEqual([]);
+    expect(dialog()).not.toBeNull();
+    await settle(1);
+    expect(log).toEqual([`completed ${PLACEMENT}`]);
+    expect(dialog()).toBeNull();
+    await settle();
+    // Its history entry is gone and the screen's is current again.
+    expect(history.state).toBe(SCREEN_STATE);
+    expect(appRoot().inert).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['the close button', () => getByRole(document.body, 'button', { name: 'Close ad' }).click()],
+    [
+      'the Escape key',
+      () =>
+        document.activeElement?.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+        ),
+    ],
+  ])('%s ends it as a skip, and nothing completes later', async (_how, close) => {
+    const { network, log, show, history } = await loadedNetwork();
+    network.show(PLACEMENT, show);
+    await settle(1200);
+    close();
+    expect(log).toEqual([`skipped ${PLACEMENT}`]);
+    expect(dialog()).toBeNull();
+    // The app takes input again once the ad's history entry is gone.
+    expect(appRoot().inert).toBe(true);
+    await settle();
+    expect(appRoot().inert).toBe(false);
+    expect(history.index).toBe(0);
+    await settle(HOUSE_AD_DURATION_MS);
+    expect(log).toEqual([`skipped ${PLACEMENT}`]);
+  });
+
+  it('the system back action ends it as a skip and leaves the screen underneath in place', async () => {
+    const { network, log, show, history } = await loadedNetwork();
+    const screenPops: unknown[] = [];
+    history.addPopStateListener((state) => screenPops.push(state));
+    network.show(PLACEMENT, show);
+    // The ad's entry carries the screen's state, so the navigator sees no change of screen.
+    expect(history.state).toEqual({ ...SCREEN_STATE, houseAd: true });
+    history.back();
+    await settle();
+    expect(log).toEqual([`skipped ${PLACEMENT}`]);
+    expect(dialog()).toBeNull();
+    expect(appRoot().inert).toBe(false);
+    await settle(HOUSE_AD_DURATION_MS);
+    expect(history.index).toBe(0);
+    expect(screenPops).toEqual([SCREEN_STATE]);
+  });
+
+  it('uses a load up: the next show needs a new load', async () => {
+    const { network, log, load, show } = await loadedNetwork();
+    network.show(PLACEMENT, show);
+    getByRole(document.body, 'button', { name: 'Close ad' }).click();
+    await settle();
+    network.show(PLACEMENT, show);
+    await settle();
+    network.load(PLACEMENT, load);
+    await settle();
+    network.show(PLACEMENT, show);
+    expect(dialog()).not.toBeNull();
+    expect(log).toEqual([
+      `skipped ${PLACEMENT}`,
+      `show failed ${PLACEMENT} NOT_READY: placement "${PLACEMENT}" is not loaded`,
+      `loaded ${PLACEMENT}`,
+    ]);
+  });
+
+  it('a show while another ad shows fails as already showing, and the first one carries on', async () => {
+    const { network, log, load, show } = await loadedNetwork();
+    network.load('Other', load);
+    await settle();
+    network.show(PLACEMENT, show);
+    network.show('Other', show);
+    expect(log).toEqual(['loaded Other']);
+    await settle();
+    expect(log).toEqual([
+      'loaded Other',
+      'show failed Other ALREADY_SHOWING: another ad is showing',
+    ]);
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    await settle(HOUSE_AD_DURATION_MS);
+    expect(log.at(-1)).toBe(`completed ${PLACEMENT}`);
+  });
+});

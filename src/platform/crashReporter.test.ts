@@ -1,0 +1,156 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  BrowserCrashReporter,
+  CRASH_REPORTS_KEPT,
+  type CrashTransport,
+  fetchTransport,
+  withoutUrlQueries,
+} from './crashReporter';
+
+const REPORT = {
+  exception: 'TypeError: x is undefined',
+  stack: 'TypeError: x is undefined\n    at draw (https://zorvik.example/assets/index.js:3:14)',
+  information: ['The component stack was:\n    at MainMenu'],
+};
+
+function sentTo() {
+  const posts: { url: string; body: unknown }[] = [];
+  const transport: CrashTransport = (url, body) => posts.push({ url, body: JSON.parse(body) });
+  return { posts, transport };
+}
+
+async function ready(endpoint: string | null, transport?: CrashTransport, capacity?: number) {
+  const reporter = new BrowserCrashReporter({
+    appVersion: '1.2.3',
+    endpoint,
+    transport,
+    capacity,
+    now: () => Date.UTC(2025, 0, 2, 3, 4, 5),
+  });
+  await reporter.initialize();
+  return reporter;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('the core initialisation', () => {
+  it.each([null, '/api/crash-reports', 'https://crash.zorvik.example/reports'])(
+    'accepts the endpoint %j',
+    async (endpoint) => {
+      const reporter = new BrowserCrashReporter({ appVersion: '1.2.3', endpoint });
+      await expect(reporter.initialize()).resolves.toBeUndefined();
+    },
+  );
+
+  it.each([
+    'http://crash.zorvik.example/reports',
+    '//crash.zorvik.example/reports',
+    'reports',
+    'ftp://x',
+  ])(
+    'rejects the endpoint %j, which is neither an https URL nor a same-origin path',
+    async (endpoint) => {
+      const reporter = new BrowserCrashReporter({ appVersion: '1.2.3', endpoint });
+      await expect(reporter.initialize()).rejects.toThrow(
+        `crash endpoint ${JSON.stringify(endpoint)} is neither an https URL nor a same-origin path`,
+      );
+      expect(() => reporter.recordFatalError(REPORT)).toThrow('not initialised');
+    },
+  );
+
+  it('records nothing before it is initialised', () => {
+    const { posts, transport } = sentTo();
+    const reporter = new BrowserCrashReporter({ appVersion: '1.2.3', endpoint: '/c', transport });
+    expect(() => reporter.recordFatalError(REPORT)).toThrow(
+      'the crash reporter is not initialised',
+    );
+    expect(reporter.reports).toEqual([]);
+    expect(posts).toEqual([]);
+  });
+});
+
+describe('recording a fatal error', () => {
+  it('keeps it on the device and sends nothing when no endpoint is configured', async () => {
+    const { posts, transport } = sentTo();
+    const reporter = await ready(null, transport);
+    reporter.recordFatalError(REPORT);
+    expect(reporter.reports).toEqual([
+      { fatal: true, ...REPORT, appVersion: '1.2.3', time: '2025-01-02T03:04:05.000Z' },
+    ]);
+    expect(posts).toEqual([]);
+  });
+
+  it('posts exactly the report to the endpoint: nothing about the player or the page', async () => {
+    const { posts, transport } = sentTo();
+    const reporter = await ready('/api/crash-reports', transport);
+    reporter.recordFatalError(REPORT);
+    expect(posts).toEqual([{ url: '/api/crash-reports', body: reporter.reports[0] }]);
+    expect(Object.keys(posts[0]?.body ?? {}).sort()).toEqual([
+      'appVersion',
+      'exception',
+      'fatal',
+      'information',
+      'stack',
+      'time',
+    ]);
+  });
+
+  it(`keeps only the last ${CRASH_REPORTS_KEPT}`, async () => {
+    const reporter = await ready(null);
+    for (let i = 1; i <= CRASH_REPORTS_KEPT + 5; i += 1) {
+      reporter.recordFatalError({ ...REPORT, exception: `Error: ${i}` });
+    }
+    const kept = reporter.reports.map((r) => r.exception);
+    expect(kept).toHaveLength(CRASH_REPORTS_KEPT);
+    expect(kept[0]).toBe('Error: 6');
+    expect(kept.at(-1)).toBe(`Error: ${CRASH_REPORTS_KEPT + 5}`);
+  });
+
+  it('cuts URL queries and fragments from every text it keeps', async () => {
+    const reporter = await ready(null);
+    reporter.recordFatalError({
+      exception: 'Error: cannot load https://zorvik.example/a.png?player=ann',
+      stack: 'Error\n    at f (https://zorvik.example/assets/index.js?v=2#top:10:5)',
+      information: ['at http://127.0.0.1:4173/?name=ann#x'],
+    });
+    expect(reporter.reports[0]).toMatchObject({
+      exception: 'Error: cannot load https://zorvik.example/a.png',
+      stack: 'Error\n    at f (https://zorvik.example/assets/index.js:10:5)',
+      information: ['at http://127.0.0.1:4173/'],
+    });
+  });
+
+  it('leaves text without URLs as it is', () => {
+    expect(withoutUrlQueries('What? Why #1?')).toBe('What? Why #1?');
+  });
+});
+
+describe('the fetch transport', () => {
+  it('posts the JSON body with keepalive and without credentials', async () => {
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response(null));
+    vi.stubGlobal('fetch', fetch);
+    fetchTransport('/api/crash-reports', '{"fatal":true}');
+    expect(fetch).toHaveBeenCalledWith('/api/crash-reports', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"fatal":true}',
+      keepalive: true,
+      credentials: 'omit',
+    });
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['a refused post', async () => new Response(null, { status: 503 })],
+    ['a network failure', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s is told as a warning', async (_case, answer) => {
+    vi.stubGlobal('fetch', vi.fn(answer));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fetchTransport('/api/crash-reports', '{}');
+    // The fake answers at once: a few promise turns settle it.
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^Crash report not sent/);
+  });
+});

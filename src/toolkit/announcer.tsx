@@ -1,0 +1,53 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+
+/**
+ * One polite live region for the whole app, so screen readers hear new
+ * targets and results however the screens come and go.
+ */
+export class Announcer {
+  private _text = '';
+  private _serial = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  announce(text: string): void {
+    // The same words twice in a row must still be read out: a changing key re-inserts them.
+    this._text = text;
+    this._serial += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): string => `${this._serial}\u0000${this._text}`;
+}
+
+const AnnouncerContext = createContext<Announcer | null>(null);
+export const AnnouncerProvider = AnnouncerContext.Provider;
+
+export function useAnnouncer(): Announcer | null {
+  return useContext(AnnouncerContext);
+}
+
+/** Announces `text` each time `key` changes (by default the text itself); empty text says nothing. */
+export function useAnnouncement(text: string, key: unknown = text): void {
+  const announcer = useAnnouncer();
+  const last = useRef<unknown>(undefined);
+  useEffect(() => {
+    if (Object.is(key, last.current)) return;
+    last.current = key;
+    if (announcer && text !== '') announcer.announce(text);
+  }, [announcer, text, key]);
+}
+
+export function LiveRegion({ announcer }: { readonly announcer: Announcer }) {
+  const snapshot = useSyncExternalStore(announcer.subscribe, announcer.getSnapshot);
+  const [serial, text] = snapshot.split('\u0000');
+  return (
+    <div className="sr-only" role="status" aria-live="polite" aria-atomic="true">
+      <span key={serial}>{text}</span>
+    </div>
+  );
+}
