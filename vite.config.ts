@@ -1,15 +1,124 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { APP_TITLE, colors } from './src/app/theme.js';
 
-export default defineConfig({
-  plugins: [react()],
-  worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
-    environment: 'node',
-    restoreMocks: true,
-  },
+/**
+ * The page's Content Security Policy: the app's own origin for everything, plus the crash
+ * endpoint's origin for connections when one is configured.
+ */
+export function contentSecurityPolicy(crashEndpoint: string | undefined): string {
+  const connect = ["'self'"];
+  // A same-origin path ("/api/crash-reports") is already covered by 'self'.
+  if (crashEndpoint && !crashEndpoint.startsWith('/')) {
+    let origin: string;
+    try {
+      origin = new URL(crashEndpoint).origin;
+    } catch {
+      throw new Error(`VITE_CRASH_ENDPOINT is not an absolute URL: ${crashEndpoint}`);
+    }
+    if (origin === 'null') throw new Error(`VITE_CRASH_ENDPOINT has no origin: ${crashEndpoint}`);
+    connect.push(origin);
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self'",
+    "font-src 'self'",
+    "media-src 'self'",
+    `connect-src ${connect.join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/**
+ * Puts the policy first in the built page's head, so it governs every element after it. Only
+ * for builds: the dev server's React refresh runs an inline script the policy forbids.
+ */
+function cspMeta(crashEndpoint: string | undefined): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(crashEndpoint)}" />`;
+  return {
+    name: 'zorvik-csp-meta',
+    apply: 'build',
+    transformIndexHtml(html) {
+      // Right after the charset, which has to stay in the first bytes of the page.
+      const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+      if (!charset) throw new Error('index.html has no <meta charset> to put the policy after');
+      const at = charset.index + charset[0].length;
+      return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [
+      react(),
+      cspMeta(env.VITE_CRASH_ENDPOINT || undefined),
+      VitePWA({
+        strategies: 'generateSW',
+        // Registered from start-up code (src/platform/serviceWorker.ts): no inline script.
+        injectRegister: false,
+        registerType: 'prompt',
+        // The glob below already takes every icon; listing them again would precache twice.
+        includeManifestIcons: false,
+        // A file over Workbox's 2 MiB limit would silently be left out of the offline copy.
+        showMaximumFileSizeToCacheInBytesWarning: true,
+        manifest: {
+          name: APP_TITLE,
+          short_name: APP_TITLE,
+          description: 'An arithmetic game in the sands of ancient Egypt.',
+          lang: 'en-US',
+          display: 'standalone',
+          orientation: 'portrait',
+          // start_url and scope default to the base path.
+          // The status bar blends into the screens' dark brown edge instead of cutting a band.
+          theme_color: colors.brownDark,
+          background_color: colors.brownDark,
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            {
+              src: 'icons/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          // The fonts' CSS lists woff2 first, so the woff fallbacks are never fetched here.
+          globPatterns: ['**/*.{html,js,css,woff2,jpg,png,svg,mp3}'],
+          navigateFallback: 'index.html',
+          // A new version waits until every window of the old one has closed, so it never
+          // replaces the code under a running game; the first install takes the open page.
+          skipWaiting: false,
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // Every asset stays a file of its own: the policy allows no data: URLs.
+      assetsInlineLimit: 0,
+      // Every supported browser has modulepreload; the polyfill is script the page need not run.
+      modulePreload: { polyfill: false },
+    },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
+      environment: 'node',
+      restoreMocks: true,
+    },
+  };
 });

@@ -14,7 +14,9 @@ import { createRoundWorker } from './game/roundWorkerClient';
 import { BrowserAdNetwork, TEST_LAB_DISABLE_ADS } from './platform/ads';
 import { WebAudioService } from './platform/audio';
 import { BrowserCrashReporter } from './platform/crashReporter';
+import { requestPersistentStorage } from './platform/persistentStorage';
 import { localStoragePreferences } from './platform/preferences';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { WorkerRunner } from './platform/worker';
 import { configureAdSequence } from './services/adSequence';
 import { installCrashReporting } from './services/crashReporting';
@@ -91,3 +93,6 @@ function main(): void {
 }
 
 main();
+// Offline play, and a quiet request that the browser keep the high score's storage.
+registerServiceWorker();
+void requestPersistentStorage();

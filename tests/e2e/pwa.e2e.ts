@@ -55,7 +55,7 @@ async function playToGameOver(page: Page): Promise<void> {
 }
 
 /** Loads the app on real time and reloads it once its service worker has finished installing. */
-async function visitUntilControlled(page: Page): Promise<string> {
+async function visitUntilControlled(page: Page): Promise<void> {
   await page.goto('/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -63,7 +63,6 @@ async function visitUntilControlled(page: Page): Promise<string> {
   await page.reload();
   const controller = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
   expect(controller).toMatch(/\/sw\.js$/);
-  return controller ?? '';
 }
 
 async function goOffline(page: Page, context: BrowserContext): Promise<void> {
@@ -125,51 +124,74 @@ function pngSize(bytes: Buffer): string {
 }
 
 test.describe('installing', () => {
-  test('the manifest is valid and Chromium finds nothing against installing', async ({ page }) => {
-    await page.goto('/');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    const cdp = await page.context().newCDPSession(page);
-    const { errors } = await cdp.send('Page.getAppManifest');
-    expect(errors).toEqual([]);
-    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    expect(installabilityErrors).toEqual([]);
-
-    const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = await (await page.request.get(manifestUrl ?? '')).json();
-    expect(manifest).toMatchObject({
-      name: 'Zorvik math!',
-      short_name: 'Zorvik math!',
-      display: 'standalone',
-      orientation: 'portrait',
-      start_url: '/',
-      scope: '/',
-      background_color: '#3E2723',
-    });
-    expect(manifest.theme_color).toMatch(/^#[0-9A-Fa-f]{6}$/);
-    const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
-    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
-      '192x192 any',
-      '512x512 any',
-      '512x512 maskable',
-    ]);
-    const linked = await page
-      .locator('link[rel="apple-touch-icon"], link[rel="icon"][type="image/png"]')
-      .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
-    const expected = [
-      ...icons.map((icon) => ({ url: new URL(icon.src, page.url() + manifestUrl).href, size: icon.sizes })),
-      ...linked.map((href) => ({ url: new URL(href, page.url()).href, size: '' })),
-    ];
-    for (const { url, size } of expected) {
-      const response = await page.request.get(url);
-      expect(response.ok(), url).toBe(true);
-      const actual = pngSize(await response.body());
-      expect(actual, url).toBe(size || actual);
-    }
-    expect(linked.map((href) => href.split('/').pop())).toEqual(
-      expect.arrayContaining(['apple-touch-icon-180.png', 'favicon-32.png']),
+  test('the manifest is valid and Chromium finds nothing against installing', async ({
+    playwright,
+  }, testInfo) => {
+    // Playwright's usual contexts are incognito profiles, where Chromium never offers to
+    // install: this test takes a profile of its own, with the project's phone settings.
+    const { launchOptions, baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } =
+      testInfo.project.use;
+    const context = await playwright.chromium.launchPersistentContext(
+      testInfo.outputPath('profile'),
+      {
+        ...launchOptions,
+        baseURL,
+        viewport,
+        userAgent,
+        deviceScaleFactor,
+        isMobile,
+        hasTouch,
+      },
     );
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/');
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const cdp = await context.newCDPSession(page);
+      const { errors } = await cdp.send('Page.getAppManifest');
+      expect(errors).toEqual([]);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+
+      const manifestUrl = new URL(
+        (await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '',
+        page.url(),
+      );
+      const manifest = await (await page.request.get(manifestUrl.href)).json();
+      expect(manifest).toMatchObject({
+        name: 'Zorvik math!',
+        short_name: 'Zorvik math!',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        scope: '/',
+        background_color: '#3E2723',
+      });
+      expect(manifest.theme_color).toMatch(/^#[0-9A-Fa-f]{6}$/);
+      const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
+      expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+        '192x192 any',
+        '512x512 any',
+        '512x512 maskable',
+      ]);
+      const linked = await page
+        .locator('link[rel="apple-touch-icon"], link[rel="icon"][type="image/png"]')
+        .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+      const files = [
+        ...icons.map((icon) => ({ url: new URL(icon.src, manifestUrl).href, size: icon.sizes })),
+        { url: linked.find((href) => href.includes('apple-touch')) ?? '', size: '180x180' },
+        { url: linked.find((href) => href.includes('favicon')) ?? '', size: '32x32' },
+      ];
+      for (const { url, size } of files) {
+        const response = await page.request.get(url);
+        expect(response.ok(), url).toBe(true);
+        expect(pngSize(await response.body()), url).toBe(size);
+      }
+    } finally {
+      await context.close();
+    }
   });
 });
 
@@ -190,6 +212,9 @@ test.describe('content security policy', () => {
     const own = new URL(page.url()).origin;
     expect(requests.length).toBeGreaterThan(5);
     expect(requests.filter((url) => new URL(url).origin !== own)).toEqual([]);
+    // The worker keeps only the woff2 fonts: the fallbacks must never be needed.
+    expect(requests.filter((url) => url.endsWith('.woff'))).toEqual([]);
+    expect(requests.filter((url) => url.endsWith('.woff2'))).not.toEqual([]);
     expect(await violations()).toEqual([]);
     expect(errors).toEqual([]);
   });
