@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -56,12 +57,43 @@ function cspMeta(crashEndpoint: string | undefined): Plugin {
   };
 }
 
+/**
+ * Ships the licence of every third-party work in the bundle beside it, so the built app
+ * carries its own notices (the font's OFL among them).
+ */
+function shippedLicences(): Plugin {
+  const works = [
+    {
+      name: 'cinzel-decorative-OFL.txt',
+      file: 'node_modules/@fontsource/cinzel-decorative/LICENSE',
+    },
+    { name: 'react-MIT.txt', file: 'node_modules/react/LICENSE' },
+    { name: 'react-dom-MIT.txt', file: 'node_modules/react-dom/LICENSE' },
+    { name: 'scheduler-MIT.txt', file: 'node_modules/scheduler/LICENSE' },
+    { name: 'workbox-MIT.txt', file: 'node_modules/workbox-core/LICENSE' },
+  ];
+  return {
+    name: 'zorvik-shipped-licences',
+    apply: 'build',
+    generateBundle() {
+      for (const work of works) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `licenses/${work.name}`,
+          source: readFileSync(work.file, 'utf8'),
+        });
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [
       react(),
       cspMeta(env.VITE_CRASH_ENDPOINT || undefined),
+      shippedLicences(),
       VitePWA({
         strategies: 'generateSW',
         // Registered from start-up code (src/platform/serviceWorker.ts): no inline script.

@@ -170,3 +170,60 @@ test.describe('screen readers', () => {
     await expect(targetHeading(page)).toBeAttached();
   });
 });
+
+test.describe('the screen and the back action', () => {
+  test('the screen is kept awake while a game screen is shown, and let go after it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __wakeLock: string[] };
+      w.__wakeLock = [];
+      const lock = {
+        request: async (type: string) => {
+          w.__wakeLock.push(`request ${type}`);
+          const sentinel = new EventTarget() as EventTarget & {
+            released: boolean;
+            type: string;
+            release: () => Promise<void>;
+          };
+          sentinel.released = false;
+          sentinel.type = type;
+          sentinel.release = async () => {
+            sentinel.released = true;
+            w.__wakeLock.push('release');
+          };
+          return sentinel;
+        },
+      };
+      Object.defineProperty(Navigator.prototype, 'wakeLock', { get: () => lock });
+    });
+    const calls = () =>
+      page.evaluate(() => (window as unknown as { __wakeLock: string[] }).__wakeLock);
+    await openMenu(page);
+    expect(await calls()).toEqual([]);
+    await menuButton(page, 'Addition Game').click();
+    await page.clock.runFor(600);
+    await menuButton(page, 'Easy').click();
+    await waitForRound(page);
+    await expect.poll(calls).toEqual(['request screen']);
+    await answer(page, 'addition', false);
+    await page.clock.runFor(1600);
+    await expectGameOver(page, 0);
+    await expect.poll(calls).toEqual(['request screen', 'release']);
+  });
+
+  test('the back action on the game screen returns to the difficulty selection and ends nothing later', async ({
+    page,
+  }) => {
+    await startGame(page);
+    await answer(page, 'addition', false);
+    // Back during the pause before the end: no game over screen follows.
+    await page.goBack();
+    await page.clock.runFor(400);
+    await expect(page.getByText('Select Difficulty')).toBeVisible();
+    await page.clock.runFor(3000);
+    await expect(page.getByRole('heading', { name: 'Game Over' })).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toHaveCount(0);
+    await expect(targetHeading(page)).toHaveCount(0);
+  });
+});
