@@ -1,10 +1,10 @@
-import { useEffect, useMemo } from 'react';
+import { Fragment, useEffect, useMemo } from 'react';
 import { FadePageRoute } from '../app/FadePageRoute';
 import { capitalize } from '../app/StringExtension';
 import { backgrounds, colors } from '../app/theme';
 import { Background } from '../components/Background';
-import { EgyptianButton } from '../components/EgyptianButton';
 import { EgyptianText } from '../components/EgyptianText';
+import { SlidingButton } from '../components/SlidingButton';
 import { easeIn, elasticOut } from '../toolkit/curves';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/hooks';
@@ -44,14 +44,12 @@ export function DifficultySelectionScreen({ operation }: { readonly operation: s
     el.style.transform = `scale(${_scaleAnimation.value})`;
   });
   // The buttons slide on the raw controller value, without easing, ±300 px.
-  const slideFrom = (direction: -1 | 1) => (el: HTMLElement) => {
-    const shift = direction * 300 * (1 - _controller.value);
-    el.style.transform = shift === 0 ? '' : `translateX(${shift}px)`;
-  };
-  const easyRef = useAnimatedStyle<HTMLButtonElement>([_controller], slideFrom(-1));
-  const mediumRef = useAnimatedStyle<HTMLButtonElement>([_controller], slideFrom(-1));
-  const hardRef = useAnimatedStyle<HTMLButtonElement>([_controller], slideFrom(1));
-  const backRef = useAnimatedStyle<HTMLButtonElement>([_controller], slideFrom(-1));
+  const buttons = [
+    { label: 'Easy', from: -300, action: () => _navigateToGame(navigator, 'easy', operation) },
+    { label: 'Medium', from: -300, action: () => _navigateToGame(navigator, 'medium', operation) },
+    { label: 'Hard', from: 300, action: () => _navigateToGame(navigator, 'hard', operation) },
+    { label: 'Back to Menu', from: -300, action: () => navigator.pop() },
+  ];
 
   return (
     <main className="screen difficulty-selection">
@@ -65,29 +63,12 @@ export function DifficultySelectionScreen({ operation }: { readonly operation: s
             <div className="gap-20" />
             <EgyptianText as="h2" text="Select Difficulty" fontSize={28} color={colors.amber} />
             <div className="gap-40" />
-            <EgyptianButton
-              label="Easy"
-              buttonRef={easyRef}
-              action={() => _navigateToGame(navigator, 'easy', operation)}
-            />
-            <div className="gap-20" />
-            <EgyptianButton
-              label="Medium"
-              buttonRef={mediumRef}
-              action={() => _navigateToGame(navigator, 'medium', operation)}
-            />
-            <div className="gap-20" />
-            <EgyptianButton
-              label="Hard"
-              buttonRef={hardRef}
-              action={() => _navigateToGame(navigator, 'hard', operation)}
-            />
-            <div className="gap-20" />
-            <EgyptianButton
-              label="Back to Menu"
-              buttonRef={backRef}
-              action={() => navigator.pop()}
-            />
+            {buttons.map(({ label, from, action }, index) => (
+              <Fragment key={label}>
+                {index > 0 ? <div className="gap-20" /> : null}
+                <SlidingButton label={label} from={from} progress={_controller} action={action} />
+              </Fragment>
+            ))}
           </div>
         </FitBox>
       </div>

@@ -2,10 +2,10 @@ import { FadePageRoute } from '../app/FadePageRoute';
 import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
 import { backgrounds, colors } from '../app/theme';
 import { ZoomingBackground } from '../components/Background';
-import { EgyptianButton } from '../components/EgyptianButton';
 import { EgyptianText } from '../components/EgyptianText';
 import { GameAnimations } from '../components/GameAnimations';
 import { ShakeAnimatedWidget } from '../components/ShakeAnimatedWidget';
+import { SlidingButton } from '../components/SlidingButton';
 import { useAnnouncement } from '../toolkit/announcer';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle, useEntrance } from '../toolkit/hooks';
@@ -49,13 +49,6 @@ export function GameOverScreen({ operation, difficulty }: GameOverScreenProps) {
   const navigator = useNavigator();
   const gameState = useGameState();
   const slide = useEntrance({ duration: 800 });
-  const slideFrom = (direction: -1 | 1) => (el: HTMLElement) => {
-    const shift = direction * 100 * (1 - slide.value);
-    el.style.transform = shift === 0 ? '' : `translateX(${shift}px)`;
-  };
-  const playAgainRef = useAnimatedStyle<HTMLButtonElement>([slide], slideFrom(-1));
-  const mainMenuRef = useAnimatedStyle<HTMLButtonElement>([slide], slideFrom(1));
-
   const playAgain = () =>
     navigator.pushReplacement(
       new FadePageRoute(
@@ -81,9 +74,9 @@ export function GameOverScreen({ operation, difficulty }: GameOverScreenProps) {
               <div className="gap-20" />
               <ScoreBlock />
               <div className="gap-20" />
-              <EgyptianButton label="Play Again" buttonRef={playAgainRef} action={playAgain} />
+              <SlidingButton label="Play Again" from={-100} progress={slide} action={playAgain} />
               <div className="gap-20" />
-              <EgyptianButton label="Main Menu" buttonRef={mainMenuRef} action={mainMenu} />
+              <SlidingButton label="Main Menu" from={100} progress={slide} action={mainMenu} />
             </div>,
           )}
         </FitBox>

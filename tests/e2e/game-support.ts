@@ -73,6 +73,18 @@ export async function answer(page: Page, operation: Operation, correct: boolean)
   await optionButtons(page).nth(second).click();
 }
 
+/** Plays the current game to its end: `correct` right pairs (each waits for the next round), then a wrong one. */
+export async function scoreThenLose(page: Page, operation: Operation, correct = 1): Promise<void> {
+  for (let i = 0; i < correct; i += 1) {
+    await answer(page, operation, true);
+    await page.clock.runFor(600);
+    await waitForRound(page);
+  }
+  await answer(page, operation, false);
+  // The snake, 500 ms, then the game over screen 1000 ms later.
+  await page.clock.runFor(1600);
+}
+
 /**
  * Every game end loads an interstitial, which covers the game over screen once loaded:
  * close it as a player would. Returns whether one was shown.

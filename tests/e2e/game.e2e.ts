@@ -8,6 +8,7 @@ import {
   optionButtons,
   readRound,
   recordSounds,
+  scoreThenLose,
   startGame,
   targetHeading,
   waitForRound,
@@ -83,11 +84,7 @@ test.describe('a game', () => {
       page,
     }) => {
       await startGame(page, operation, difficulty);
-      await answer(page, operation, true);
-      await page.clock.runFor(600);
-      await waitForRound(page);
-      await answer(page, operation, false);
-      await page.clock.runFor(1600);
+      await scoreThenLose(page, operation);
       await expectGameOver(page, 10);
       await menuButton(page, 'Play Again').click();
       await waitForRound(page);
@@ -104,11 +101,7 @@ test.describe('a game', () => {
       const [low, high] = ranges[`${operation}/${difficulty}`] ?? [0, 0];
       expect(target).toBeGreaterThanOrEqual(low);
       expect(target).toBeLessThanOrEqual(high);
-      await answer(page, operation, true);
-      await page.clock.runFor(600);
-      await waitForRound(page);
-      await answer(page, operation, false);
-      await page.clock.runFor(1600);
+      await scoreThenLose(page, operation);
       await expectGameOver(page, 20);
     });
   }
@@ -117,11 +110,7 @@ test.describe('a game', () => {
     page,
   }) => {
     await startGame(page);
-    await answer(page, 'addition', true);
-    await page.clock.runFor(600);
-    await waitForRound(page);
-    await answer(page, 'addition', false);
-    await page.clock.runFor(1600);
+    await scoreThenLose(page, 'addition');
     await expectGameOver(page, 10, 10);
     await menuButton(page, 'Main Menu').click();
     await runUntilVisible(page, menuButton(page, 'Addition Game'));
@@ -145,11 +134,7 @@ test.describe('a game', () => {
     page,
   }) => {
     await startGame(page);
-    await answer(page, 'addition', true);
-    await page.clock.runFor(600);
-    await waitForRound(page);
-    await answer(page, 'addition', false);
-    await page.clock.runFor(1600);
+    await scoreThenLose(page, 'addition');
     await expectGameOver(page, 10);
     await page.goBack();
     await page.clock.runFor(400);
@@ -183,11 +168,7 @@ test.describe('a game', () => {
 
   test('the high score survives a reload', async ({ page }) => {
     await startGame(page);
-    await answer(page, 'addition', true);
-    await page.clock.runFor(600);
-    await waitForRound(page);
-    await answer(page, 'addition', false);
-    await page.clock.runFor(1600);
+    await scoreThenLose(page, 'addition');
     await expectGameOver(page, 10, 10);
     expect(await page.evaluate(() => localStorage.getItem('highScore'))).toBe('10');
     await page.reload();
