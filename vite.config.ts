@@ -127,7 +127,9 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           // The fonts' CSS lists woff2 first, so the woff fallbacks are never fetched here.
-          globPatterns: ['**/*.{html,js,css,woff2,jpg,png,svg,mp3}'],
+          // What a game needs; the large install icons are fetched by the browser when it
+          // installs the app, so they stay out of a first visit's download.
+          globPatterns: ['**/*.{html,js,css,woff2,jpg,mp3}', 'icons/favicon*'],
           navigateFallback: 'index.html',
           // A new version waits until every window of the old one has closed, so it never
           // replaces the code under a running game; the first install takes the open page.

@@ -13,6 +13,12 @@ export interface ConfettiCanvasProps {
  * pixel ratio. The emitter is the canvas's top-left corner. It joins the
  * frame loop only while particles fly or the controller emits.
  */
+/**
+ * Pieces are 20–30 px: beyond 2 device pixels per pixel nobody sees a sharper edge, while a
+ * full-screen canvas at 3× costs every frame of its fall.
+ */
+const MAX_PIXEL_RATIO = 2;
+
 export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: ConfettiCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
 
@@ -25,20 +31,28 @@ export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: Co
     let last: number | null = null;
     let width = 0;
     let height = 0;
+    let ratio = 0;
 
+    // Rebuilding the backing store costs a frame: only when the size or the ratio changed.
     const resize = () => {
-      const ratio = window.devicePixelRatio || 1;
-      width = canvas.clientWidth;
-      height = canvas.clientHeight;
+      const nextRatio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
+      const nextWidth = canvas.clientWidth;
+      const nextHeight = canvas.clientHeight;
+      if (nextWidth === width && nextHeight === height && nextRatio === ratio) return;
+      width = nextWidth;
+      height = nextHeight;
+      ratio = nextRatio;
       canvas.width = Math.round(width * ratio);
       canvas.height = Math.round(height * ratio);
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
     };
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resize);
+    observer?.observe(canvas);
 
     const frame = (now: number) => {
       const elapsed = last === null ? 1000 / 60 : now - last;
       last = now;
-      if (canvas.clientWidth !== width || canvas.clientHeight !== height) resize();
+      if (!observer) resize();
       simulation.step(elapsed, controller.state === 'playing', { width, height }, { x: 0, y: 0 });
       context.clearRect(0, 0, width, height);
       for (const p of simulation.particles) {
@@ -66,6 +80,7 @@ export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: Co
     wake();
     return () => {
       unsubscribe();
+      observer?.disconnect();
       removeFrame?.();
     };
   }, [controller, config, ticker]);

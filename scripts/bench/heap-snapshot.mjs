@@ -1,0 +1,99 @@
+// Reads a V8 heap snapshot for objects of a given shape: the app's classes are minified, but
+// their property names survive, so a set of own property names finds the instances of one.
+
+/** Takes a heap snapshot (which collects garbage first) over CDP and returns it parsed. */
+export async function takeHeapSnapshot(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return JSON.parse(chunks.join(''));
+}
+
+/**
+ * For each node that has every one of `names` as a property, the names of what those
+ * properties point at (e.g. {_current: 'system / Oddball'}); one entry per such object.
+ */
+export function objectsWithProperties(snapshot, names) {
+  const meta = snapshot.snapshot.meta;
+  const nodeFields = meta.node_fields;
+  const edgeFields = meta.edge_fields;
+  const nodeWidth = nodeFields.length;
+  const edgeWidth = edgeFields.length;
+  const edgeCountAt = nodeFields.indexOf('edge_count');
+  const nodeNameAt = nodeFields.indexOf('name');
+  const nodeTypeAt = nodeFields.indexOf('type');
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const edgeNameAt = edgeFields.indexOf('name_or_index');
+  const edgeToAt = edgeFields.indexOf('to_node');
+  const edgeTypes = meta.edge_types[edgeTypeAt];
+  const nodeTypes = meta.node_types[nodeTypeAt];
+  const propertyType = edgeTypes.indexOf('property');
+  const objectType = nodeTypes.indexOf('object');
+  const { nodes, edges, strings } = snapshot;
+  const wanted = new Set(names);
+
+  const found = [];
+  let edgeIndex = 0;
+  for (let n = 0; n < nodes.length; n += nodeWidth) {
+    const edgeCount = nodes[n + edgeCountAt];
+    const start = edgeIndex;
+    edgeIndex += edgeCount * edgeWidth;
+    if (nodes[n + nodeTypeAt] !== objectType) continue;
+    let targets = null;
+    for (let e = start; e < edgeIndex; e += edgeWidth) {
+      if (edges[e + edgeTypeAt] !== propertyType) continue;
+      const name = strings[edges[e + edgeNameAt]];
+      if (!wanted.has(name)) continue;
+      targets ??= {};
+      targets[name] = strings[nodes[edges[e + edgeToAt] + nodeNameAt]];
+    }
+    if (targets && Object.keys(targets).length === wanted.size) found.push(targets);
+  }
+  return found;
+}
+
+/** Count and self size of the snapshot's nodes by type and name ("object Foo", "closure bar"). */
+export function sizesByName(snapshot) {
+  const meta = snapshot.snapshot.meta;
+  const width = meta.node_fields.length;
+  const typeAt = meta.node_fields.indexOf('type');
+  const nameAt = meta.node_fields.indexOf('name');
+  const sizeAt = meta.node_fields.indexOf('self_size');
+  const types = meta.node_types[typeAt];
+  const { nodes, strings } = snapshot;
+  const totals = new Map();
+  for (let n = 0; n < nodes.length; n += width) {
+    const type = types[nodes[n + typeAt]];
+    // Strings and numbers by content would make a row each; they count under their type.
+    const name =
+      type === 'string' ||
+      type === 'concatenated string' ||
+      type === 'sliced string' ||
+      type === 'number'
+        ? type
+        : `${type} ${strings[nodes[n + nameAt]]}`;
+    const entry = totals.get(name) ?? { count: 0, size: 0 };
+    entry.count += 1;
+    entry.size += nodes[n + sizeAt];
+    totals.set(name, entry);
+  }
+  return totals;
+}
+
+/** What grew most from `before` to `after` (two sizesByName results), by self size. */
+export function largestGrowth(before, after, limit = 8) {
+  const rows = [];
+  for (const [name, now] of after) {
+    const then = before.get(name) ?? { count: 0, size: 0 };
+    if (now.size > then.size) {
+      rows.push({ name, count: now.count - then.count, bytes: now.size - then.size });
+    }
+  }
+  return rows.sort((a, b) => b.bytes - a.bytes).slice(0, limit);
+}

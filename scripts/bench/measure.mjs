@@ -1,0 +1,395 @@
+// The bench's measurements, one function each; every one opens its own fresh context.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import {
+  buttonCentre,
+  buttonShown,
+  elapse,
+  findPair,
+  openMenu,
+  openPage,
+  readRound,
+  startGameFromMenu,
+  tap,
+  tapButton,
+  tapPair,
+  until,
+  untilFirstRound,
+  untilNextRound,
+} from './game.mjs';
+import {
+  largestGrowth,
+  objectsWithProperties,
+  sizesByName,
+  takeHeapSnapshot,
+} from './heap-snapshot.mjs';
+import { recordFramesFor, timeWorkerRoundTrips } from './probes.mjs';
+import {
+  describeLoaf,
+  loafWithin,
+  percentile,
+  scriptTotals,
+  summarizeFrames,
+  tapLatencies,
+  transferByType,
+} from './stats.mjs';
+
+export const CPU_RATE = 4;
+const ENTRANCE_TAIL_MS = 1500;
+
+async function closing(session, work) {
+  try {
+    const result = await work(session);
+    if (session.errors.length > 0) {
+      result.pageErrors = session.errors.map((e) => String(e));
+    }
+    return result;
+  } finally {
+    await session.context.close();
+  }
+}
+
+/** The built JS, each file gzipped at level 9. */
+export function builtJs(dist) {
+  const dir = join(dist, 'assets');
+  const files = readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => {
+      const bytes = readFileSync(join(dir, name));
+      return { name, bytes: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+    });
+  return { files, gzip: files.reduce((sum, f) => sum + f.gzip, 0) };
+}
+
+/** A blank page's frame intervals: what this machine's compositor gives an idle page. */
+export async function measureIdle(browser) {
+  const results = {};
+  for (const rate of [1, CPU_RATE]) {
+    results[`x${rate}`] = await closing(
+      await openPage(browser, { cpuRate: rate }),
+      async ({ page }) => {
+        await page.setContent('<!doctype html><title>idle</title><p>idle</p>');
+        return summarizeFrames(await page.evaluate(recordFramesFor, 3000));
+      },
+    );
+  }
+  return results;
+}
+
+/** Resolves once the page has an active service worker, or after `ms` without one. */
+function serviceWorkerReady(ms) {
+  if (!('serviceWorker' in navigator)) return false;
+  return Promise.race([
+    navigator.serviceWorker
+      .getRegistration()
+      .then((registration) =>
+        registration ? navigator.serviceWorker.ready.then(() => true) : false,
+      ),
+    new Promise((resolve) => setTimeout(() => resolve(false), ms)),
+  ]);
+}
+
+/**
+ * The first load's transfer by type until the menu's content shows: every response's encoded
+ * body and headers, the page's own and its service worker's apart. The worker's precache goes on
+ * in the background after that; its total is taken once the worker is active.
+ */
+export async function measureFirstLoad(browser, url) {
+  return closing(await openPage(browser), async ({ page, context }) => {
+    const responses = [];
+    const pending = new Set();
+    context.on('requestfinished', (request) => {
+      const done = (async () => {
+        const response = await request.response();
+        const sizes = await request.sizes();
+        responses.push({
+          url: request.url().replace(url, ''),
+          resourceType: request.resourceType(),
+          mimeType: response?.headers()['content-type'] ?? '',
+          bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+          fromServiceWorker: request.serviceWorker() !== null,
+          at: Date.now(),
+        });
+      })().catch(() => {});
+      pending.add(done);
+      void done.finally(() => pending.delete(done));
+    });
+    const started = Date.now();
+    await openMenu({ page, clock: false }, url);
+    const shownAt = Date.now();
+    const menuShownMs = await page.evaluate(() => performance.now());
+    await Promise.all([...pending]);
+    const untilMenu = responses.filter((r) => r.at <= shownAt + 50);
+    const all = transferByType(untilMenu);
+    const workerActive = await page.evaluate(serviceWorkerReady, 10_000);
+    await page.waitForTimeout(workerActive ? 500 : 0);
+    await Promise.all([...pending]);
+    const precache = transferByType(responses.filter((r) => r.fromServiceWorker));
+    return {
+      menuShownMs,
+      loadMs: shownAt - started,
+      ...all,
+      serviceWorkerUntilMenu: transferByType(untilMenu.filter((r) => r.fromServiceWorker)).total,
+      serviceWorker: workerActive
+        ? { total: precache.total, files: responses.filter((r) => r.fromServiceWorker).length }
+        : null,
+      requests: untilMenu.map(({ url: path, resourceType, bytes, fromServiceWorker }) => ({
+        url: path,
+        type: resourceType,
+        bytes,
+        ...(fromServiceWorker ? { fromServiceWorker } : {}),
+      })),
+    };
+  });
+}
+
+/** Frames and long animation frames from navigation to 1.5 s after the menu's content shows. */
+export async function measureEntrance(browser, url, resolve) {
+  const session = await openPage(browser, {
+    cpuRate: CPU_RATE,
+    probes: { recordFramesFromStart: true },
+  });
+  return closing(session, async ({ page }) => {
+    await openMenu(session, url);
+    const shownAt = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(ENTRANCE_TAIL_MS);
+    const { frames, loaf, loafSupported, clicks } = await page.evaluate(() => ({
+      frames: window.__bench.stopFrames(),
+      loaf: window.__bench.loaf,
+      loafSupported: window.__bench.loafSupported,
+      clicks: window.__bench.clicks,
+    }));
+    const end = frames.at(-1) ?? shownAt;
+    const long = loafWithin(loaf, 0, end);
+    return {
+      shownAtMs: shownAt,
+      ...summarizeFrames(frames),
+      loafSupported,
+      longFrames: long.length,
+      // Before the content shows the screen holds the loading indicator; after, the entrance runs.
+      longFramesAfterContent: long.filter((e) => e.startTime + e.duration > shownAt).length,
+      afterContent: summarizeFrames(frames.filter((t) => t >= shownAt)),
+      longFrameDetails: long.slice(0, 8).map((e) => describeLoaf(e, resolve, clicks)),
+    };
+  });
+}
+
+/** The busiest moment: a hint pulsing, a correct answer (trophy, confetti), the next round. */
+export async function measureHeaviest(browser, url, resolve) {
+  const session = await openPage(browser, { cpuRate: CPU_RATE });
+  return closing(session, async ({ page }) => {
+    await openMenu(session, url);
+    await page.waitForTimeout(ENTRANCE_TAIL_MS);
+    await startGameFromMenu(session);
+    await page.waitForTimeout(300);
+    const round = await readRound(page);
+    const hint = await buttonCentre(page, 'Hint');
+    const from = await page.evaluate(() => {
+      window.__bench.startFrames();
+      return performance.now();
+    });
+    await tap(page, hint);
+    await page.waitForTimeout(300);
+    const hinted = await page.evaluate(() =>
+      [...document.querySelectorAll('.option-wheel button.hinted')].map((b) =>
+        Number(b.getAttribute('aria-label')),
+      ),
+    );
+    const pair = findPair(round, { prefer: hinted });
+    await tapPair(session, pair);
+    await untilNextRound(session, round.roundStarts);
+    // The confetti falls for about 3 s after its 1 s of emission.
+    await page.waitForTimeout(2500);
+    const { frames, loaf, clicks } = await page.evaluate(() => ({
+      frames: window.__bench.stopFrames(),
+      loaf: window.__bench.loaf,
+      clicks: window.__bench.clicks,
+    }));
+    const to = frames.at(-1) ?? from;
+    const long = loafWithin(loaf, from, to);
+    return {
+      windowMs: to - from,
+      hinted,
+      ...summarizeFrames(frames),
+      longFrames: long.length,
+      longFrameDetails: long.slice(0, 8).map((e) => describeLoaf(e, resolve, clicks)),
+    };
+  });
+}
+
+/** From a pointerdown on an option to the frame that shows it picked, over `taps` rounds. */
+export async function measureTapToPaint(browser, url, resolve, taps = 50) {
+  const session = await openPage(browser, { cpuRate: CPU_RATE });
+  return closing(session, async ({ page }) => {
+    await openMenu(session, url);
+    await page.waitForTimeout(ENTRANCE_TAIL_MS);
+    await startGameFromMenu(session);
+    const from = await page.evaluate(() => performance.now());
+    for (let i = 0; i < taps; i += 1) {
+      const round = await readRound(page);
+      await tapPair(session, findPair(round), { armFirst: true });
+      await untilNextRound(session, round.roundStarts);
+    }
+    const { recorded, events, loaf } = await page.evaluate(() => ({
+      recorded: window.__bench.taps,
+      events: window.__bench.events,
+      loaf: window.__bench.loaf,
+    }));
+    const t = tapLatencies(recorded, events);
+    // Long frames that a measured tap waited on.
+    const waitedOn = loaf.filter((e) =>
+      recorded.some(
+        (tap) =>
+          tap.painted !== null && e.startTime < tap.painted && e.startTime + e.duration > tap.down,
+      ),
+    );
+    return {
+      taps: recorded.length,
+      measured: t.measured,
+      p50: percentile(t.toPaint, 50),
+      p95: percentile(t.toPaint, 95),
+      max: t.toPaint.length ? Math.max(...t.toPaint) : null,
+      downToClickP50: percentile(t.downToClick, 50),
+      clickToPaintP50: percentile(t.clickToPaint, 50),
+      clickToPaintP95: percentile(t.clickToPaint, 95),
+      eventTimingTaps: t.eventToPaint.length,
+      eventTimingP50: percentile(t.eventToPaint, 50),
+      eventTimingP95: percentile(t.eventToPaint, 95),
+      clickHandlerP50: percentile(t.clickHandler, 50),
+      clickHandlerP95: percentile(t.clickHandler, 95),
+      longFramesInGame: loafWithin(loaf, from, Number.POSITIVE_INFINITY).length,
+      longFramesDuringTaps: waitedOn.length,
+      longFrameScripts: scriptTotals(waitedOn, resolve).slice(0, 6),
+      latencies: t.toPaint.map((ms) => Math.round(ms * 10) / 10),
+    };
+  });
+}
+
+/** Round trips through a fresh copy of the built round worker. */
+export async function measureWorker(browser, url, dist, rounds = 500) {
+  const name = readdirSync(join(dist, 'assets')).find((f) => /^roundWorker-.*\.js$/.test(f));
+  if (!name) throw new Error(`no roundWorker-*.js in ${dist}/assets`);
+  return closing(await openPage(browser), async (session) => {
+    await openMenu(session, url);
+    const { firstMs, times } = await session.page.evaluate(timeWorkerRoundTrips, {
+      workerUrl: `/assets/${name}`,
+      count: rounds,
+    });
+    return {
+      worker: name,
+      rounds: times.length,
+      firstMs,
+      p50: percentile(times, 50),
+      p95: percentile(times, 95),
+      max: Math.max(...times),
+    };
+  });
+}
+
+/** The names the audio player's instances carry: how the heap snapshot finds them. */
+const PLAYER_SHAPE = ['_host', '_generation', '_mode', '_current', '_disposed'];
+
+async function memoryFigures(session) {
+  const { page, cdp } = session;
+  // Settle on the menu, then let clips still playing in real time end.
+  await elapse(session, 2000);
+  await page.waitForTimeout(1500);
+  const heapUsed = await heapAfterGc(cdp);
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const audio = await page.evaluate(() => ({ ...window.__bench.audio }));
+  const snapshot = await takeHeapSnapshot(cdp);
+  const players = objectsWithProperties(snapshot, PLAYER_SHAPE);
+  return {
+    heapUsed,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    documents: dom.documents,
+    audioContexts: audio.contexts - audio.closed,
+    sourcesStarted: audio.started,
+    sourcesPlaying: audio.started - audio.ended,
+    players: players.length,
+    // A player with a clip on holds an object there; an idle one holds null.
+    idlePlayers: players.filter((p) => p._current === 'null' || p._current === 'system / Oddball')
+      .length,
+    disposedPlayers: players.filter((p) => p._disposed === 'true').length,
+    playerShapes: players,
+    bySize: sizesByName(snapshot),
+  };
+}
+
+/**
+ * One game from the menu or the game over screen: a correct pair, then a wrong one. The ad that
+ * follows a game is closed, or with `watchAd` left to run out.
+ */
+async function playOneGame(session, { fromMenu, toMenu, watchAd }) {
+  const { page } = session;
+  if (fromMenu) {
+    await startGameFromMenu(session);
+  } else {
+    await tapButton(page, 'Play Again');
+    await untilFirstRound(session);
+  }
+  const first = await readRound(page);
+  await tapPair(session, findPair(first));
+  await elapse(session, 500);
+  await untilNextRound(session, first.roundStarts);
+  await tapPair(session, findPair(await readRound(page), { correct: false }));
+  // The answer's pause, the game over delay, then the page transition.
+  await elapse(session, 2000);
+  await until(
+    session,
+    async () => {
+      if (!watchAd && (await buttonShown(page, 'Close ad', { tappable: true }))) {
+        await tapButton(page, 'Close ad');
+      }
+      return buttonShown(page, 'Play Again', { tappable: true });
+    },
+    'the game over screen',
+    { stepMs: 100 },
+  );
+  // The buttons slide in for 800 ms.
+  await elapse(session, 1000);
+  if (toMenu) {
+    await tapButton(page, 'Main Menu');
+    await elapse(session, 500);
+    await until(session, () => buttonShown(page, 'Addition Game'), 'the main menu', {
+      stepMs: 100,
+    });
+    await elapse(session, 1500);
+  }
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * Heap, DOM and audio after 5 and after 50 games, on the page clock; every 5th game ends at the
+ * menu, where the heap is also read, to tell a steady climb from a one-off step.
+ */
+export async function measureMemory(browser, url, { checkpoints = [5, 50], every = 5 } = {}) {
+  const session = await openPage(browser, { clock: true });
+  return closing(session, async () => {
+    await openMenu(session, url);
+    await elapse(session, 1500);
+    const last = Math.max(...checkpoints);
+    const figures = { heapTrend: [] };
+    let atMenu = true;
+    for (let game = 1; game <= last; game += 1) {
+      const toMenu = game % every === 0;
+      await playOneGame(session, { fromMenu: atMenu, toMenu, watchAd: game % 2 === 1 });
+      atMenu = toMenu;
+      if (checkpoints.includes(game)) figures[game] = await memoryFigures(session);
+      if (toMenu) figures.heapTrend.push({ game, heapUsed: await heapAfterGc(session.cdp) });
+    }
+    // What the heap gained between the first and the last checkpoint, by kind of object.
+    const first = figures[Math.min(...checkpoints)];
+    const latest = figures[last];
+    figures.growth = largestGrowth(first.bySize, latest.bySize);
+    for (const game of checkpoints) delete figures[game].bySize;
+    return figures;
+  });
+}

@@ -1,0 +1,213 @@
+// The goals, and the rows of the printed table built from one run's results.
+import { fmt, goal, KB, TRANSFER_TYPES } from './stats.mjs';
+
+export const GOALS = {
+  performanceScore: 0.95,
+  tbtMs: 0,
+  cls: 0.02,
+  lcpMs: 2500,
+  jsGzipBytes: 90 * KB,
+  firstLoadBytes: 500 * KB,
+  frameP95Ms: 17.5,
+  longFrames: 0,
+  tapToPaintP95Ms: 33,
+  workerP95Ms: 5,
+  heapGrowthBytes: KB * KB,
+  audioContexts: 1,
+  idlePlayers: 5,
+};
+
+/** Rows grouped by section; a section whose measurement failed shows its error instead. */
+export function buildSections(results) {
+  const r = results;
+  const sections = [];
+  // `notes` lists what explains the figures: the longest frames, the long tasks, the heap gain.
+  const add = (title, key, rows, notes = () => []) => {
+    if (r.errors?.[key]) sections.push({ title, error: r.errors[key] });
+    else if (r[key]) sections.push({ title, rows: rows(r[key]), notes: notes(r[key]) });
+  };
+  const longFrameNotes = (f) =>
+    (f.longFrameDetails ?? []).slice(0, 4).map((d) => `long frame: ${d}`);
+
+  add('First load (until the menu shows "Addition Game")', 'firstLoad', (load) => [
+    goal('JS gzipped (built, level 9)', r.js?.gzip, '<=', GOALS.jsGzipBytes, fmt.kb),
+    goal(
+      'first load transfer (page and its worker)',
+      load.total,
+      '<=',
+      GOALS.firstLoadBytes,
+      fmt.kb,
+    ),
+    ...TRANSFER_TYPES.map((type) =>
+      goal(`  ${type} (${load.counts[type]} files)`, load.totals[type], null, null, fmt.kb),
+    ),
+    goal('  of which by the service worker', load.serviceWorkerUntilMenu, null, null, fmt.kb),
+    goal(
+      'service worker precache in all',
+      load.serviceWorker?.total ?? null,
+      null,
+      null,
+      (v) => `${fmt.kb(v)} (${load.serviceWorker?.files} files)`,
+    ),
+    goal('menu content shown at', load.menuShownMs, null, null, fmt.ms),
+  ]);
+
+  add('Built JS by source (minified bytes, largest first)', 'bundle', (files) =>
+    files.flatMap((f) =>
+      f.sources.slice(0, 6).map((x) => goal(`${f.file}: ${x.source}`, x.bytes, null, null, fmt.kb)),
+    ),
+  );
+
+  add(
+    'Lighthouse, mobile defaults, main menu',
+    'lighthouse',
+    ({ figures: lh }) => [
+      goal('performance score', lh.performance, '>=', GOALS.performanceScore, fmt.score),
+      goal('LCP', lh.lcpMs, '<=', GOALS.lcpMs, fmt.ms),
+      goal('TBT', lh.tbtMs, '<=', GOALS.tbtMs, fmt.ms),
+      goal('CLS', lh.cls, '<=', GOALS.cls, (v) => v.toFixed(3)),
+      goal('Speed Index', lh.speedIndexMs, null, null, fmt.ms),
+      goal('FCP', lh.fcpMs, null, null, fmt.ms),
+      goal('accessibility score', lh.accessibility, null, null, fmt.score),
+    ],
+    ({ evidence }) => [
+      ...evidence.longTasks.map((t) => `long task: ${t}`),
+      ...(evidence.failing.length ? [`audits below 0.9: ${evidence.failing.join(', ')}`] : []),
+    ],
+  );
+
+  const frameRows = (name) => (f) => [
+    goal(`${name}: frame interval p95`, f.p95, '<=', GOALS.frameP95Ms, fmt.ms),
+    goal(`${name}: long animation frames`, f.longFrames, '==', GOALS.longFrames, fmt.count),
+    ...(f.longFramesAfterContent === undefined
+      ? []
+      : [
+          goal(
+            `${name}: of which once the content shows`,
+            f.longFramesAfterContent,
+            null,
+            null,
+            fmt.count,
+          ),
+          goal(
+            `${name}: once the content shows, p95 / max`,
+            f.afterContent?.p95,
+            null,
+            null,
+            (v) => `${fmt.ms(v)} / ${fmt.ms(f.afterContent.max)}`,
+          ),
+        ]),
+    goal(`${name}: p50 / max`, f.p50, null, null, (v) => `${fmt.ms(v)} / ${fmt.ms(f.max)}`),
+    goal(`${name}: frames over 16.7 ms`, f.over16_7, null, null, (v) => `${v} of ${f.frames}`),
+    goal(`${name}: frames over 25 ms`, f.dropped, null, null, (v) => `${v} of ${f.frames}`),
+  ];
+  add('Menu entrance at 4× CPU throttling', 'entrance', frameRows('menu entrance'), longFrameNotes);
+  add(
+    'Hint, correct answer, next round at 4× CPU throttling',
+    'heaviest',
+    frameRows('answer'),
+    longFrameNotes,
+  );
+  add('Idle baseline (blank page)', 'idle', (idle) =>
+    Object.entries(idle).map(([rate, f]) =>
+      goal(
+        `blank page ${rate.replace('x', '')}×: p50 / p95 / max`,
+        f.p50,
+        null,
+        null,
+        (v) => `${fmt.ms(v)} / ${fmt.ms(f.p95)} / ${fmt.ms(f.max)}`,
+      ),
+    ),
+  );
+
+  add(
+    'Tap to paint at 4× CPU throttling',
+    'tapToPaint',
+    (t) => [
+      goal(`tap to paint p95 (${t.measured} taps)`, t.p95, '<=', GOALS.tapToPaintP95Ms, fmt.ms),
+      goal('tap to paint p50 / max', t.p50, null, null, (v) => `${fmt.ms(v)} / ${fmt.ms(t.max)}`),
+      goal('  of which pointerdown → click p50', t.downToClickP50, null, null, fmt.ms),
+      goal(
+        '  click → paint p50 / p95',
+        t.clickToPaintP50,
+        null,
+        null,
+        (v) => `${fmt.ms(v)} / ${fmt.ms(t.clickToPaintP95)}`,
+      ),
+      goal(
+        `Event Timing, down → presented p50 / p95 (${t.eventTimingTaps} taps)`,
+        t.eventTimingP50,
+        null,
+        null,
+        (v) => `${fmt.ms(v)} / ${fmt.ms(t.eventTimingP95)}`,
+      ),
+      goal(
+        '  click handlers p50 / p95',
+        t.clickHandlerP50,
+        null,
+        null,
+        (v) => `${fmt.ms(v)} / ${fmt.ms(t.clickHandlerP95)}`,
+      ),
+      goal('long frames a tap waited on', t.longFramesDuringTaps, null, null, fmt.count),
+    ],
+    (t) =>
+      t.longFrameScripts.map((x) => `script in long frames during taps: ${x.script} ${x.ms} ms`),
+  );
+
+  add('Round worker', 'worker', (w) => [
+    goal(`round trip p95 (${w.rounds} rounds)`, w.p95, '<=', GOALS.workerP95Ms, fmt.ms),
+    goal('round trip p50 / max', w.p50, null, null, (v) => `${fmt.ms(v)} / ${fmt.ms(w.max)}`),
+    goal('first round (starts the worker)', w.firstMs, null, null, fmt.ms),
+  ]);
+
+  add('Memory after 5 and 50 games', 'memory', (m) => {
+    const five = m[5];
+    const fifty = m[50];
+    if (!five || !fifty) return [];
+    const both = (key, format) => (v) => `${format(v)} (5 games: ${format(five[key])})`;
+    return [
+      goal(
+        'JS heap growth 5 → 50 games',
+        fifty.heapUsed - five.heapUsed,
+        '<=',
+        GOALS.heapGrowthBytes,
+        fmt.mb,
+      ),
+      goal('JS heap after 50 games', fifty.heapUsed, null, null, both('heapUsed', fmt.mb)),
+      goal('JS heap every 5 games', m.heapTrend?.length ?? null, null, null, () =>
+        (m.heapTrend ?? []).map((h) => (h.heapUsed / (KB * KB)).toFixed(2)).join(' '),
+      ),
+      goal('DOM nodes after 50 games', fifty.nodes, '==', five.nodes, fmt.count),
+      goal('event listeners after 50 games', fifty.listeners, '==', five.listeners, fmt.count),
+      goal('audio contexts', fifty.audioContexts, '==', GOALS.audioContexts, fmt.count),
+      goal('idle audio players', fifty.idlePlayers, '<=', GOALS.idlePlayers, fmt.count),
+      goal('audio players alive', fifty.players, null, null, both('players', fmt.count)),
+      goal(
+        'audio sources playing',
+        fifty.sourcesPlaying,
+        null,
+        null,
+        both('sourcesPlaying', fmt.count),
+      ),
+      goal(
+        'audio sources started',
+        fifty.sourcesStarted,
+        null,
+        null,
+        both('sourcesStarted', fmt.count),
+      ),
+      ...(m.growth ?? [])
+        .slice(0, 4)
+        .map((g) =>
+          goal(
+            `  heap gain: ${g.name}`,
+            g.bytes,
+            null,
+            null,
+            (v) => `${fmt.kb(v)} (${g.count < 0 ? '' : '+'}${g.count})`,
+          ),
+        ),
+    ];
+  });
+  return sections;
+}

@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest';
+import { largestGrowth, objectsWithProperties, sizesByName } from './heap-snapshot.mjs';
+import { lineAndColumn } from './sourcemap.mjs';
+import {
+  describeLoaf,
+  goal,
+  loafWithin,
+  percentile,
+  summarizeFrames,
+  tapLatencies,
+  transferByType,
+  transferType,
+} from './stats.mjs';
+
+describe('percentile', () => {
+  it.each([
+    [[5, 1, 4, 2, 3], 50, 3],
+    [Array.from({ length: 20 }, (_, i) => i + 1), 95, 19],
+    [Array.from({ length: 20 }, (_, i) => 20 - i), 100, 20],
+    [[7], 95, 7],
+    [[3, 9], 0, 3],
+  ])('of %j at p%i is the nearest-rank value %i', (values, p, expected) => {
+    expect(percentile(values, p)).toBe(expected);
+  });
+
+  it('is null for no values, and leaves its input unsorted', () => {
+    expect(percentile([], 50)).toBeNull();
+    const values = [3, 1, 2];
+    percentile(values, 50);
+    expect(values).toEqual([3, 1, 2]);
+  });
+});
+
+describe('summarizeFrames', () => {
+  it('works on the intervals between frames, counting late and dropped ones', () => {
+    // Intervals: 16.7, 16.8 (late by rounding only), 33.4 (one frame dropped), 16.6.
+    const stamps = [0, 16.7, 33.5, 66.9, 83.5];
+    const summary = summarizeFrames(stamps);
+    expect(summary).toMatchObject({ frames: 4, over16_7: 2, dropped: 1 });
+    expect(summary.max).toBeCloseTo(33.4);
+    expect(summary.p50).toBeCloseTo(16.7);
+  });
+
+  it('has no figures for fewer than two frames', () => {
+    expect(summarizeFrames([12])).toMatchObject({ frames: 0, p95: null, max: null });
+  });
+});
+
+describe('transfer by type', () => {
+  it.each([
+    ['Script', '', 'script'],
+    ['fetch', 'text/javascript; charset=utf-8', 'script'],
+    ['stylesheet', 'text/css', 'style'],
+    ['Font', '', 'font'],
+    ['fetch', 'font/woff2', 'font'],
+    ['image', 'image/jpeg', 'image'],
+    ['fetch', 'audio/mpeg', 'media'],
+    ['Document', 'text/html', 'other'],
+    ['manifest', 'application/manifest+json', 'other'],
+  ])('a %s response of type "%s" counts as %s', (resourceType, mime, expected) => {
+    expect(transferType(resourceType, mime)).toBe(expected);
+  });
+
+  it('sums bytes and files per group and in all', () => {
+    const responses = [
+      { resourceType: 'script', mimeType: '', bytes: 100 },
+      { resourceType: 'image', mimeType: 'image/jpeg', bytes: 40 },
+      { resourceType: 'image', mimeType: 'image/png', bytes: 2 },
+    ];
+    const result = transferByType(responses);
+    expect(result.totals).toMatchObject({ script: 100, image: 42, font: 0 });
+    expect(result.counts).toMatchObject({ script: 1, image: 2, media: 0 });
+    expect(result.total).toBe(142);
+  });
+});
+
+describe('tapLatencies', () => {
+  it('measures from the pointerdown to the painting frame, and matches Event Timing by click', () => {
+    const taps = [
+      { down: 100, click: 104, seen: 110, painted: 127 },
+      { down: 500, click: 501, seen: 520, painted: 536 },
+      // Never painted (the page moved on): left out, but still counted as a tap.
+      { down: 900, click: 902, seen: null, painted: null },
+    ];
+    const events = [
+      { name: 'click', startTime: 104, duration: 40, processingStart: 105, processingEnd: 108 },
+      {
+        name: 'pointerdown',
+        startTime: 500,
+        duration: 16,
+        processingStart: 500,
+        processingEnd: 501,
+      },
+    ];
+    const result = tapLatencies(taps, events);
+    expect(result).toMatchObject({ taps: 3, measured: 2 });
+    expect(result.toPaint).toEqual([27, 36]);
+    expect(result.downToClick).toEqual([4, 1]);
+    expect(result.eventToPaint).toEqual([104 + 40 - 100]);
+    expect(result.clickHandler).toEqual([3]);
+  });
+});
+
+describe('goal', () => {
+  it.each([
+    ['<=', 17.5, 17.5, true],
+    ['<=', 17.6, 17.5, false],
+    ['>=', 0.95, 0.95, true],
+    ['>=', 0.94, 0.95, false],
+    ['==', 3, 3, true],
+    ['==', 4, 3, false],
+  ])('%s: %d against %d is met: %s', (compare, value, limit, met) => {
+    expect(goal('x', value, compare, limit, String).met).toBe(met);
+  });
+
+  it('neither meets nor misses a figure that could not be measured', () => {
+    const row = goal('x', null, '<=', 5, (v) => `${v} ms`);
+    expect(row).toMatchObject({ met: null, shown: 'n/a', goal: '<= 5 ms' });
+  });
+
+  it('shows a figure without a goal as such', () => {
+    expect(goal('x', 2, null, null, String)).toMatchObject({ met: null, goal: null, shown: '2' });
+  });
+});
+
+describe('loafWithin', () => {
+  it('keeps the long frames that start inside the window, longest first', () => {
+    const entries = [
+      { startTime: 50, duration: 60 },
+      { startTime: 200, duration: 90 },
+      { startTime: 300, duration: 120 },
+      { startTime: 450, duration: 70 },
+    ];
+    expect(loafWithin(entries, 100, 400).map((e) => e.startTime)).toEqual([300, 200]);
+  });
+});
+
+describe('describeLoaf', () => {
+  const entry = {
+    startTime: 1000,
+    duration: 80,
+    blockingDuration: 30,
+    renderStart: 1070,
+    scripts: [
+      { invoker: 'small', duration: 2, sourceURL: '', sourceCharPosition: -1 },
+      {
+        invoker: 'DIV#root.onclick',
+        duration: 45,
+        sourceURL: 'http://h/assets/a.js',
+        sourceCharPosition: 7,
+      },
+    ],
+  };
+
+  it('names the click that led into the frame and the source behind the longest script', () => {
+    const line = describeLoaf(
+      entry,
+      (url, at) => (url.endsWith('/a.js') && at === 7 ? 'src/x.ts:3 onTap' : null),
+      [
+        { t: 400, name: 'Hint' },
+        { t: 960, name: '11' },
+      ],
+    );
+    expect(line).toMatch(/^80 ms at 1000 ms \(blocking 30 ms, rendering 10 ms, click on "11"\)/);
+    expect(line).toMatch(/: DIV#root\.onclick \(src\/x\.ts:3 onTap\) 45 ms; small 2 ms$/);
+  });
+
+  it('names no click when none came close before the frame', () => {
+    expect(describeLoaf(entry, () => null, [{ t: 800, name: 'Hint' }])).not.toMatch(/click on/);
+  });
+});
+
+describe('lineAndColumn', () => {
+  it.each([
+    [0, 0, 0],
+    [3, 0, 3],
+    [4, 1, 0],
+    [8, 2, 1],
+  ])('offset %i of "abc\\nde\\nfgh" is line %i, column %i', (offset, line, column) => {
+    expect(lineAndColumn('abc\nde\nfgh', offset)).toEqual({ line, column });
+  });
+});
+
+describe('objectsWithProperties', () => {
+  // A minimal V8 snapshot: a window object pointing at two players (one with a clip on) and an
+  // object that has only some of the names.
+  const snapshot = {
+    snapshot: {
+      meta: {
+        node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'],
+        node_types: [['hidden', 'object', 'string']],
+        edge_fields: ['type', 'name_or_index', 'to_node'],
+        edge_types: [['context', 'element', 'property']],
+      },
+    },
+    strings: ['Window', 'Player', 'Other', 'null', 'Playing', '_host', '_current', 'a', 'b', 'c'],
+    // One row per node (its index in the flat array is 5 × the row) and per node's edges.
+    nodes: [
+      [1, 0, 1, 10, 3], // 0 Window: a, b, c
+      [1, 1, 2, 20, 2], // 5 Player: _host, _current → null
+      [1, 1, 3, 20, 2], // 10 Player: _host, _current → Playing
+      [1, 2, 4, 20, 1], // 15 Other: _host only
+      [0, 3, 5, 0, 0], // 20 null
+      [1, 4, 6, 8, 0], // 25 Playing
+    ].flat(),
+    edges: [
+      [2, 7, 5, 2, 8, 10, 2, 9, 15], // Window
+      [2, 5, 0, 2, 6, 20], // Player 1
+      [2, 5, 0, 2, 6, 25], // Player 2
+      [2, 5, 0], // Other
+    ].flat(),
+  };
+
+  it('adds up count and self size by kind, and ranks what grew between two readings', () => {
+    const after = sizesByName(snapshot);
+    expect(after.get('object Player')).toEqual({ count: 2, size: 40 });
+    const before = new Map([
+      ['object Player', { count: 1, size: 20 }],
+      ['object Window', { count: 1, size: 10 }],
+    ]);
+    expect(largestGrowth(before, after)).toEqual([
+      { name: 'object Player', count: 1, bytes: 20 },
+      { name: 'object Other', count: 1, bytes: 20 },
+      { name: 'object Playing', count: 1, bytes: 8 },
+    ]);
+  });
+
+  it('finds each object that has all the names, with what each name points at', () => {
+    expect(objectsWithProperties(snapshot, ['_host', '_current'])).toEqual([
+      { _host: 'Window', _current: 'null' },
+      { _host: 'Window', _current: 'Playing' },
+    ]);
+  });
+});

@@ -1,0 +1,159 @@
+// The byte budget: after `vite build`, fails when the built JS (gzipped) or the files the
+// service worker precaches (what a first visit downloads to play offline) outgrow their limits.
+// Usage: node scripts/check-budget.mjs [dist folder, default dist]
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+/**
+ * The figures of 2026-12-30 plus about 5 %, rounded up to the next KB (1 KB = 1024 bytes):
+ * 86.5 KB of JS gzipped and 602 KB precached (15 files: the install icons are left to the
+ * browser). Tight enough that a new dependency
+ * or an unoptimised picture fails, loose enough for ordinary edits. Raise a limit on purpose,
+ * in the change that needs it.
+ */
+export const JS_GZIP_LIMIT_BYTES = 91 * 1024;
+export const PRECACHE_LIMIT_BYTES = 633 * 1024;
+
+const KB = 1024;
+
+/** Service worker files: workbox's runtime and the worker itself are not the app's JS. */
+function isServiceWorkerFile(name) {
+  return name === 'sw.js' || /^workbox-[\w-]+\.js$/.test(name);
+}
+
+/** The built JS in `dist/assets`, each file gzipped at level 9, and their total. */
+export function jsGzipBytes(dist) {
+  const dir = join(dist, 'assets');
+  if (!existsSync(dir)) throw new Error(`no ${dir}: build first (npm run build)`);
+  const files = readdirSync(dir)
+    .filter((name) => name.endsWith('.js') && !isServiceWorkerFile(name))
+    .map((name) => ({ name, bytes: gzipSync(readFileSync(join(dir, name)), { level: 9 }).length }));
+  return { files, total: files.reduce((sum, f) => sum + f.bytes, 0) };
+}
+
+const STRING = String.raw`"(?:[^"\\]|\\.)*"`;
+const KEY = String.raw`("?)(url|revision)\1`;
+const VALUE = `(${STRING}|null)`;
+const ENTRY = new RegExp(
+  String.raw`\{\s*${KEY}\s*:\s*${VALUE}\s*,\s*${KEY.replace('\\1', '\\4')}\s*:\s*${VALUE}\s*\}`,
+  'g',
+);
+
+/**
+ * The `{url, revision}` entries of a workbox precache manifest, as written into a generated
+ * service worker (keys quoted or not, in either order).
+ */
+export function parsePrecacheManifest(source) {
+  const entries = [];
+  for (const match of source.matchAll(ENTRY)) {
+    const fields = { [match[2]]: match[3], [match[5]]: match[6] };
+    if (!('url' in fields) || !('revision' in fields) || fields.url === 'null') continue;
+    entries.push({
+      url: JSON.parse(fields.url),
+      revision: fields.revision === 'null' ? null : JSON.parse(fields.revision),
+    });
+  }
+  return entries;
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+// Precache URLs are relative to the site root, where the service worker lives.
+const SITE = 'http://site/';
+
+/** The file a precache URL names inside `dist`. */
+function fileForUrl(dist, url) {
+  const path = decodeURIComponent(new URL(url, SITE).pathname).replace(/^\/+/, '');
+  return join(dist, ...path.split('/'));
+}
+
+/**
+ * Bytes of what a first visit precaches: the files in the service worker's manifest, or every
+ * file of the build when it has no service worker. Throws when the manifest names a file that is
+ * not there (the worker's install would fail) or when no manifest can be found in the worker.
+ */
+export function precacheBytes(dist) {
+  const worker = join(dist, 'sw.js');
+  if (!existsSync(worker)) {
+    const files = filesUnder(dist);
+    return {
+      source: `every file in ${dist}/ (no service worker)`,
+      files: files.length,
+      total: files.reduce((sum, file) => sum + statSync(file).size, 0),
+    };
+  }
+  const entries = parsePrecacheManifest(readFileSync(worker, 'utf8'));
+  if (entries.length === 0) throw new Error(`${worker} has no precache manifest that can be read`);
+  // One download per distinct URL: "index.html" and "/index.html" are the same one.
+  const urls = [...new Set(entries.map((e) => new URL(e.url, SITE).href))];
+  let total = 0;
+  const missing = [];
+  for (const url of urls) {
+    const file = fileForUrl(dist, url);
+    if (existsSync(file)) total += statSync(file).size;
+    else missing.push(relative(dist, file).split(sep).join('/'));
+  }
+  if (missing.length > 0) {
+    throw new Error(`the precache manifest names files that are not built: ${missing.join(', ')}`);
+  }
+  return {
+    source: `${urls.length} files in the precache manifest of ${worker}`,
+    files: urls.length,
+    total,
+  };
+}
+
+/** Both figures against their limits. */
+export function checkBudget(
+  dist,
+  { jsLimit = JS_GZIP_LIMIT_BYTES, precacheLimit = PRECACHE_LIMIT_BYTES } = {},
+) {
+  const js = jsGzipBytes(dist);
+  const precache = precacheBytes(dist);
+  const rows = [
+    { name: 'JS gzipped', bytes: js.total, limit: jsLimit, detail: `${js.files.length} files` },
+    {
+      name: 'precached files',
+      bytes: precache.total,
+      limit: precacheLimit,
+      detail: precache.source,
+    },
+  ].map((row) => ({ ...row, over: row.bytes > row.limit }));
+  return { rows, ok: rows.every((row) => !row.over) };
+}
+
+export function formatBudget({ rows }) {
+  return rows
+    .map((r) => {
+      const mark = r.over ? '✗ over' : '✓';
+      const figure = `${(r.bytes / KB).toFixed(1)} KB`.padStart(10);
+      return `${mark} ${r.name.padEnd(16)} ${figure} of ${(r.limit / KB).toFixed(0)} KB (${r.detail})`;
+    })
+    .join('\n');
+}
+
+function main() {
+  const dist = process.argv[2] ?? 'dist';
+  try {
+    const result = checkBudget(dist);
+    console.log(`Byte budget of ${dist}/:\n${formatBudget(result)}`);
+    if (!result.ok) {
+      console.error(
+        'Over budget: make it smaller, or raise the limit in scripts/check-budget.mjs on purpose.',
+      );
+      process.exit(1);
+    }
+  } catch (error) {
+    console.error(`Byte budget: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();

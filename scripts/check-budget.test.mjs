@@ -1,0 +1,137 @@
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  checkBudget,
+  JS_GZIP_LIMIT_BYTES,
+  jsGzipBytes,
+  parsePrecacheManifest,
+  precacheBytes,
+} from './check-budget.mjs';
+
+const ENTRIES = [
+  { url: 'index.html', revision: '1490fdd213c481473deb61f02206e27a' },
+  { url: 'assets/index-BEPaVT4p.js', revision: null },
+  { url: 'assets/images/back ground "2".jpg', revision: null },
+];
+
+/** The manifest as different generators write it. */
+const STYLES = {
+  'workbox, minified (bare keys)': (list) =>
+    `e.precacheAndRoute([${list.map((e) => `{url:${JSON.stringify(e.url)},revision:${JSON.stringify(e.revision)}}`).join(',')}],{})`,
+  'JSON, revision first, spread over lines': (list) =>
+    `precacheAndRoute(${JSON.stringify(
+      list.map((e) => ({ revision: e.revision, url: e.url })),
+      null,
+      2,
+    )});`,
+};
+
+describe('parsePrecacheManifest', () => {
+  it.each(Object.entries(STYLES))('reads every entry of a manifest written as %s', (_, write) => {
+    expect(parsePrecacheManifest(`self.x=1;${write(ENTRIES)};more()`)).toEqual(ENTRIES);
+  });
+
+  it('finds nothing in a worker without a manifest', () => {
+    expect(parsePrecacheManifest('self.addEventListener("fetch",()=>{})')).toEqual([]);
+  });
+});
+
+describe('the budget of a build folder', () => {
+  let dist;
+  const put = (path, content) => {
+    const file = join(dist, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, content);
+    return Buffer.byteLength(content);
+  };
+  const worker = (urls) =>
+    put(
+      'sw.js',
+      STYLES['workbox, minified (bare keys)'](urls.map((url) => ({ url, revision: null }))),
+    );
+
+  beforeEach(() => {
+    dist = mkdtempSync(join(tmpdir(), 'budget-'));
+  });
+  afterEach(() => {
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('gzips the app JS at level 9 and leaves the service worker files out', () => {
+    const app = 'export const x = "zorvik";\n'.repeat(400);
+    const worker = randomBytes(3000);
+    put('assets/index-abc.js', app);
+    put('assets/roundWorker-def.js', worker);
+    put('assets/workbox-123abc.js', randomBytes(5000));
+    put('assets/sw.js', randomBytes(5000));
+    put('assets/index-abc.css', randomBytes(5000));
+    const js = jsGzipBytes(dist);
+    expect(js.files.map((f) => f.name).sort()).toEqual(['index-abc.js', 'roundWorker-def.js']);
+    expect(js.total).toBe(
+      gzipSync(app, { level: 9 }).length + gzipSync(worker, { level: 9 }).length,
+    );
+    expect(js.total).toBeLessThan(Buffer.byteLength(app) + worker.length);
+  });
+
+  it('sums only the files the precache manifest names, each once', () => {
+    const named = put('index.html', 'x'.repeat(700)) + put('assets/a b.jpg', 'y'.repeat(1234));
+    put('assets/index-abc.js.map', 'z'.repeat(50_000));
+    put('assets/not-precached.woff', 'w'.repeat(9000));
+    worker(['index.html', 'assets/a%20b.jpg', '/index.html', 'index.html']);
+    expect(precacheBytes(dist)).toMatchObject({ files: 2, total: named });
+  });
+
+  it('sums every file when the build has no service worker', () => {
+    const total = put('index.html', 'a'.repeat(100)) + put('assets/images/b.jpg', 'b'.repeat(250));
+    expect(precacheBytes(dist)).toMatchObject({ files: 2, total });
+  });
+
+  it.each([
+    ['names a file that was not built', () => worker(['index.html', 'assets/gone.js']), /gone\.js/],
+    ['has no manifest at all', () => put('sw.js', 'self.skipWaiting()'), /no precache manifest/],
+  ])('fails when the service worker %s', (_, setUp, message) => {
+    put('index.html', 'x');
+    setUp();
+    expect(() => precacheBytes(dist)).toThrow(message);
+  });
+
+  it.each([
+    [999, 1000, true],
+    [1000, 1000, true],
+    [1001, 1000, false],
+  ])('precached %i bytes against a limit of %i: within budget is %s', (size, limit, ok) => {
+    put('assets/index-abc.js', '');
+    put('index.html', 'h'.repeat(size));
+    const result = checkBudget(dist, { jsLimit: 1_000_000, precacheLimit: limit });
+    expect(result.ok).toBe(ok);
+    expect(result.rows.find((r) => r.name === 'precached files')?.over).toBe(!ok);
+  });
+
+  it('exits 1 and says so when the JS is over its limit, 0 when it fits', () => {
+    const run = () =>
+      spawnSync(process.execPath, ['scripts/check-budget.mjs', dist], { encoding: 'utf8' });
+    put('index.html', '<!doctype html>');
+    put('assets/index-abc.js', 'console.log(1);');
+    const fits = run();
+    expect(fits.status).toBe(0);
+    expect(fits.stdout).toMatch(/✓ JS gzipped/);
+    // Random bytes do not compress: this is over the limit gzipped too.
+    put('assets/big-abc.js', randomBytes(JS_GZIP_LIMIT_BYTES + 1024));
+    const over = run();
+    expect(over.status).toBe(1);
+    expect(over.stdout).toMatch(/✗ over JS gzipped/);
+  });
+
+  it('exits 1 when there is no build to check', () => {
+    const result = spawnSync(process.execPath, ['scripts/check-budget.mjs', join(dist, 'none')], {
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/build first/);
+  });
+});
