@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Animation } from '../toolkit/animation';
 import { useAnimatedStyle } from '../toolkit/hooks';
 import { CircularTriangleButton } from './CircularTriangleButton';
@@ -14,7 +15,8 @@ export interface CircularOptionsWidgetProps {
 
 const POSITIONS = [0, 1, 2, 3] as const;
 
-function OptionCell({
+// A tap redraws only the cells whose look changed.
+const OptionCell = memo(function OptionCell({
   value,
   isSelected,
   isHint,
@@ -45,7 +47,7 @@ function OptionCell({
       />
     </div>
   );
-}
+});
 
 /** The 2 by 2 wheel of option buttons; it reports the tapped value, not its position. */
 export function CircularOptionsWidget({

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { colors } from '../app/theme';
 
 export interface TrianglePainterProps {
@@ -9,7 +10,11 @@ export interface TrianglePainterProps {
 }
 
 /** An upward triangle touching the top centre and both bottom corners of its square. */
-export function TrianglePainter({ color, isHint, size = 144 }: TrianglePainterProps) {
+export const TrianglePainter = memo(function TrianglePainter({
+  color,
+  isHint,
+  size = 144,
+}: TrianglePainterProps) {
   const path = `M${size / 2} 0L0 ${size}L${size} ${size}Z`;
   return (
     <svg
@@ -33,4 +38,4 @@ export function TrianglePainter({ color, isHint, size = 144 }: TrianglePainterPr
       ) : null}
     </svg>
   );
-}
+});

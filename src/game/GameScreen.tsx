@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { FadePageRoute } from '../app/FadePageRoute';
 import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
 import { backgrounds, colors } from '../app/theme';
@@ -97,6 +97,30 @@ function MuteToggle() {
   );
 }
 
+function PowerUpRow({
+  session,
+  available,
+}: {
+  session: GameSessionController;
+  available: readonly string[];
+}) {
+  return (
+    <div className="power-up-row">
+      {available.map((id) => {
+        const look = POWER_UP_LOOK[id] ?? { icon: 'star' as const, label: id };
+        return (
+          <EgyptianPowerUpButton
+            key={id}
+            icon={look.icon}
+            label={look.label}
+            action={() => session._usePowerUp(id)}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
 /** The screen a game is played on; its session controller runs the game. */
 export function GameScreen({ difficulty, operation }: GameScreenProps) {
   const navigator = useNavigator();
@@ -159,6 +183,10 @@ function PlayArea({
     el.style.opacity = String(session._fadeAnimation.value);
   });
 
+  const onOptionSelected = useCallback(
+    (value: number) => session._handleOptionTap(value),
+    [session],
+  );
   const { targetNumber, options, timer } = snapshot;
   return (
     <>
@@ -182,28 +210,23 @@ function PlayArea({
                 selectedNumber={snapshot.selectedNumber}
                 hintedNumbers={snapshot.hintedNumbers}
                 hintAnimation={session._hintAnimation}
-                onOptionSelected={(value) => session._handleOptionTap(value)}
+                onOptionSelected={onOptionSelected}
               />
               <div className="gap-20" />
               <TimerRing seconds={timer} />
               <div className="gap-20" />
-              <div className="power-up-row">
-                {snapshot.availablePowerUps.map((id) => {
-                  const look = POWER_UP_LOOK[id] ?? { icon: 'star' as const, label: id };
-                  return (
-                    <EgyptianPowerUpButton
-                      key={id}
-                      icon={look.icon}
-                      label={look.label}
-                      action={() => session._usePowerUp(id)}
-                    />
-                  );
-                })}
-              </div>
+              <PowerUpRow session={session} available={snapshot.availablePowerUps} />
             </>
           ) : null}
         </FitBox>
       </div>
+      {targetNumber === null && snapshot.roundFailed ? (
+        // No round could be fetched at all: the power-ups stay within reach, so a skip can
+        // try again, rather than a screen the player can only leave.
+        <div className="round-retry">
+          <PowerUpRow session={session} available={snapshot.availablePowerUps} />
+        </div>
+      ) : null}
       {snapshot.currentEmoji !== null ? (
         <div className="emoji-overlay" aria-hidden="true">
           <span className="emoji">{snapshot.currentEmoji}</span>

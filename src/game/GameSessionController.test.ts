@@ -197,13 +197,14 @@ describe('rounds', () => {
       fail(h);
       await h.advance(0);
       expect(live.size).toBe(0);
-      expect(h.snap()).toMatchObject({ targetNumber: null, timer: null });
+      // The screen is told, so it can keep the skip within reach.
+      expect(h.snap()).toMatchObject({ targetNumber: null, timer: null, roundFailed: true });
       expect(log).not.toHaveBeenCalled();
       expect(error).not.toHaveBeenCalled();
 
       h.session._usePowerUp('skip');
       await h.arrive(OTHER);
-      expect(h.snap()).toMatchObject({ targetNumber: 12, timer: 10 });
+      expect(h.snap()).toMatchObject({ targetNumber: 12, timer: 10, roundFailed: false });
       await h.advance(1000);
       expect(h.snap().timer).toBe(9);
     },

@@ -26,6 +26,8 @@ export interface GameSnapshot {
   readonly currentEmoji: string | null;
   /** Counts the rounds shown, so the view can tell a new target from a redraw. */
   readonly round: number;
+  /** The last round start failed; nothing of the error is kept. */
+  readonly roundFailed: boolean;
 }
 
 export interface GameSessionDeps {
@@ -85,6 +87,7 @@ export class GameSessionController {
   private readonly _deps: GameSessionDeps;
   private _shown = false;
   private _ending = false;
+  private _roundFailed = false;
   private _round = 0;
   private _snapshot: GameSnapshot;
   private readonly _listeners = new Set<() => void>();
@@ -159,6 +162,7 @@ export class GameSessionController {
       this._targetNumber = data.targetNumber;
       this._options = [...data.options];
       this._round += 1;
+      this._roundFailed = false;
       this._redraw();
       this._fadeController.value = 0;
       this._fadeController.forward();
@@ -219,6 +223,7 @@ export class GameSessionController {
 
   /** Leaves the screen as it is; the view shows no error and the player can skip on. */
   _handleError(_error: unknown): void {
+    this._roundFailed = true;
     if (this._shown) this._redraw();
   }
 
@@ -326,6 +331,7 @@ export class GameSessionController {
       availablePowerUps: Object.freeze([...this._availablePowerUps]),
       currentEmoji: this._currentEmoji,
       round: this._round,
+      roundFailed: this._roundFailed,
     });
   }
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { colors } from '../app/theme';
 
 const SIZE = 80;
@@ -6,7 +7,7 @@ const RADIUS = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 /** The round's seconds as a ring: a full circle is 10 s, drawn clockwise from the top. */
-export function TimerRing({ seconds }: { readonly seconds: number }) {
+export const TimerRing = memo(function TimerRing({ seconds }: { readonly seconds: number }) {
   const fraction = Math.min(1, Math.max(0, seconds / 10));
   const color = seconds <= 3 ? colors.red : colors.amber;
   return (
@@ -44,4 +45,4 @@ export function TimerRing({ seconds }: { readonly seconds: number }) {
       </svg>
     </div>
   );
-}
+});

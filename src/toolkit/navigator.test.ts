@@ -147,6 +147,49 @@ describe('Navigator', () => {
     expect(names(navigator)).toEqual(['new-menu']);
   });
 
+  it('a second back press from code before history has stepped is the same press', () => {
+    navigator.push(route('difficulty'));
+    vi.advanceTimersByTime(600);
+    navigator.pop();
+    navigator.pop();
+    vi.advanceTimersByTime(400);
+    expect(names(navigator)).toEqual(['menu']);
+    expect(history.index).toBe(0);
+    expect(history.entries.length).toBeGreaterThan(1);
+  });
+
+  it('a second clear-and-show in a row walks history back once, and the back action still works after', () => {
+    navigator.push(route('difficulty'));
+    navigator.push(route('game-over'));
+    vi.advanceTimersByTime(600);
+    navigator.pushAndRemoveAll(route('menu-1'));
+    navigator.pushAndRemoveAll(route('menu-2'));
+    vi.advanceTimersByTime(600);
+    expect(names(navigator)).toEqual(['menu-1']);
+    expect(history.index).toBe(0);
+    navigator.push(route('difficulty'));
+    vi.advanceTimersByTime(600);
+    history.back();
+    vi.advanceTimersByTime(400);
+    expect(names(navigator)).toEqual(['menu-1']);
+  });
+
+  it('a screen pushed while history steps back lands on the right entry', () => {
+    navigator.push(route('difficulty'));
+    navigator.push(route('game-over'));
+    vi.advanceTimersByTime(600);
+    navigator.pushAndRemoveAll(route('new-menu'));
+    navigator.push(route('difficulty'));
+    vi.advanceTimersByTime(600);
+    expect(names(navigator)).toEqual(['new-menu', 'difficulty']);
+    expect(history.index).toBe(1);
+    expect(history.entries[0]).toEqual({ navigator: 'zorvik', depth: 0 });
+    expect(history.entries[1]).toEqual({ navigator: 'zorvik', depth: 1 });
+    history.back();
+    vi.advanceTimersByTime(400);
+    expect(names(navigator)).toEqual(['new-menu']);
+  });
+
   it('a route popped during its own entrance goes back from where it stands', () => {
     navigator.push(route('difficulty'));
     vi.advanceTimersByTime(250);

@@ -107,10 +107,13 @@ export class Navigator {
   private readonly _ticker: Ticker;
   private _snapshot: readonly StackEntry[] = [];
   private _nextId = 1;
-  /** A clear-and-show waiting for history to return to the root entry. */
-  private _pendingReset: Route | null = null;
-  /** History steps the navigator started itself and must not treat as a back action. */
-  private _ignoredPops = 0;
+  /**
+   * The depth the navigator's own history step will land on, while that step is under way
+   * (history steps are asynchronous). Its popstate is not a back action.
+   */
+  private _pendingLanding: number | null = null;
+  /** History writes made while a step is under way, applied once it has landed. */
+  private _queuedWrites: ((history: HistoryPort) => void)[] = [];
   private _unlisten: () => void = () => {};
   private _disposed = false;
 
@@ -126,8 +129,7 @@ export class Navigator {
       const depth = depthOf(history.state);
       // A reload on a deeper screen restarts at the root: walk history back to the root entry.
       if (depth !== null && depth > 0) {
-        this._ignoredPops += 1;
-        history.go(-depth);
+        this._traverse(-depth, 0);
       } else {
         history.replaceState(this._state(0), '');
       }
@@ -154,7 +156,8 @@ export class Navigator {
   push(route: Route): void {
     this._assertUsable();
     this._enter(route, []);
-    this._history?.pushState(this._state(this.depth - 1), '');
+    const state = this._state(this.depth - 1);
+    this._write((history) => history.pushState(state, ''));
   }
 
   /** Replace-top: the new route comes in over the current one, which goes once the entrance is over. */
@@ -162,30 +165,28 @@ export class Navigator {
     this._assertUsable();
     const top = this._topLiving();
     this._enter(route, top ? [top] : []);
-    this._history?.replaceState(this._state(this.depth - 1), '');
+    const state = this._state(this.depth - 1);
+    this._write((history) => history.replaceState(state, ''));
   }
 
   /** Clear-and-show: the new route comes in over everything, which goes once the entrance is over. */
   pushAndRemoveAll(route: Route): void {
     this._assertUsable();
+    // A second press while history is still stepping back for the first is the same press.
+    if (this._pendingLanding !== null) return;
     const depth = this.depth - 1;
-    if (this._history && depth > 0) {
-      // History cannot drop entries; walk back to the root entry first so that
-      // the earlier screens cannot be reached by going back, then show.
-      this._pendingReset = route;
-      this._ignoredPops += 1;
-      this._history.go(-depth);
-      return;
-    }
     this._resetTo(route);
+    // History cannot drop entries: step back to the root entry, so that the earlier
+    // screens cannot be reached by going back.
+    if (this._history && depth > 0) this._traverse(-depth, 0);
   }
 
   /** The back action from code ("Back to Menu"): goes through history so both stay in step. */
   pop(): void {
     this._assertUsable();
-    if (this.depth <= 1) return;
-    if (this._history) this._history.go(-1);
-    else this._popTop();
+    if (this.depth <= 1 || this._pendingLanding !== null) return;
+    this._popTop();
+    if (this._history) this._traverse(-1, this.depth - 1);
   }
 
   dispose(): void {
@@ -200,16 +201,13 @@ export class Navigator {
   private _onPopState(state: unknown): void {
     if (this._disposed) return;
     const depth = depthOf(state) ?? 0;
-    if (this._ignoredPops > 0) {
-      this._ignoredPops -= 1;
-      if (this._pendingReset) {
-        const route = this._pendingReset;
-        this._pendingReset = null;
-        this._history?.replaceState(this._state(0), '');
-        this._resetTo(route);
-      } else if (depth === 0) {
-        this._history?.replaceState(this._state(0), '');
-      }
+    if (this._pendingLanding !== null) {
+      const landing = this._pendingLanding;
+      this._pendingLanding = null;
+      this._history?.replaceState(this._state(landing), '');
+      const writes = this._queuedWrites;
+      this._queuedWrites = [];
+      for (const write of writes) this._write(write);
       return;
     }
     const current = this.depth - 1;
@@ -217,9 +215,19 @@ export class Navigator {
       for (let i = current; i > depth; i -= 1) this._popTop();
     } else if (depth > current) {
       // A forward step to a screen that was popped: it cannot come back, so undo the step.
-      this._ignoredPops += 1;
-      this._history?.go(current - depth);
+      this._traverse(current - depth, current);
     }
+  }
+
+  private _traverse(delta: number, landing: number): void {
+    this._pendingLanding = landing;
+    this._history?.go(delta);
+  }
+
+  private _write(write: (history: HistoryPort) => void): void {
+    if (!this._history) return;
+    if (this._pendingLanding !== null) this._queuedWrites.push(write);
+    else write(this._history);
   }
 
   private _resetTo(route: Route): void {
