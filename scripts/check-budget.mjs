@@ -110,6 +110,19 @@ export function precacheBytes(dist) {
   };
 }
 
+/** Absolute paths of a developer's or CI machine, which must never reach a player. */
+const MACHINE_PATH = /(?:file:\/\/\/|\/(?:home|root|work|Users|tmp)\/[\w.-]+\/|[A-Z]:\\\\?Users)/;
+
+/** The built text files that carry a machine path, with the first one found in each. */
+export function machinePaths(dist) {
+  return filesUnder(dist)
+    .filter((file) => /\.(?:js|mjs|html|css|webmanifest|json|map)$/.test(file))
+    .flatMap((file) => {
+      const found = MACHINE_PATH.exec(readFileSync(file, 'utf8'));
+      return found ? [`${relative(dist, file).split(sep).join('/')}: ${found[0]}`] : [];
+    });
+}
+
 /** Both figures against their limits. */
 export function checkBudget(
   dist,
@@ -144,6 +157,12 @@ function main() {
   try {
     const result = checkBudget(dist);
     console.log(`Byte budget of ${dist}/:\n${formatBudget(result)}`);
+    const leaks = machinePaths(dist);
+    if (leaks.length > 0) {
+      console.error(`Machine paths in the build:\n${leaks.join('\n')}`);
+      process.exit(1);
+    }
+    console.log('✓ no machine path in the built files');
     if (!result.ok) {
       console.error(
         'Over budget: make it smaller, or raise the limit in scripts/check-budget.mjs on purpose.',

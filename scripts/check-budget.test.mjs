@@ -9,6 +9,7 @@ import {
   checkBudget,
   JS_GZIP_LIMIT_BYTES,
   jsGzipBytes,
+  machinePaths,
   parsePrecacheManifest,
   precacheBytes,
 } from './check-budget.mjs';
@@ -133,5 +134,32 @@ describe('the budget of a build folder', () => {
     });
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(/build first/);
+  });
+});
+
+describe('machine paths in the build', () => {
+  let dist;
+  beforeEach(() => {
+    dist = mkdtempSync(join(tmpdir(), 'paths-'));
+    mkdirSync(join(dist, 'assets'));
+  });
+  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+  it.each([
+    ['a home folder', 'at "/home/dev/zorvik/src/main.tsx"'],
+    ['a CI work tree', 'sourceURL=/work/main/src/app.ts'],
+    ['a file URL', 'import("file:///srv/app/x.js")'],
+  ])('finds %s', (_what, text) => {
+    writeFileSync(join(dist, 'assets', 'index.js'), `console.log(1);${text}`);
+    expect(machinePaths(dist)).toEqual([expect.stringMatching(/^assets\/index\.js: /)]);
+  });
+
+  it('passes ordinary code and the site paths the app asks for', () => {
+    writeFileSync(
+      join(dist, 'assets', 'index.js'),
+      'fetch("/assets/audio/zoom.mp3");const r="/api/crash-reports";a/b/c',
+    );
+    writeFileSync(join(dist, 'index.html'), '<link href="/icons/favicon.svg">');
+    expect(machinePaths(dist)).toEqual([]);
   });
 });
