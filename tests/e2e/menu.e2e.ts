@@ -20,7 +20,13 @@ test.describe('main menu', () => {
     await expect(loading).toBeAttached();
     expect(Number(await loading.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.5);
     await expect(menuButton(page, 'Addition Game')).toHaveCount(0);
-    await runUntilVisible(page, menuButton(page, 'Addition Game'));
+    // Small steps of page time with real time between them, so the loading run (the images
+    // decode in real time) ends well within the entrance's 300 ms delay.
+    const loadedAt = await runUntilVisible(page, menuButton(page, 'Addition Game'), {
+      step: 10,
+      realWait: 30,
+    });
+    expect(loadedAt).toBeLessThan(300);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
     await expect(menuButton(page, 'Multiplication Game')).toBeAttached();
     // Loaded before the 300 ms entrance delay: the title waits transparent at half size,

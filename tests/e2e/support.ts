@@ -32,11 +32,17 @@ export async function openWithClock(page: Page, path = '/'): Promise<void> {
 export async function runUntilVisible(
   page: Page,
   locator: Locator,
-  { step = 50, limit = 15_000 }: { step?: number; limit?: number } = {},
+  {
+    step = 50,
+    limit = 15_000,
+    realWait = 0,
+  }: { step?: number; limit?: number; realWait?: number } = {},
 ): Promise<number> {
   let elapsed = 0;
   while (!(await locator.isVisible())) {
     if (elapsed >= limit) throw new Error(`not visible after ${limit} ms of page time: ${locator}`);
+    // Real work (decoding) may be given real time between the steps of page time.
+    if (realWait > 0) await page.waitForTimeout(realWait);
     await page.clock.runFor(step);
     elapsed += step;
   }
