@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebAudioService } from './audio';
 
-/** Lets every pending promise callback run. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 class FakeSource extends EventTarget {
   buffer: unknown = null;
   loop = false;
@@ -259,26 +254,28 @@ describe('WebAudioService suspended context', () => {
     expect(context().source(0).starts).toBe(1);
   });
 
-  it('waits for the resume after a gesture before starting', async () => {
+  it('never waits for a resume, even after a gesture: the source starts at once', async () => {
     const service = makeService();
     const target = new EventTarget();
     service.unlockOnFirstGesture(target);
     await service.preload('audio/thunder.mp3');
     target.dispatchEvent(new Event('pointerdown'));
-
-    let resumed!: () => void;
     context().state = 'suspended';
-    context().resumeResult = () =>
-      new Promise<void>((resolve) => {
-        resumed = resolve;
-      });
-    const playing = service.createPlayer().play('audio/thunder.mp3');
-    await flush();
-    expect(context().sources).toHaveLength(0);
+    context().resumeResult = () => new Promise<void>(() => {});
 
-    resumed();
-    await playing;
+    await service.createPlayer().play('audio/thunder.mp3');
     expect(context().source(0).starts).toBe(1);
+  });
+
+  it('the first gesture makes the shared context when no clip was asked for yet', () => {
+    const service = makeService();
+    const target = new EventTarget();
+    service.unlockOnFirstGesture(target);
+    expect(contexts).toHaveLength(0);
+    target.dispatchEvent(new Event('touchend'));
+    expect(contexts).toHaveLength(1);
+    void service.preload('audio/zoom.mp3');
+    expect(contexts).toHaveLength(1);
   });
 
   it.each(['pointerdown', 'touchend', 'keydown'])(

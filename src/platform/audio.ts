@@ -33,8 +33,6 @@ export interface WebAudioOptions {
 interface PlayerHost {
   context(): AudioContext;
   load(assetPath: string): Promise<AudioBuffer>;
-  /** Whether awaiting resume() is safe, i.e. a user gesture has already come. */
-  resumeAllowed(): boolean;
   playerDisposed(): void;
 }
 
@@ -47,7 +45,6 @@ export class WebAudioService {
   private _context: AudioContext | null = null;
   private readonly _clips = new Map<string, Promise<AudioBuffer>>();
   private _livePlayers = 0;
-  private _gestureSeen = false;
   private readonly _host: PlayerHost;
 
   constructor(options: WebAudioOptions) {
@@ -61,7 +58,6 @@ export class WebAudioService {
     this._host = {
       context: () => this._sharedContext(),
       load: (assetPath) => this._load(assetPath),
-      resumeAllowed: () => this._gestureSeen,
       playerDisposed: () => {
         this._livePlayers--;
       },
@@ -93,9 +89,14 @@ export class WebAudioService {
     };
     const onGesture = () => {
       remove();
-      this._gestureSeen = true;
-      const context = this._context;
-      if (context && context.state === 'suspended') void context.resume().catch(() => {});
+      // iOS lets a context run only if it is created or resumed inside a gesture: make the
+      // one shared context here, before any clip is asked for.
+      try {
+        const context = this._sharedContext();
+        if (context.state === 'suspended') void context.resume().catch(() => {});
+      } catch {
+        // No audio on this device: every play will fail and be logged by its caller.
+      }
     };
     for (const type of UNLOCK_EVENTS) target.addEventListener(type, onGesture, options);
     return remove;
@@ -180,20 +181,9 @@ class WebAudioPlayer implements AudioPlayer {
     if (generation !== this._generation) return;
 
     const context = this._host.context();
-    if (context.state === 'suspended') {
-      if (this._host.resumeAllowed()) {
-        try {
-          await context.resume();
-        } catch {
-          // Start anyway: the source plays whenever the context runs.
-        }
-        this._assertLive(`play audio "${assetPath}" on`);
-        if (generation !== this._generation) return;
-      } else {
-        // Before the first gesture resume() may wait forever; the source starts once it runs.
-        void context.resume().catch(() => {});
-      }
-    }
+    // Never wait for a resume: outside a gesture it may never come, and callers wait for the
+    // start. A source started on a suspended context plays as soon as the context runs.
+    if (context.state === 'suspended') void context.resume().catch(() => {});
 
     this._stopCurrent();
     const source = context.createBufferSource();
