@@ -31,9 +31,11 @@ export function EgyptianButton({ label, action, style, buttonRef }: EgyptianButt
     const text = labelRef.current;
     if (!button || !text) return;
     const refit = () => fitLabel(button, text);
-    refit();
+    // The observer's first call comes after layout and before paint, so measuring there
+    // forces no extra layout while the screen mounts.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
-    observer?.observe(button);
+    if (observer) observer.observe(button);
+    else refit();
     // The font arrives after the first layout; measure again with the real glyphs.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', refit);

@@ -51,8 +51,11 @@ export function FitBox({ children, className, contentRef }: FitBoxProps) {
       inner.style.transform = scale === 1 ? '' : `translateY(-50%) scale(${scale})`;
       inner.classList.toggle('fit-scaled', scale !== 1);
     };
-    refit();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first call comes after layout and before paint: no forced layout at mount.
+    if (typeof ResizeObserver === 'undefined') {
+      refit();
+      return;
+    }
     const observer = new ResizeObserver(refit);
     observer.observe(outer);
     observer.observe(inner);

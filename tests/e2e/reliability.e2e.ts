@@ -450,6 +450,8 @@ test.describe('soak', () => {
     // performance.memory is no use here: the page clock replaces `performance`, and without a
     // launch flag Chromium rounds the figure and refreshes it rarely. CDP gives exact ones.
     const measure = async () => {
+      // The last thunder (1.5 s, in real time) holds an 'ended' listener until it has played.
+      await page.waitForTimeout(1700);
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       // Every node object alive after the collection, in the page or detached from it.
