@@ -24,13 +24,23 @@ import { reportToolkitError } from './toolkit/errors';
 import { browserHistory } from './toolkit/navigator';
 
 /** Step 1: link the toolkit to the platform, so platform services can be called before any screen. */
-function linkToolkit(): WebAudioService {
+function linkToolkit(): void {
   const rounds = new WorkerRunner<GameParams, GameData>(createRoundWorker);
   BackgroundProcessor.configure((params) => rounds.run(params));
   const audio = new WebAudioService({ assetRoot: appConfig.assetRoot });
   audio.unlockOnFirstGesture(window);
   SoundManager.configure(audio.createPlayer);
-  return audio;
+}
+
+/** React's root error callbacks report to the toolkit's error hook, with the component stack. */
+function reportRootError(context: string) {
+  return (error: unknown, info: { componentStack?: string }) =>
+    reportToolkitError({
+      error,
+      library: 'rendering library',
+      context,
+      information: info.componentStack ? [`The component stack was:${info.componentStack}`] : [],
+    });
 }
 
 /** The last step: one GameState above the whole tree, and the app shell as its root. */
@@ -39,22 +49,10 @@ function runApp(): void {
   if (!container) throw new Error('The page has no #root element');
   const preferences = localStoragePreferences();
   const root = createRoot(container, {
-    onUncaughtError: (error, info) =>
-      reportToolkitError({
-        error,
-        library: 'rendering library',
-        context: 'while rendering the app',
-        information: info.componentStack ? [`The component stack was:${info.componentStack}`] : [],
-      }),
+    onUncaughtError: reportRootError('while rendering the app'),
     // Route boundaries report what they catch themselves, with the route's name.
     onCaughtError: () => {},
-    onRecoverableError: (error, info) =>
-      reportToolkitError({
-        error,
-        library: 'rendering library',
-        context: 'while recovering from a rendering error',
-        information: info.componentStack ? [`The component stack was:${info.componentStack}`] : [],
-      }),
+    onRecoverableError: reportRootError('while recovering from a rendering error'),
   });
   root.render(
     <GameStateProvider create={() => new GameState(preferences)}>
@@ -90,9 +88,9 @@ function main(): void {
       }),
     runApp,
   }).catch((error: unknown) => console.error('Zorvik math! could not start:', error));
+  // Offline play, and a quiet request that the browser keep the high score's storage.
+  registerServiceWorker();
+  void requestPersistentStorage();
 }
 
 main();
-// Offline play, and a quiet request that the browser keep the high score's storage.
-registerServiceWorker();
-void requestPersistentStorage();

@@ -5,6 +5,7 @@ import {
   PreferencesFormatError,
   PreferencesUnavailableError,
 } from '../platform/preferences';
+import { deferred } from '../testing/deferred';
 import { GameState, HIGH_SCORE_KEY } from './GameState';
 
 function setup(initial: Record<string, string> = {}) {
@@ -24,14 +25,6 @@ async function withHighScore(ctx: ReturnType<typeof setup>, value: number): Prom
   ctx.state.updateScore(value);
   await ctx.lastSave();
   vi.clearAllMocks();
-}
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve = () => {};
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 describe('GameState', () => {

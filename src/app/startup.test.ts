@@ -1,26 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred, flushPromises as flush } from '../testing/deferred';
 import { runStartup, STARTUP_FAILURES, type StartupSteps } from './startup';
-
-interface Deferred {
-  readonly promise: Promise<void>;
-  resolve(): void;
-  reject(error: unknown): void;
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise callback run. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
 
 type Outcome = 'returns' | 'rejects' | 'throws';
 

@@ -1,26 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Deferred, deferred } from '../testing/deferred';
 import { Ticker } from '../toolkit/ticker';
 import { GameSessionController, type GameSessionDeps } from './GameSessionController';
 import type { GameData } from './roundGenerator';
 
 const ADDITION: GameData = { targetNumber: 10, options: [3, 7, 5, 1] };
 const OTHER: GameData = { targetNumber: 12, options: [4, 8, 6, 2] };
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A frame loop the test drives by hand, for exact animation values at chosen times. */
 function manualTicker() {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mulberry32 } from '../testing/random';
 import {
   computeGameData,
   type GameData,
@@ -7,18 +8,6 @@ import {
   type Random,
   randomInt,
 } from './roundGenerator';
-
-/** Small seeded PRNG so every run draws the same "random" sequence. */
-function mulberry32(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Replays `values`, then keeps returning 0. */
 function scripted(...values: number[]): Random {

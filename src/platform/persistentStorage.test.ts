@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { collectUnhandledRejections } from '../testing/unhandled';
 import { requestPersistentStorage } from './persistentStorage';
 
 function fakeNavigator({
@@ -13,17 +14,7 @@ function fakeNavigator({
 }
 
 describe('requestPersistentStorage', () => {
-  const unhandled: unknown[] = [];
-  const onUnhandled = (reason: unknown) => unhandled.push(reason);
-
-  beforeEach(() => {
-    unhandled.length = 0;
-    process.on('unhandledRejection', onUnhandled);
-  });
-
-  afterEach(() => {
-    process.off('unhandledRejection', onUnhandled);
-  });
+  const unhandled = collectUnhandledRejections();
 
   it('asks for persistence when the storage is not persistent yet', async () => {
     const { storage, nav } = fakeNavigator();

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { collectUnhandledRejections } from '../testing/unhandled';
 import { keepScreenAwake } from './wakeLock';
 
 class FakeSentinel {
@@ -49,17 +50,7 @@ function setup(
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('keepScreenAwake', () => {
-  const unhandled: unknown[] = [];
-  const onUnhandled = (reason: unknown) => unhandled.push(reason);
-
-  beforeEach(() => {
-    unhandled.length = 0;
-    process.on('unhandledRejection', onUnhandled);
-  });
-
-  afterEach(() => {
-    process.off('unhandledRejection', onUnhandled);
-  });
+  const unhandled = collectUnhandledRejections();
 
   it('asks for a screen lock at once and holds it while the page stays visible', async () => {
     const { doc, request, start } = setup();

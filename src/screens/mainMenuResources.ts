@@ -1,3 +1,4 @@
+import { backgrounds } from '../app/theme';
 import { errorText } from '../toolkit/errors';
 
 export interface ResourceDeps {
@@ -10,10 +11,10 @@ export interface ResourceDeps {
 
 /** The app's four backgrounds; the order fixes the batches. */
 export const MENU_IMAGES: readonly string[] = [
-  'assets/images/background.jpg',
-  'assets/images/background1.jpg',
-  'assets/images/background2.jpg',
-  'assets/images/background3.jpg',
+  backgrounds.menu,
+  backgrounds.difficulty,
+  backgrounds.countdown,
+  backgrounds.game,
 ];
 
 const BATCH_SIZE = 2;

@@ -11,18 +11,6 @@ const LOG_PREFIXES = [
   '✅ Ad Completed: ',
 ] as const;
 
-/** A small seeded PRNG (mulberry32): the same seed gives the same action sequence. */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** What the page reports about itself; judged by `checkStructure` and a `ScoreLedger`. */
 export interface PageSnapshot {
   /** Living routes (entering or shown), read from the phase each layer is drawn with. */

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { mulberry32 } from '../../src/testing/random';
 import {
   answer,
   expectGameOver,
@@ -12,7 +13,6 @@ import {
   type ActionKind,
   checkStructure,
   collectStrayConsole,
-  mulberry32,
   openProbed,
   type PageSnapshot,
   pickAction,
