@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { HASHED_ASSET, previewHeaders } from './scripts/hosting.mjs';
 import { APP_TITLE, colors } from './src/app/theme.js';
 
 /**
@@ -94,6 +95,7 @@ export default defineConfig(({ mode }) => {
       react(),
       cspMeta(env.VITE_CRASH_ENDPOINT || undefined),
       shippedLicences(),
+      previewHeaders(),
       VitePWA({
         strategies: 'generateSW',
         // Registered from start-up code (src/platform/serviceWorker.ts): no inline script.
@@ -130,9 +132,16 @@ export default defineConfig(({ mode }) => {
           // What a game needs; the large install icons are fetched by the browser when it
           // installs the app, so they stay out of a first visit's download.
           globPatterns: ['**/*.{html,js,css,woff2,jpg,mp3}', 'icons/favicon*'],
+          // Only content-hashed files go without a revision: the pictures and sounds keep their
+          // names from one version to the next, so theirs is a hash of their bytes.
+          dontCacheBustURLsMatching: HASHED_ASSET,
           navigateFallback: 'index.html',
-          // A new version waits until every window of the old one has closed, so it never
-          // replaces the code under a running game; the first install takes the open page.
+          // An address with a file name (a licence, an icon, robots.txt, sw.js) is a real file,
+          // never the app's page.
+          navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(?:\?.*)?$/],
+          // A new version waits, so it never replaces the code under a running game; the app
+          // asks it to take over (a SKIP_WAITING message) at a safe moment, and the first install
+          // takes the open page.
           skipWaiting: false,
           clientsClaim: true,
           cleanupOutdatedCaches: true,

@@ -1,10 +1,13 @@
 // The byte budget: after `vite build`, fails when the built JS (gzipped) or the files the
-// service worker precaches (what a first visit downloads to play offline) outgrow their limits.
+// service worker precaches (what a first visit downloads to play offline) outgrow their limits,
+// and when a precached file could stay at an old version after a deploy.
 // Usage: node scripts/check-budget.mjs [dist folder, default dist]
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { HASHED_ASSET } from './hosting.mjs';
 
 /**
  * The figures of 2026-12-30 plus about 5 %, rounded up to the next KB (1 KB = 1024 bytes):
@@ -110,6 +113,32 @@ export function precacheBytes(dist) {
   };
 }
 
+/**
+ * Precache entries that could keep serving an old file after a deploy, one line each: an entry
+ * without a revision whose name carries no content hash (or that is copied from `publicDir` as it
+ * is, whatever its name looks like), and an entry whose revision is not the MD5 of the built file
+ * (Workbox's revision), as when the file was changed after the worker was generated.
+ */
+export function staleablePrecacheEntries(dist, { publicDir = 'public' } = {}) {
+  const worker = join(dist, 'sw.js');
+  if (!existsSync(worker)) return [];
+  return parsePrecacheManifest(readFileSync(worker, 'utf8')).flatMap(({ url, revision }) => {
+    const file = fileForUrl(dist, url);
+    const path = relative(dist, file).split(sep).join('/');
+    if (revision === null) {
+      if (!HASHED_ASSET.test(path)) return [`${path}: no revision and no content hash in its name`];
+      if (existsSync(join(publicDir, ...path.split('/')))) {
+        return [`${path}: no revision, and it is copied unhashed from ${publicDir}/`];
+      }
+      return [];
+    }
+    // A missing file is told by precacheBytes.
+    if (!existsSync(file)) return [];
+    const md5 = createHash('md5').update(readFileSync(file)).digest('hex');
+    return md5 === revision ? [] : [`${path}: revision ${revision} is not its content's ${md5}`];
+  });
+}
+
 /** Absolute paths of a developer's or CI machine, which must never reach a player. */
 const MACHINE_PATH = /(?:file:\/\/\/|\/(?:home|root|work|Users|tmp)\/[\w.-]+\/|[A-Z]:\\\\?Users)/;
 
@@ -163,6 +192,14 @@ function main() {
       process.exit(1);
     }
     console.log('✓ no machine path in the built files');
+    const stale = staleablePrecacheEntries(dist);
+    if (stale.length > 0) {
+      console.error(
+        `Precache entries that can go stale after a deploy (give them a revision or a hashed name):\n${stale.join('\n')}`,
+      );
+      process.exit(1);
+    }
+    console.log('✓ every precached file is content-hashed or has a revision');
     if (!result.ok) {
       console.error(
         'Over budget: make it smaller, or raise the limit in scripts/check-budget.mjs on purpose.',

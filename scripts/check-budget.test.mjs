@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -12,6 +12,7 @@ import {
   machinePaths,
   parsePrecacheManifest,
   precacheBytes,
+  staleablePrecacheEntries,
 } from './check-budget.mjs';
 
 const ENTRIES = [
@@ -161,5 +162,72 @@ describe('machine paths in the build', () => {
     );
     writeFileSync(join(dist, 'index.html'), '<link href="/icons/favicon.svg">');
     expect(machinePaths(dist)).toEqual([]);
+  });
+});
+
+describe('precache entries that can go stale', () => {
+  let dist;
+  let publicDir;
+  const md5 = (content) => createHash('md5').update(content).digest('hex');
+  beforeEach(() => {
+    dist = mkdtempSync(join(tmpdir(), 'stale-'));
+    publicDir = mkdtempSync(join(tmpdir(), 'public-'));
+  });
+  afterEach(() => {
+    rmSync(dist, { recursive: true, force: true });
+    rmSync(publicDir, { recursive: true, force: true });
+  });
+  const built = (path, content, { fromPublic = false } = {}) => {
+    for (const root of fromPublic ? [dist, publicDir] : [dist]) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), content);
+    }
+  };
+  const check = (entries) => {
+    writeFileSync(join(dist, 'sw.js'), STYLES['workbox, minified (bare keys)'](entries));
+    return staleablePrecacheEntries(dist, { publicDir });
+  };
+
+  it('passes hashed files without a revision and other files whose revision is their MD5', () => {
+    built('assets/index-Cs45I9Qb.js', 'js');
+    built('assets/cinzel-decorative-latin-400-normal-C3uAaiWr.woff2', 'font');
+    built('index.html', '<html>');
+    built('assets/images/background.jpg', 'jpg', { fromPublic: true });
+    expect(
+      check([
+        { url: 'assets/index-Cs45I9Qb.js', revision: null },
+        { url: 'assets/cinzel-decorative-latin-400-normal-C3uAaiWr.woff2', revision: null },
+        { url: 'index.html', revision: md5('<html>') },
+        { url: 'assets/images/background.jpg', revision: md5('jpg') },
+      ]),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['a picture under assets/ without a revision', 'assets/images/background.jpg', null, false],
+    ['a sound under assets/ without a revision', 'assets/audio/zoom.mp3', null, false],
+    ['a page without a revision', 'index.html', null, false],
+    ['a public file whose name only looks hashed', 'assets/logo-abcdefgh.png', null, true],
+    ['a file whose revision is not its content', 'icons/favicon.svg', md5('old'), false],
+  ])('fails %s', (_, path, revision, fromPublic) => {
+    built(path, 'new', { fromPublic });
+    expect(check([{ url: path, revision }])).toEqual([expect.stringMatching(`^${path}: `)]);
+  });
+
+  it('makes the budget script exit 1 and name the entry', () => {
+    built('index.html', '<html>');
+    built('assets/index-Cs45I9Qb.js', 'console.log(1);');
+    built('assets/images/background.jpg', 'jpg');
+    check([
+      { url: 'index.html', revision: md5('<html>') },
+      { url: 'assets/images/background.jpg', revision: null },
+    ]);
+    const result = spawnSync(process.execPath, ['scripts/check-budget.mjs', dist], {
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(
+      /can go stale[\s\S]*assets\/images\/background\.jpg: no revision/,
+    );
   });
 });
