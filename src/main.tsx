@@ -26,6 +26,8 @@ import { browserHistory } from './toolkit/navigator';
 /** Step 1: link the toolkit to the platform, so platform services can be called before any screen. */
 function linkToolkit(): void {
   const rounds = new WorkerRunner<GameParams, GameData>(createRoundWorker);
+  // Started now, so the first round does not wait for it.
+  rounds.start();
   BackgroundProcessor.configure((params) => rounds.run(params));
   const audio = new WebAudioService({ assetRoot: appConfig.assetRoot });
   audio.unlockOnFirstGesture(window);

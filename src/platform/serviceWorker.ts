@@ -1,20 +1,168 @@
 /**
- * Registers the service worker that keeps the whole game on the device, so it starts and
- * plays offline after one visit. A new version installs in the background and waits until
- * the game's windows have closed: nothing here reloads the page or skips the waiting.
+ * The service worker that keeps the whole game on the device, so it starts and plays offline
+ * after one visit, and the way a new version takes over. A new version installs in the
+ * background and waits: it never replaces the code under a running game. The app asks it to
+ * take over at a safe moment (`AppUpdate.takeOver`), and the page then reloads into it.
  * The plain API is all this needs, which keeps a helper library out of the first load.
  */
-export function registerServiceWorker(win: Window = window): void {
+
+/** A newer version of the game, seen from the running page. */
+export interface AppUpdate {
+  /**
+   * A newer version is on the device: installed and waiting, or already in control of this
+   * page's requests (another window of the game let it take over) while this page runs the old code.
+   */
+  readonly isReady: boolean;
+  /** Calls `listener` each time a newer version becomes ready; returns the unbind. */
+  onReady(listener: () => void): () => void;
+  /**
+   * Only at a safe moment (nothing the player is doing is lost by a reload). When a newer version
+   * is ready, lets it take over and reloads the page into it, and returns true: the caller then
+   * shows nothing itself. Returns false, doing nothing, when there is none.
+   */
+  takeOver(): boolean;
+}
+
+/** What the generated worker (Workbox, `skipWaiting: false`) answers by taking over. */
+export const SKIP_WAITING_MESSAGE = { type: 'SKIP_WAITING' } as const;
+/** After this, the page reloads even if the new version never took control: the player asked to move on. */
+export const TAKE_OVER_TIMEOUT_MS = 3000;
+/**
+ * A phone resumes an installed game from the background without any navigation, which is when
+ * browsers look for a new worker: the page asks itself when it is shown again, at most this often.
+ */
+export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
+
+const NO_UPDATE: AppUpdate = {
+  isReady: false,
+  onReady: () => () => {},
+  takeOver: () => false,
+};
+
+/**
+ * Registers the worker after the page's load event and returns the page's view of updates.
+ * Without a worker (the dev server, a browser without the API) there is never an update.
+ */
+export function registerServiceWorker(win: Window = window): AppUpdate {
   // The dev server builds no worker; browsers without the API simply play online.
-  if (!import.meta.env.PROD || !('serviceWorker' in win.navigator)) return;
-  const register = () => {
-    win.navigator.serviceWorker
-      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-      .catch((error: unknown) => {
-        console.warn('Service worker registration failed:', error);
+  if (!import.meta.env.PROD || !('serviceWorker' in win.navigator)) return NO_UPDATE;
+  const updates = new ServiceWorkerUpdates(win);
+  updates.register(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
+  return updates;
+}
+
+/** The update handling behind `registerServiceWorker`, for any window that has the API. */
+export class ServiceWorkerUpdates implements AppUpdate {
+  private readonly _win: Window;
+  private readonly _container: ServiceWorkerContainer;
+  private _registration: ServiceWorkerRegistration | null = null;
+  private readonly _listeners: (() => void)[] = [];
+  /** A newer worker took control while this page kept the code it loaded with. */
+  private _controlledByNewer = false;
+  private _takingOver = false;
+  private _lastCheck = Number.NEGATIVE_INFINITY;
+
+  constructor(win: Window) {
+    this._win = win;
+    this._container = win.navigator.serviceWorker;
+  }
+
+  get isReady(): boolean {
+    return this._controlledByNewer || this._waiting() !== null;
+  }
+
+  onReady(listener: () => void): () => void {
+    this._listeners.push(listener);
+    return () => {
+      const index = this._listeners.indexOf(listener);
+      if (index >= 0) this._listeners.splice(index, 1);
+    };
+  }
+
+  takeOver(): boolean {
+    if (this._takingOver) return true;
+    const waiting = this._waiting();
+    if (waiting === null && !this._controlledByNewer) return false;
+    this._takingOver = true;
+    if (waiting === null) {
+      this._win.location.reload();
+      return true;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const reload = () => {
+      clearTimeout(timer);
+      this._container.removeEventListener('controllerchange', reload);
+      this._win.location.reload();
+    };
+    this._container.addEventListener('controllerchange', reload);
+    timer = setTimeout(reload, TAKE_OVER_TIMEOUT_MS);
+    waiting.postMessage(SKIP_WAITING_MESSAGE);
+    return true;
+  }
+
+  /** Registers after the load event, so it never competes with start-up. */
+  register(scriptUrl: string, scope: string): void {
+    const register = () => {
+      this._container.register(scriptUrl, { scope }).then(
+        (registration) => this._watch(registration),
+        (error: unknown) => console.warn('Service worker registration failed:', error),
+      );
+    };
+    if (this._win.document.readyState === 'complete') register();
+    else this._win.addEventListener('load', register, { once: true });
+  }
+
+  private _watch(registration: ServiceWorkerRegistration): void {
+    this._registration = registration;
+    this._lastCheck = performance.now();
+    // The first install has nothing to replace (it takes the open page): only a page that
+    // already had a worker can be left running old code.
+    let hadController = this._container.controller !== null;
+    this._container.addEventListener('controllerchange', () => {
+      if (hadController && !this._takingOver && !this._controlledByNewer) {
+        this._controlledByNewer = true;
+        this._announce();
+      }
+      hadController = true;
+    });
+    registration.addEventListener('updatefound', () => {
+      const installing = registration.installing;
+      installing?.addEventListener('statechange', () => {
+        if (installing.state === 'installed' && this._waiting() === installing) this._announce();
       });
-  };
-  // After the page's load event, so it never competes with start-up.
-  if (win.document.readyState === 'complete') register();
-  else win.addEventListener('load', register, { once: true });
+    });
+    this._win.document.addEventListener('visibilitychange', () => {
+      if (this._win.document.visibilityState === 'visible') this._checkNow();
+    });
+    if (this._waiting() !== null) this._announce();
+  }
+
+  /**
+   * The installed version that waits behind an active one. A first install passes through
+   * "waiting" with no active version beside it, on its way to take the open page.
+   */
+  private _waiting(): ServiceWorker | null {
+    const registration = this._registration;
+    if (registration === null || registration.active === null) return null;
+    return registration.waiting;
+  }
+
+  private _checkNow(): void {
+    const registration = this._registration;
+    const now = performance.now();
+    if (registration === null || now - this._lastCheck < UPDATE_CHECK_INTERVAL_MS) return;
+    this._lastCheck = now;
+    // Offline, or the server is away: the next check will do.
+    registration.update().catch(() => {});
+  }
+
+  private _announce(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('An update listener failed:', error);
+      }
+    }
+  }
 }

@@ -1,10 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  REQUEST_TIMEOUT_MS,
   serveWorker,
   WorkerError,
   type WorkerPort,
   WorkerRunner,
   type WorkerScope,
+  WorkerTimeoutError,
 } from './worker';
 
 type EventType = 'message' | 'error' | 'messageerror';
@@ -149,6 +151,118 @@ describe('WorkerRunner', () => {
     await expect(pending).rejects.toBeInstanceOf(WorkerError);
     await expect(runner.run({ n: 2 })).rejects.toBeInstanceOf(WorkerError);
     expect(createWorker).toHaveBeenCalledOnce();
+  });
+});
+
+describe('WorkerRunner when the worker goes silent', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Settles a promise's outcome into a value the test can look at without awaiting it. */
+  function watch<T>(promise: Promise<T>) {
+    const seen: { value?: T; error?: unknown; settled: boolean } = { settled: false };
+    promise.then(
+      (value) => Object.assign(seen, { value, settled: true }),
+      (error: unknown) => Object.assign(seen, { error, settled: true }),
+    );
+    return seen;
+  }
+
+  it('restarts a worker that gives no answer in time and sends the request again', async () => {
+    vi.useFakeTimers();
+    const { workers, createWorker, runner } = setup();
+    const request = watch(runner.run({ n: 1 }));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(createWorker).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(1);
+    const [stuck, fresh] = workers as [FakeWorker, FakeWorker];
+    expect(stuck.terminated).toBe(true);
+    expect(fresh.received).toEqual([{ id: 1, request: { n: 1 } }]);
+    // A late answer from the stopped worker settles nothing.
+    stuck.reply({ id: 1, result: -1 });
+    fresh.reply({ id: 1, result: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(request).toEqual({ value: 1, settled: true });
+  });
+
+  it('fails a request that gets no answer on its second try either, and leaves no timer', async () => {
+    vi.useFakeTimers();
+    const { workers, createWorker, runner } = setup();
+    const request = watch(runner.run({ n: 1 }));
+    await vi.advanceTimersByTimeAsync(2 * REQUEST_TIMEOUT_MS - 1);
+    expect(request.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(request.error).toBeInstanceOf(WorkerTimeoutError);
+    expect(request.error).toBeInstanceOf(WorkerError);
+    expect(workers.every((worker) => worker.terminated)).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    // The next request starts a worker of its own.
+    const next = watch(runner.run({ n: 2 }));
+    expect(createWorker).toHaveBeenCalledTimes(3);
+    (workers[2] as FakeWorker).reply({ id: 2, result: 2 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next.value).toBe(2);
+  });
+
+  it('sends what else waited on the stuck worker to the new one, with a fresh wait', async () => {
+    vi.useFakeTimers();
+    const { workers, runner } = setup();
+    const first = watch(runner.run({ n: 1 }));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS / 2);
+    const second = watch(runner.run({ n: 2 }));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS / 2);
+    const fresh = workers[1] as FakeWorker;
+    expect(fresh.received).toEqual([
+      { id: 1, request: { n: 1 } },
+      { id: 2, request: { n: 2 } },
+    ]);
+    // Its own first wait would have ended here; the resend gave it a new one.
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS / 2);
+    expect(workers).toHaveLength(2);
+    fresh.reply({ id: 2, result: 2 });
+    fresh.reply({ id: 1, result: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([first.value, second.value]).toEqual([1, 2]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('fails what waits when the restarted worker cannot be started', async () => {
+    vi.useFakeTimers();
+    const first = new FakeWorker();
+    const blocked = new Error('blocked');
+    const runner = new WorkerRunner<number, number>(
+      vi
+        .fn<() => WorkerPort>()
+        .mockImplementationOnce(() => first)
+        .mockImplementation(() => {
+          throw blocked;
+        }),
+    );
+    const request = watch(runner.run(1));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(request.error).toBe(blocked);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('start makes the worker ahead of the first request, which then uses it', async () => {
+    const { workers, createWorker, runner } = setup();
+    runner.start();
+    runner.start();
+    expect(createWorker).toHaveBeenCalledOnce();
+    const request = runner.run({ n: 1 });
+    (workers[0] as FakeWorker).reply({ id: 1, result: 1 });
+    await expect(request).resolves.toBe(1);
+    expect(createWorker).toHaveBeenCalledOnce();
+  });
+
+  it('start keeps quiet when the worker cannot be made; the request then tells why', async () => {
+    const blocked = new Error('blocked by CSP');
+    const runner = new WorkerRunner<number, number>(() => {
+      throw blocked;
+    });
+    expect(() => runner.start()).not.toThrow();
+    await expect(runner.run(1)).rejects.toBe(blocked);
   });
 });
 

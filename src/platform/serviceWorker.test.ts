@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  registerServiceWorker,
+  ServiceWorkerUpdates,
+  SKIP_WAITING_MESSAGE,
+  TAKE_OVER_TIMEOUT_MS,
+  UPDATE_CHECK_INTERVAL_MS,
+} from './serviceWorker';
+
+/** A worker version as the page sees it: its state, and the messages it was sent. */
+class FakeWorker extends EventTarget {
+  readonly messages: unknown[] = [];
+  constructor(public state: ServiceWorkerState) {
+    super();
+  }
+  postMessage(message: unknown): void {
+    this.messages.push(message);
+  }
+  setState(state: ServiceWorkerState): void {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+
+class FakeRegistration extends EventTarget {
+  installing: FakeWorker | null = null;
+  waiting: FakeWorker | null = null;
+  active: FakeWorker | null = null;
+  readonly update = vi.fn(async () => {});
+}
+
+/** The browser's side of the life cycle, stepped by the tests. */
+class FakeBrowser {
+  readonly registration = new FakeRegistration();
+  readonly container = Object.assign(new EventTarget(), {
+    controller: null as FakeWorker | null,
+    register: vi.fn(async () => this.registration),
+  });
+  readonly document = Object.assign(new EventTarget(), {
+    readyState: 'complete' as DocumentReadyState,
+    visibilityState: 'visible' as DocumentVisibilityState,
+  });
+  readonly reload = vi.fn();
+  readonly win = Object.assign(new EventTarget(), {
+    navigator: { serviceWorker: this.container },
+    document: this.document,
+    location: { reload: this.reload },
+  }) as unknown as Window;
+
+  /** A page loaded under an active version (a later visit). */
+  controlled(): this {
+    const active = new FakeWorker('activated');
+    this.registration.active = active;
+    this.container.controller = active;
+    return this;
+  }
+
+  /** A newer version downloads and installs; with an active one it then waits. */
+  install(): FakeWorker {
+    const worker = new FakeWorker('installing');
+    this.registration.installing = worker;
+    this.registration.dispatchEvent(new Event('updatefound'));
+    this.registration.installing = null;
+    this.registration.waiting = worker;
+    worker.setState('installed');
+    if (this.registration.active === null) this.activate(worker);
+    return worker;
+  }
+
+  /** `worker` becomes the active version and claims the page. */
+  activate(worker: FakeWorker): void {
+    this.registration.waiting = null;
+    this.registration.active = worker;
+    worker.setState('activated');
+    this.container.controller = worker;
+    this.container.dispatchEvent(new Event('controllerchange'));
+  }
+
+  show(state: DocumentVisibilityState): void {
+    this.document.visibilityState = state;
+    this.document.dispatchEvent(new Event('visibilitychange'));
+  }
+}
+
+async function started(browser: FakeBrowser) {
+  const updates = new ServiceWorkerUpdates(browser.win);
+  const ready = vi.fn();
+  updates.onReady(ready);
+  updates.register('/sw.js', '/');
+  // The registration's promise.
+  await vi.advanceTimersByTimeAsync(0);
+  return { updates, ready };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('knowing that a new version waits', () => {
+  it('registers the worker once the page has loaded', async () => {
+    const browser = new FakeBrowser();
+    browser.document.readyState = 'loading';
+    const updates = new ServiceWorkerUpdates(browser.win);
+    updates.register('/sw.js', '/');
+    expect(browser.container.register).not.toHaveBeenCalled();
+    browser.win.dispatchEvent(new Event('load'));
+    expect(browser.container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+  });
+
+  it('is not told of the first install, which simply takes the open page', async () => {
+    const browser = new FakeBrowser();
+    const { updates, ready } = await started(browser);
+    browser.install();
+    expect(browser.container.controller).not.toBeNull();
+    expect(ready).not.toHaveBeenCalled();
+    expect(updates.isReady).toBe(false);
+    expect(updates.takeOver()).toBe(false);
+    expect(browser.reload).not.toHaveBeenCalled();
+  });
+
+  it('is told once when a newer version has installed behind the running one', async () => {
+    const browser = new FakeBrowser().controlled();
+    const { updates, ready } = await started(browser);
+    expect(updates.isReady).toBe(false);
+    browser.install();
+    expect(ready).toHaveBeenCalledOnce();
+    expect(updates.isReady).toBe(true);
+  });
+
+  it('knows of a version that was already waiting when the page loaded', async () => {
+    const browser = new FakeBrowser().controlled();
+    browser.registration.waiting = new FakeWorker('installed');
+    const { updates, ready } = await started(browser);
+    expect(ready).toHaveBeenCalledOnce();
+    expect(updates.isReady).toBe(true);
+  });
+
+  it('stays ready when another window lets the new version take over under this one', async () => {
+    const browser = new FakeBrowser().controlled();
+    const { updates, ready } = await started(browser);
+    const next = browser.install();
+    browser.activate(next);
+    // This page still runs the old code: it is told, and does not reload on its own.
+    expect(ready).toHaveBeenCalledTimes(2);
+    expect(updates.isReady).toBe(true);
+    expect(browser.reload).not.toHaveBeenCalled();
+    expect(updates.takeOver()).toBe(true);
+    expect(browser.reload).toHaveBeenCalledOnce();
+  });
+
+  it('looks for a new version when the page is shown again, at most once an interval', async () => {
+    const browser = new FakeBrowser().controlled();
+    await started(browser);
+    browser.show('hidden');
+    browser.show('visible');
+    expect(browser.registration.update).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_INTERVAL_MS);
+    browser.show('hidden');
+    expect(browser.registration.update).not.toHaveBeenCalled();
+    browser.show('visible');
+    browser.show('visible');
+    expect(browser.registration.update).toHaveBeenCalledOnce();
+  });
+});
+
+describe('taking the new version over', () => {
+  it('asks the waiting version to skip waiting and reloads once it controls the page', async () => {
+    const browser = new FakeBrowser().controlled();
+    const { updates } = await started(browser);
+    const next = browser.install();
+    expect(updates.takeOver()).toBe(true);
+    expect(next.messages).toEqual([SKIP_WAITING_MESSAGE]);
+    expect(browser.reload).not.toHaveBeenCalled();
+    browser.activate(next);
+    expect(browser.reload).toHaveBeenCalledOnce();
+    // The fallback timer is gone with it.
+    await vi.advanceTimersByTimeAsync(TAKE_OVER_TIMEOUT_MS * 2);
+    expect(browser.reload).toHaveBeenCalledOnce();
+  });
+
+  it('asks only once when called again while the new version is taking over', async () => {
+    const browser = new FakeBrowser().controlled();
+    const { updates } = await started(browser);
+    const next = browser.install();
+    expect([updates.takeOver(), updates.takeOver()]).toEqual([true, true]);
+    expect(next.messages).toHaveLength(1);
+    browser.activate(next);
+    expect(browser.reload).toHaveBeenCalledOnce();
+  });
+
+  it('reloads anyway when the new version never takes control', async () => {
+    const browser = new FakeBrowser().controlled();
+    const { updates } = await started(browser);
+    browser.install();
+    updates.takeOver();
+    await vi.advanceTimersByTimeAsync(TAKE_OVER_TIMEOUT_MS - 1);
+    expect(browser.reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(browser.reload).toHaveBeenCalledOnce();
+  });
+
+  it('does nothing and says so when no new version waits', async () => {
+    const browser = new FakeBrowser().controlled();
+    const { updates } = await started(browser);
+    expect(updates.takeOver()).toBe(false);
+    await vi.advanceTimersByTimeAsync(TAKE_OVER_TIMEOUT_MS);
+    expect(browser.reload).not.toHaveBeenCalled();
+  });
+
+  it('never has an update where the worker cannot be registered', async () => {
+    const browser = new FakeBrowser().controlled();
+    browser.container.register.mockRejectedValueOnce(new Error('SecurityError'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { updates } = await started(browser);
+    expect(warn).toHaveBeenCalledWith('Service worker registration failed:', expect.any(Error));
+    expect([updates.isReady, updates.takeOver()]).toEqual([false, false]);
+  });
+
+  it('outside a production build registers nothing and has no update', () => {
+    const browser = new FakeBrowser().controlled();
+    const updates = registerServiceWorker(browser.win);
+    expect(browser.container.register).not.toHaveBeenCalled();
+    expect([updates.isReady, updates.takeOver()]).toEqual([false, false]);
+  });
+});
