@@ -175,6 +175,62 @@ describe('GameState', () => {
     });
   });
 
+  describe('another window of the game', () => {
+    /** Lets the watch's read of the store finish. */
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    /** A state whose menu has loaded the stored 50 (which starts the watch). */
+    async function loaded() {
+      const ctx = setup({ [HIGH_SCORE_KEY]: '50' });
+      await ctx.state.loadHighScore();
+      await ctx.state.loadHighScore();
+      vi.clearAllMocks();
+      return ctx;
+    }
+
+    it('raises the high score to a higher one it stores, and notifies once', async () => {
+      const ctx = await loaded();
+      ctx.store.changeElsewhere(HIGH_SCORE_KEY, '120');
+      await settle();
+      expect(ctx.state.highScore).toBe(120);
+      expect(ctx.listener).toHaveBeenCalledOnce();
+      expect(ctx.setInt).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a lower value', '20'],
+      ['the same value', '50'],
+      ['text that is not a number', 'abc'],
+      ['no value (the key removed)', null],
+    ])('never lowers the high score, nor notifies, for %s', async (_, raw) => {
+      const ctx = await loaded();
+      ctx.store.changeElsewhere(HIGH_SCORE_KEY, raw);
+      await settle();
+      expect(ctx.state.highScore).toBe(50);
+      expect(ctx.listener).not.toHaveBeenCalled();
+    });
+
+    it('adopts a higher stored record that a save finds, instead of writing a lower one', async () => {
+      const ctx = setup();
+      ctx.state.updateScore(100);
+      ctx.store.values.set(HIGH_SCORE_KEY, '900');
+      await ctx.lastSave();
+      expect(ctx.state.highScore).toBe(900);
+      expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe('900');
+      expect(ctx.setInt).not.toHaveBeenCalled();
+      // Once for the score, once for the adopted record.
+      expect(ctx.listener).toHaveBeenCalledTimes(2);
+    });
+
+    it('is no longer watched once the state is disposed', async () => {
+      const ctx = await loaded();
+      ctx.state.dispose();
+      ctx.store.changeElsewhere(HIGH_SCORE_KEY, '120');
+      await settle();
+      expect(ctx.state.highScore).toBe(50);
+    });
+  });
+
   it('resetScore clears the score only, and notifies', async () => {
     const ctx = setup();
     await withHighScore(ctx, 60);

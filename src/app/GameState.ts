@@ -13,6 +13,8 @@ export class GameState extends ChangeNotifier {
   private _highScore = 0;
   private _isMuted = false;
   private _score = 0;
+  /** Other windows' changes to the stored high score, watched from the first time the store is had. */
+  private _watch: 'not yet' | (() => void) | 'over' = 'not yet';
 
   constructor(preferences: PreferencesProvider) {
     super();
@@ -41,19 +43,31 @@ export class GameState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Writes the high score unless the store already holds one at least as high. */
+  /**
+   * Writes the high score unless the store already holds one at least as high; a higher one
+   * (made in another window of the game) is adopted instead, with a notification.
+   */
   async _saveHighScore(): Promise<void> {
-    const store = await this._preferences();
+    const store = await this._store();
     const stored = await readStoredHighScore(store);
     // Read only now, after the awaits: a save that started earlier carries the latest record.
     const value = this._highScore;
-    if (stored !== null && stored >= value) return;
+    if (stored !== null && stored >= value) {
+      if (stored > value) this._raiseHighScore(stored);
+      return;
+    }
     await store.setInt(HIGH_SCORE_KEY, value);
+  }
+
+  /** Takes a higher high score that another window stored; never lowers the one in memory. */
+  async _adoptStoredHighScore(): Promise<void> {
+    const stored = await readStoredHighScore(await this._store());
+    if (stored !== null && stored > this._highScore) this._raiseHighScore(stored);
   }
 
   /** Replaces the high score with the stored one (0 when none); rejects and keeps it on failure. */
   async loadHighScore(): Promise<void> {
-    const store = await this._preferences();
+    const store = await this._store();
     const stored = await store.getInt(HIGH_SCORE_KEY);
     if (stored !== null && stored < 0) {
       throw new PreferencesFormatError(
@@ -74,6 +88,29 @@ export class GameState extends ChangeNotifier {
   resetScore(): void {
     this._score = 0;
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (typeof this._watch === 'function') this._watch();
+    this._watch = 'over';
+    super.dispose();
+  }
+
+  private _raiseHighScore(value: number): void {
+    this._highScore = value;
+    this.notifyListeners();
+  }
+
+  /** The preferences store; the first one had also starts the watch on other windows' records. */
+  private async _store(): Promise<PreferencesStore> {
+    const store = await this._preferences();
+    if (this._watch === 'not yet' && store.watch) {
+      this._watch = store.watch(HIGH_SCORE_KEY, () => {
+        // Nothing to tell the player when the read fails: the next load or save tries again.
+        void this._adoptStoredHighScore().catch(() => {});
+      });
+    }
+    return store;
   }
 }
 

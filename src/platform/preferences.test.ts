@@ -118,6 +118,38 @@ describe('localStoragePreferences', () => {
     await expect(provider()).rejects.toBeInstanceOf(PreferencesUnavailableError);
   });
 
+  describe('watching other windows', () => {
+    function storageEvent(key: string | null, storageArea: unknown) {
+      return Object.assign(new Event('storage'), { key, storageArea });
+    }
+
+    it('tells of a change to its key or a clear of its storage, and of nothing else', async () => {
+      const storage = new FakeStorage();
+      const session = new FakeStorage();
+      const win = new EventTarget();
+      const store = await localStoragePreferences(() => storage as unknown as Storage, win)();
+      const onChange = vi.fn();
+      const unwatch = store.watch?.('highScore', onChange);
+      win.dispatchEvent(storageEvent('highScore', storage));
+      win.dispatchEvent(storageEvent(null, storage));
+      expect(onChange).toHaveBeenCalledTimes(2);
+      win.dispatchEvent(storageEvent('other', storage));
+      win.dispatchEvent(storageEvent('highScore', session));
+      expect(onChange).toHaveBeenCalledTimes(2);
+      unwatch?.();
+      win.dispatchEvent(storageEvent('highScore', storage));
+      expect(onChange).toHaveBeenCalledTimes(2);
+    });
+
+    it('watches nothing, without failing, where there is no window', async () => {
+      const store = await localStoragePreferences(
+        () => new FakeStorage() as unknown as Storage,
+        undefined,
+      )();
+      expect(() => store.watch?.('highScore', () => {})?.()).not.toThrow();
+    });
+  });
+
   it('uses globalThis.localStorage by default', async () => {
     const storage = new FakeStorage();
     vi.stubGlobal('localStorage', storage);

@@ -9,6 +9,11 @@ export interface PreferencesStore {
   /** The stored integer, or null when the key is absent. */
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
+  /**
+   * Calls `onChange` each time another window of the game changes `key` (or clears every key);
+   * this window's own writes are not told. Returns the unwatch. Absent where nothing else writes.
+   */
+  watch?(key: string, onChange: () => void): () => void;
 }
 
 /** Obtains the store; rejects when no usable storage exists. */
@@ -55,11 +60,30 @@ function checkValue(value: number): void {
   }
 }
 
+/** Where the browser tells a window of other windows' storage changes: the window itself. */
+export type StorageEvents = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
 class LocalStoragePreferences implements PreferencesStore {
   private readonly _storage: Storage;
+  private readonly _events: StorageEvents | undefined;
 
-  constructor(storage: Storage) {
+  constructor(storage: Storage, events: StorageEvents | undefined) {
     this._storage = storage;
+    this._events = events;
+  }
+
+  watch(key: string, onChange: () => void): () => void {
+    const events = this._events;
+    if (events === undefined) return () => {};
+    const listener = (event: Event) => {
+      const change = event as StorageEvent;
+      // sessionStorage changes come as the same event.
+      if (change.storageArea != null && change.storageArea !== this._storage) return;
+      // A null key: the other window cleared the whole store.
+      if (change.key === null || change.key === key) onChange();
+    };
+    events.addEventListener('storage', listener);
+    return () => events.removeEventListener('storage', listener);
   }
 
   async getInt(key: string): Promise<number | null> {
@@ -76,6 +100,7 @@ class LocalStoragePreferences implements PreferencesStore {
 /** Preferences in the browser's `localStorage`, keys unprefixed, values as decimal text. */
 export function localStoragePreferences(
   getStorage: () => Storage = () => globalThis.localStorage,
+  events: StorageEvents | undefined = globalThis.window,
 ): PreferencesProvider {
   return async () => {
     let storage: Storage | null | undefined;
@@ -86,7 +111,7 @@ export function localStoragePreferences(
       throw new PreferencesUnavailableError('Local storage is not accessible', { cause: error });
     }
     if (storage == null) throw new PreferencesUnavailableError('Local storage is not available');
-    return new LocalStoragePreferences(storage);
+    return new LocalStoragePreferences(storage, events);
   };
 }
 
@@ -118,6 +143,24 @@ export class MemoryPreferences implements PreferencesStore {
     checkValue(value);
     if (this.failures.setInt !== undefined) throw this.failures.setInt;
     this.values.set(key, String(value));
+  }
+
+  private readonly _watchers: { key: string; onChange: () => void }[] = [];
+
+  watch(key: string, onChange: () => void): () => void {
+    const watcher = { key, onChange };
+    this._watchers.push(watcher);
+    return () => {
+      const index = this._watchers.indexOf(watcher);
+      if (index >= 0) this._watchers.splice(index, 1);
+    };
+  }
+
+  /** Another window writes `raw` under `key` (null removes it): the watchers of `key` are told. */
+  changeElsewhere(key: string, raw: string | null): void {
+    if (raw === null) this.values.delete(key);
+    else this.values.set(key, raw);
+    for (const watcher of [...this._watchers]) if (watcher.key === key) watcher.onChange();
   }
 }
 
