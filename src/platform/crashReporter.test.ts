@@ -127,8 +127,53 @@ describe('recording a fatal error', () => {
   });
 });
 
+describe('the URL scrubber', () => {
+  it.each([
+    // absolute
+    ['https://zorvik.example/a.png?player=ann', 'https://zorvik.example/a.png'],
+    ['https://ann:secret@zorvik.example:8443/x.js?t=1#top', 'https://zorvik.example:8443/x.js'],
+    ['http://ann@127.0.0.1:4173/', 'http://127.0.0.1:4173/'],
+    ['blob:https://zorvik.example/0c2e-11#k', 'blob:https://zorvik.example/0c2e-11'],
+    ['wss://u:p@zorvik.example/live?token=abc', 'wss://zorvik.example/live'],
+    // stack frames: the file and its :line:col stay
+    [
+      'at draw (https://zorvik.example/assets/index-Cs45I9Qb.js?v=2#top:10:5)',
+      'at draw (https://zorvik.example/assets/index-Cs45I9Qb.js:10:5)',
+    ],
+    [
+      'draw@https://ann:pw@zorvik.example/assets/index.js?x=1:3:14',
+      'draw@https://zorvik.example/assets/index.js:3:14',
+    ],
+    ['at https://zorvik.example/assets/index.js:3', 'at https://zorvik.example/assets/index.js:3'],
+    // relative
+    ['/play?from=home-screen&name=ann', '/play'],
+    ['GET /api/crash-reports?user=ann#x failed', 'GET /api/crash-reports failed'],
+    ['./assets/images/background.jpg?v=3', './assets/images/background.jpg'],
+    ['../x/y.js?secret=1:2:3', '../x/y.js:2:3'],
+    ['assets/audio/zoom.mp3#t=1', 'assets/audio/zoom.mp3'],
+    ['index.html?token=abc', 'index.html'],
+    ['//ann:pw@cdn.example/lib.js?k=1', '//cdn.example/lib.js'],
+    ['search was ?name=ann', 'search was '],
+    // mailto: the address is the person's
+    ['mailto:ann@zorvik.example?subject=help&body=hi', 'mailto:zorvik.example'],
+    ['<a href="mailto:ann.lee@mail.example">', '<a href="mailto:mail.example">'],
+    // several in one text, each in its own quotes or brackets
+    [
+      "Failed to load 'https://a.example/x?q=1' from [/y?z=2]",
+      "Failed to load 'https://a.example/x' from [/y]",
+    ],
+    // left alone
+    ['What? Why #1?', 'What? Why #1?'],
+    ['3/4 of 12 is 9; ratio 2:1', '3/4 of 12 is 9; ratio 2:1'],
+    ['TypeError: x is undefined', 'TypeError: x is undefined'],
+    ['https://zorvik.example/assets/index.js', 'https://zorvik.example/assets/index.js'],
+  ])('%j becomes %j', (text, scrubbed) => {
+    expect(withoutUrlQueries(text)).toBe(scrubbed);
+  });
+});
+
 describe('the fetch transport', () => {
-  it('posts the JSON body with keepalive and without credentials', async () => {
+  it('posts the JSON body with keepalive, without credentials and without a Referer', async () => {
     const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response(null));
     vi.stubGlobal('fetch', fetch);
     fetchTransport('/api/crash-reports', '{"fatal":true}');
@@ -138,6 +183,7 @@ describe('the fetch transport', () => {
       body: '{"fatal":true}',
       keepalive: true,
       credentials: 'omit',
+      referrerPolicy: 'no-referrer',
     });
   });
 

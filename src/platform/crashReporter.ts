@@ -2,8 +2,9 @@
  * The crash reporter, in the shape of a mobile crash SDK: a core initialisation, then fatal errors
  * recorded one by one. Reports stay in memory (the last few only: the app stores nothing but the
  * high score) and are posted only when an endpoint is configured. A report carries no personal
- * data: the error text, its stack, the information lines, the app version and the time; URL
- * queries and fragments are cut from all of them.
+ * data: the error text, its stack, the information lines, the app version and the time; user
+ * info, queries and fragments are cut from every URL in them, and no Referer or cookie goes with
+ * it.
  */
 
 export interface FatalErrorReport {
@@ -41,9 +42,49 @@ export interface BrowserCrashReporterOptions {
 
 export const CRASH_REPORTS_KEPT = 20;
 
-/** The page's origin and path are no one else's business: no queries or fragments in reports. */
+/** Stops a token: what cannot be part of a URL written in text or a stack line. */
+const TOKEN = /[^\s"'`<>()[\]{}]+/g;
+const ABSOLUTE = /[a-z][a-z0-9+.-]*:\/\//i;
+const MAILTO = /mailto:/i;
+/** A file name with an extension right before a query or fragment: `index.html?x`. */
+const FILE_WITH_QUERY = /^[^?#]*\.[a-z0-9]{1,8}[?#]/i;
+/** A stack frame's `:line:col` (or `:line`) after the URL. */
+const LINE_COLUMN = /(?::\d+){1,2}$/;
+
+/** A URL without user info, query and fragment; its `:line:col` kept. */
+function scrubUrl(url: string, authority: RegExp): string {
+  const lineColumn = LINE_COLUMN.exec(url)?.[0] ?? '';
+  const address = url.slice(0, url.length - lineColumn.length);
+  const cut = address.search(/[?#]/);
+  const path = cut < 0 ? address : address.slice(0, cut);
+  return path.replace(authority, '$1') + lineColumn;
+}
+
+function scrubToken(token: string): string {
+  const absolute = token.search(ABSOLUTE);
+  if (absolute >= 0) {
+    // `draw@https://…` (a stack frame) or `blob:https://…`: what comes before is not the URL's.
+    return (
+      token.slice(0, absolute) + scrubUrl(token.slice(absolute), /^([a-z][\w+.-]*:\/\/)[^/?#]*@/i)
+    );
+  }
+  const mailto = token.search(MAILTO);
+  if (mailto >= 0) {
+    // The address before the last @ is the person's: only the domain stays.
+    return token.slice(0, mailto) + scrubUrl(token.slice(mailto), /^(mailto:)[^?#]*@/i);
+  }
+  const relative = token.includes('/') || FILE_WITH_QUERY.test(token) || /^[?#][^=]*=/.test(token);
+  // A network-path reference (`//user:pass@host/…`) carries user info like an absolute one.
+  return relative ? scrubUrl(token, /^(\/\/)[^/?#]*@/) : token;
+}
+
+/**
+ * The page's address and what the player typed are no one else's business: every URL-like token
+ * (absolute, relative, `mailto:`) loses its user info, query and fragment. File names and a stack
+ * frame's `:line:col` stay, so a report still says where it happened.
+ */
 export function withoutUrlQueries(text: string): string {
-  return text.replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#)]*)[?#][^\s:)]*/gi, '$1');
+  return text.replace(TOKEN, scrubToken);
 }
 
 function isAcceptedEndpoint(endpoint: string): boolean {
@@ -62,7 +103,9 @@ export const fetchTransport: CrashTransport = (url, body) => {
     headers: { 'Content-Type': 'application/json' },
     body,
     keepalive: true,
+    // No cookies or HTTP credentials, and no Referer: the page's address stays on the device.
     credentials: 'omit',
+    referrerPolicy: 'no-referrer',
   }).then(
     (response) => {
       if (!response.ok) console.warn(`Crash report not sent: ${url} answered ${response.status}`);
