@@ -54,7 +54,9 @@ test.describe('what the server sends', () => {
       const answer = await page.request.get(path);
       expect(answer.status(), path).toBe(200);
       expect(answer.headers(), path).toMatchObject({ ...SECURITY, 'cache-control': cacheControl });
-      console.log(`headers: ${path} → Cache-Control: ${cacheControl}, frame-ancestors 'none', DENY`);
+      console.log(
+        `headers: ${path} → Cache-Control: ${cacheControl}, frame-ancestors 'none', DENY`,
+      );
     }
   });
 
