@@ -219,6 +219,14 @@ describe('taking the new version over', () => {
     expect([updates.isReady, updates.takeOver()]).toEqual([false, false]);
   });
 
+  it('has no update, and fails nothing, when registering answers with no registration', async () => {
+    const browser = new FakeBrowser().controlled();
+    browser.container.register.mockResolvedValueOnce(undefined as unknown as FakeRegistration);
+    const { updates } = await started(browser);
+    browser.show('visible');
+    expect([updates.isReady, updates.takeOver()]).toEqual([false, false]);
+  });
+
   it('outside a production build registers nothing and has no update', () => {
     const browser = new FakeBrowser().controlled();
     const updates = registerServiceWorker(browser.win);

@@ -104,7 +104,10 @@ export class ServiceWorkerUpdates implements AppUpdate {
   register(scriptUrl: string, scope: string): void {
     const register = () => {
       this._container.register(scriptUrl, { scope }).then(
-        (registration) => this._watch(registration),
+        // A browser (or test harness) that blocks workers may answer with no registration at all.
+        (registration: ServiceWorkerRegistration | undefined) => {
+          if (registration) this._watch(registration);
+        },
         (error: unknown) => console.warn('Service worker registration failed:', error),
       );
     };
