@@ -138,7 +138,7 @@ export default defineConfig(({ mode }) => {
           navigateFallback: 'index.html',
           // An address with a file name (a licence, an icon, robots.txt, sw.js) is a real file,
           // never the app's page.
-          navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(?:\?.*)?$/],
+          navigateFallbackDenylist: [/^[^?]*\/[^/?]*\.[^/?]+(?:\?.*)?$/],
           // A new version waits, so it never replaces the code under a running game; the app
           // asks it to take over (a SKIP_WAITING message) at a safe moment, and the first install
           // takes the open page.
