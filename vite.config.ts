@@ -4,6 +4,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_TITLE, colors } from './src/app/theme.js';
+import {
+  AD_PLACEMENT_SCRIPT_URL,
+  AD_PLACEMENT_SERVING_ORIGINS,
+} from './src/platform/adPlacementOrigins.js';
 
 /** The build's settings that widen the page's policy; unset ones are undefined or empty. */
 export interface PolicySettings {
@@ -12,16 +16,6 @@ export interface PolicySettings {
   readonly VITE_AD_PROVIDER?: string;
   readonly VITE_ADPLACEMENT_SCRIPT_URL?: string;
 }
-
-/** The ad service's documented script; kept equal to AD_PLACEMENT_SCRIPT_URL in src/app/config.ts. */
-const AD_PLACEMENT_SCRIPT = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
-/** Where the ad service draws its ads from (frames, pictures, measurement calls). */
-const AD_PLACEMENT_SERVING = [
-  'https://*.googlesyndication.com',
-  'https://*.doubleclick.net',
-  'https://*.google.com',
-  'https://*.gstatic.com',
-];
 
 function isLoopback(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
@@ -66,10 +60,10 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     );
   }
   if (provider === 'adplacement') {
-    const scriptUrl = settings.VITE_ADPLACEMENT_SCRIPT_URL?.trim() || AD_PLACEMENT_SCRIPT;
+    const scriptUrl = settings.VITE_ADPLACEMENT_SCRIPT_URL?.trim() || AD_PLACEMENT_SCRIPT_URL;
     const origin = originOf('VITE_ADPLACEMENT_SCRIPT_URL', scriptUrl);
     script.push(origin);
-    const serving = scriptUrl === AD_PLACEMENT_SCRIPT ? AD_PLACEMENT_SERVING : [origin];
+    const serving = scriptUrl === AD_PLACEMENT_SCRIPT_URL ? AD_PLACEMENT_SERVING_ORIGINS : [origin];
     for (const list of [connect, img, frame])
       list.push(...serving.filter((o) => !list.includes(o)));
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AD_PLACEMENT_SCRIPT_URL, readConfig } from './config';
+import { AD_PLACEMENT_SCRIPT_URL } from '../platform/adPlacementOrigins';
+import { readConfig } from './config';
 
 describe('readConfig', () => {
   it('with nothing set: the house ad, no tracker, no endpoint', () => {

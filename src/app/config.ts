@@ -1,11 +1,8 @@
 import { version } from '../../package.json';
+import { AD_PLACEMENT_SCRIPT_URL } from '../platform/adPlacementOrigins';
 
 /** Which network serves the interstitials: the game's own house ad, or the web games ad service. */
 export type AdProvider = 'house' | 'adplacement';
-
-/** The web games ad service's script, as its documentation gives it. */
-export const AD_PLACEMENT_SCRIPT_URL =
-  'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
 
 /** The app's settings, read once from the build's environment (see .env.example). */
 export interface AppConfig {

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type AdBreakOptions,
@@ -5,6 +6,7 @@ import {
   type AdPlacementHost,
   AdPlacementNetwork,
   type AdPlacementNetworkOptions,
+  blockRootInput,
 } from './adPlacement';
 import type { AdLoadCallbacks, AdShowCallbacks } from './ads';
 
@@ -262,5 +264,20 @@ describe('an ad break', () => {
       `show failed ${PLACEMENT} INTERNAL_ERROR - the ad break could not be started: adBreak was called too early`,
     );
     expect(effects).toEqual([]);
+  });
+});
+
+describe('blockRootInput', () => {
+  it('makes the app inert while an ad shows, then gives the input and the focus back', () => {
+    document.body.innerHTML = '<div id="root"><button>Play Again</button></div>';
+    const button = document.querySelector('button') as HTMLButtonElement;
+    button.focus();
+    const release = blockRootInput(document);
+    expect(document.getElementById('root')?.inert).toBe(true);
+    // The browser takes the focus out of an inert tree.
+    button.blur();
+    release();
+    expect(document.getElementById('root')?.inert).toBe(false);
+    expect(document.activeElement).toBe(button);
   });
 });

@@ -120,14 +120,16 @@ export const loadScriptElement: ScriptLoader = (url, attributes) =>
     document.head.append(script);
   });
 
-/** The app's root takes no input while an ad shows; returns the release. */
+/** The app's root takes no input while an ad shows; the release gives the focus back too. */
 export function blockRootInput(doc: Document = document): () => void {
   const root = doc.getElementById('root');
   if (!root) return () => {};
   const wasInert = root.inert;
+  const focusBefore = doc.activeElement;
   root.inert = true;
   return () => {
     root.inert = wasInert;
+    if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
   };
 }
 

@@ -9,7 +9,6 @@ import {
   dedupeIntegration,
   defaultStackParser,
   init,
-  linkedErrorsIntegration,
 } from '@sentry/browser';
 import type { FatalErrorReport } from './crashReporter';
 import {
@@ -38,11 +37,8 @@ export function startSentry(settings: ErrorTrackerSettings): ErrorTrackerClient 
     // in), none that reads the page address or the browser's headers, no sessions, no tracing,
     // no replay. History breadcrumbs are left out: they are page addresses.
     defaultIntegrations: false,
-    integrations: [
-      breadcrumbsIntegration({ history: false }),
-      linkedErrorsIntegration(),
-      dedupeIntegration(),
-    ],
+    // Dedupe keeps a callback that throws on every frame from sending an event per frame.
+    integrations: [breadcrumbsIntegration({ history: false }), dedupeIntegration()],
     sendClientReports: false,
     beforeSend: (event) => scrubTrackerEvent(event),
     beforeBreadcrumb: (breadcrumb) => scrubStrings(breadcrumb),
