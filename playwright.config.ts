@@ -11,6 +11,15 @@ const report = dist === 'dist' ? 'test-results/playwright.json' : `test-results/
 // A second build with the ads turned off, served beside the first, for the tests tagged @ads-off.
 const adsOffPort = Number(process.env.E2E_ADS_OFF_PORT ?? port + 1);
 const adsOffDist = `${dist}-ads-off`;
+// Builds with the real outside services configured, each served on a port of its own: the error
+// tracker's (its DSN names a receiver that the tests start on 127.0.0.1) and the ad service's.
+const sentryPort = Number(process.env.E2E_SENTRY_PORT ?? port + 2);
+const adPlacementPort = Number(process.env.E2E_ADPLACEMENT_PORT ?? port + 3);
+// Read by the tests (the workers inherit this process's environment).
+process.env.E2E_SENTRY_RECEIVER_PORT ??= String(port + 4);
+const sentryDsn = `http://public@127.0.0.1:${process.env.E2E_SENTRY_RECEIVER_PORT}/7`;
+// Tests of another build than the default one carry its tag.
+const otherBuilds = /@ads-off|@sentry|@adplacement/;
 // Several previews and builds of this project run at once: Vite's one-process lock must not stop them.
 const vite = 'node_modules/.bin/vite';
 const unlocked = '--bypass-lock';
@@ -46,13 +55,25 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'phone-412', use: phone(412, 915), grepInvert: /@ads-off/ },
-    { name: 'phone-360', use: phone(360, 740), grepInvert: /@ads-off/ },
+    { name: 'phone-412', use: phone(412, 915), grepInvert: otherBuilds },
+    { name: 'phone-360', use: phone(360, 740), grepInvert: otherBuilds },
     {
       name: 'phone-412-ads-off',
       testMatch: 'ads.e2e.ts',
       grep: /@ads-off/,
       use: { ...phone(412, 915), baseURL: `http://127.0.0.1:${adsOffPort}` },
+    },
+    {
+      name: 'phone-412-sentry',
+      testMatch: 'services.e2e.ts',
+      grep: /@sentry/,
+      use: { ...phone(412, 915), baseURL: `http://127.0.0.1:${sentryPort}` },
+    },
+    {
+      name: 'phone-412-adplacement',
+      testMatch: 'services.e2e.ts',
+      grep: /@adplacement/,
+      use: { ...phone(412, 915), baseURL: `http://127.0.0.1:${adPlacementPort}` },
     },
   ],
   webServer: [
@@ -72,5 +93,33 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
     },
+    ...(
+      [
+        {
+          out: `${dist}-sentry`,
+          at: sentryPort,
+          env: { VITE_SENTRY_DSN: sentryDsn, VITE_SENTRY_ENVIRONMENT: 'e2e' },
+        },
+        {
+          // The service's documented script address; the tests answer it with a stand-in.
+          out: `${dist}-adplacement`,
+          at: adPlacementPort,
+          env: {
+            VITE_AD_PROVIDER: 'adplacement',
+            VITE_ADPLACEMENT_PUBLISHER_ID: 'ca-pub-0000000000000000',
+            VITE_ADPLACEMENT_TEST: 'true',
+          },
+        },
+      ] as { out: string; at: number; env: Record<string, string> }[]
+    ).map(({ out, at, env }) => ({
+      command: [
+        `${vite} build ${unlocked} --logLevel warn --outDir ${out} --emptyOutDir`,
+        `${vite} preview ${unlocked} --host 127.0.0.1 --port ${at} --strictPort --outDir ${out}`,
+      ].join(' && '),
+      env,
+      url: `http://127.0.0.1:${at}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    })),
   ],
 });

@@ -5,32 +5,78 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { HASHED_ASSET, previewHeaders } from './scripts/hosting.mjs';
 import { APP_TITLE, colors } from './src/app/theme.js';
+import {
+  AD_PLACEMENT_SCRIPT_URL,
+  AD_PLACEMENT_SERVING_ORIGINS,
+} from './src/platform/adPlacementOrigins.js';
+
+/** The build's settings that widen the page's policy; unset ones are undefined or empty. */
+export interface PolicySettings {
+  readonly VITE_CRASH_ENDPOINT?: string;
+  readonly VITE_SENTRY_DSN?: string;
+  readonly VITE_AD_PROVIDER?: string;
+  readonly VITE_ADPLACEMENT_SCRIPT_URL?: string;
+}
+
+function isLoopback(url: URL): boolean {
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+}
+
+/** The origin of a configured URL; https only, but for a server on this machine. */
+function originOf(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an absolute URL: ${value}`);
+  }
+  if (url.origin === 'null') throw new Error(`${name} has no origin: ${value}`);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url))) {
+    throw new Error(`${name} must be an https URL (http only on this machine): ${value}`);
+  }
+  return url.origin;
+}
 
 /**
- * The page's Content Security Policy: the app's own origin for everything, plus the crash
- * endpoint's origin for connections when one is configured.
+ * The page's Content Security Policy: the app's own origin for everything, plus, only where the
+ * build is configured for them, the crash endpoint's and the error tracker's origins for
+ * connections and the ad service's script and serving origins.
  */
-export function contentSecurityPolicy(crashEndpoint: string | undefined): string {
+export function contentSecurityPolicy(settings: PolicySettings): string {
+  const script = ["'self'"];
   const connect = ["'self'"];
+  const img = ["'self'"];
+  const frame: string[] = [];
+  const endpoint = settings.VITE_CRASH_ENDPOINT?.trim();
   // A same-origin path ("/api/crash-reports") is already covered by 'self'.
-  if (crashEndpoint && !crashEndpoint.startsWith('/')) {
-    let origin: string;
-    try {
-      origin = new URL(crashEndpoint).origin;
-    } catch {
-      throw new Error(`VITE_CRASH_ENDPOINT is not an absolute URL: ${crashEndpoint}`);
-    }
-    if (origin === 'null') throw new Error(`VITE_CRASH_ENDPOINT has no origin: ${crashEndpoint}`);
-    connect.push(origin);
+  if (endpoint && !endpoint.startsWith('/')) {
+    connect.push(originOf('VITE_CRASH_ENDPOINT', endpoint));
+  }
+  const dsn = settings.VITE_SENTRY_DSN?.trim();
+  if (dsn) connect.push(originOf('VITE_SENTRY_DSN', dsn));
+  const provider = settings.VITE_AD_PROVIDER ?? '';
+  if (!['', 'house', 'adplacement'].includes(provider)) {
+    throw new Error(
+      `VITE_AD_PROVIDER must be "house" or "adplacement", not ${JSON.stringify(provider)}`,
+    );
+  }
+  if (provider === 'adplacement') {
+    const scriptUrl = settings.VITE_ADPLACEMENT_SCRIPT_URL?.trim() || AD_PLACEMENT_SCRIPT_URL;
+    const origin = originOf('VITE_ADPLACEMENT_SCRIPT_URL', scriptUrl);
+    script.push(origin);
+    const serving = scriptUrl === AD_PLACEMENT_SCRIPT_URL ? AD_PLACEMENT_SERVING_ORIGINS : [origin];
+    for (const list of [connect, img, frame])
+      list.push(...serving.filter((o) => !list.includes(o)));
   }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${script.join(' ')}`,
     "style-src 'self'",
-    "img-src 'self'",
+    `img-src ${img.join(' ')}`,
     "font-src 'self'",
     "media-src 'self'",
     `connect-src ${connect.join(' ')}`,
+    ...(frame.length > 0 ? [`frame-src ${frame.join(' ')}`] : []),
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -43,8 +89,8 @@ export function contentSecurityPolicy(crashEndpoint: string | undefined): string
  * Puts the policy first in the built page's head, so it governs every element after it. Only
  * for builds: the dev server's React refresh runs an inline script the policy forbids.
  */
-function cspMeta(crashEndpoint: string | undefined): Plugin {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(crashEndpoint)}" />`;
+function cspMeta(settings: PolicySettings): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
   return {
     name: 'zorvik-csp-meta',
     apply: 'build',
@@ -62,7 +108,7 @@ function cspMeta(crashEndpoint: string | undefined): Plugin {
  * Ships the licence of every third-party work in the bundle beside it, so the built app
  * carries its own notices (the font's OFL among them).
  */
-function shippedLicences(): Plugin {
+function shippedLicences({ errorTracker }: { readonly errorTracker: boolean }): Plugin {
   const works = [
     {
       name: 'cinzel-decorative-OFL.txt',
@@ -72,6 +118,10 @@ function shippedLicences(): Plugin {
     { name: 'react-dom-MIT.txt', file: 'node_modules/react-dom/LICENSE' },
     { name: 'scheduler-MIT.txt', file: 'node_modules/scheduler/LICENSE' },
     { name: 'workbox-MIT.txt', file: 'node_modules/workbox-core/LICENSE' },
+    // Only a build with a DSN carries the SDK (its core and browser utilities share this licence).
+    ...(errorTracker
+      ? [{ name: 'sentry-javascript-MIT.txt', file: 'node_modules/@sentry/browser/LICENSE' }]
+      : []),
   ];
   return {
     name: 'zorvik-shipped-licences',
@@ -93,8 +143,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      cspMeta(env.VITE_CRASH_ENDPOINT || undefined),
-      shippedLicences(),
+      cspMeta(env),
+      shippedLicences({ errorTracker: Boolean(env.VITE_SENTRY_DSN?.trim()) }),
       previewHeaders(),
       VitePWA({
         strategies: 'generateSW',

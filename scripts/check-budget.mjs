@@ -152,6 +152,23 @@ export function machinePaths(dist) {
     });
 }
 
+/** The error tracker's SDK chunk by name, a request for it, or the SDK's own envelope code. */
+const TRACKER_CODE = /sentryClient|sentry_key|sentry_version/;
+
+/**
+ * The built files that carry the error tracker: its chunk, or code that asks for it. A build
+ * without a DSN must have none, so a first visit downloads none of the SDK (nor precaches it).
+ */
+export function errorTrackerFiles(dist) {
+  return filesUnder(dist)
+    .filter((file) => /\.(?:js|mjs|html)$/.test(file))
+    .map((file) => ({ file, name: relative(dist, file).split(sep).join('/') }))
+    .filter(
+      ({ file, name }) => /sentry/i.test(name) || TRACKER_CODE.test(readFileSync(file, 'utf8')),
+    )
+    .map(({ name }) => name);
+}
+
 /** Both figures against their limits. */
 export function checkBudget(
   dist,
@@ -200,6 +217,15 @@ function main() {
       process.exit(1);
     }
     console.log('✓ every precached file is content-hashed or has a revision');
+    const tracker = errorTrackerFiles(dist);
+    if (tracker.length > 0) {
+      console.error(
+        `The error tracker's SDK is in a build without a DSN: ${tracker.join(', ')}\n` +
+          '(the budget is for the default build: build without VITE_SENTRY_DSN)',
+      );
+      process.exit(1);
+    }
+    console.log('✓ no error tracker SDK, nor a request for its chunk');
     if (!result.ok) {
       console.error(
         'Over budget: make it smaller, or raise the limit in scripts/check-budget.mjs on purpose.',

@@ -11,9 +11,9 @@ import { SoundManager } from './audio/SoundManager';
 import { BackgroundProcessor } from './game/BackgroundProcessor';
 import type { GameData, GameParams } from './game/roundGenerator';
 import { createRoundWorker } from './game/roundWorkerClient';
-import { BrowserAdNetwork, TEST_LAB_DISABLE_ADS } from './platform/ads';
+import { TEST_LAB_DISABLE_ADS } from './platform/ads';
 import { WebAudioService } from './platform/audio';
-import { BrowserCrashReporter } from './platform/crashReporter';
+import { createAdNetwork, createCrashReporter } from './platform/backends';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { localStoragePreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -64,16 +64,8 @@ function runApp(): void {
 }
 
 function main(): void {
-  const crashReporter = new BrowserCrashReporter({
-    appVersion: appConfig.appVersion,
-    endpoint: appConfig.crash.endpoint,
-  });
-  const adNetwork = new BrowserAdNetwork({
-    enabled: appConfig.ads.enabled,
-    inTestLab: appConfig.ads.inTestLab,
-    assetRoot: appConfig.assetRoot,
-    history: browserHistory(),
-  });
+  const crashReporter = createCrashReporter(appConfig);
+  const adNetwork = createAdNetwork(appConfig, { history: browserHistory() });
   configureAdSequence(adNetwork);
   runStartup({
     linkToolkit,

@@ -279,3 +279,19 @@ describe('SoundManager.stopAll', () => {
     expect(created).toHaveLength(4);
   });
 });
+
+describe('SoundManager.silence', () => {
+  it('starts no sound while any silence is held, and plays again once all are released', async () => {
+    const first = SoundManager.silence();
+    const second = SoundManager.silence();
+    await SoundManager.play('thunder.mp3');
+    first();
+    // A release counts once: calling it again does not lift the other silence.
+    first();
+    await SoundManager.play('thunder.mp3');
+    expect(created).toHaveLength(0);
+    second();
+    await SoundManager.play('thunder.mp3');
+    expect(player(0).calls).toContain('play audio/thunder.mp3');
+  });
+});

@@ -24,6 +24,8 @@ export class SoundManager {
   static _playerPool: AudioPlayer[] = [];
   /** Players the manager has disposed, so they are never pooled or handed out again. */
   private static _disposed = new WeakSet<AudioPlayer>();
+  /** Holders of a silence (an ad that plays its own sound); while any is held nothing starts. */
+  private static _silences = 0;
 
   /** Wires the player factory; also empties the pool. */
   static configure(createPlayer: AudioPlayerFactory): void {
@@ -31,8 +33,20 @@ export class SoundManager {
     SoundManager._playerPool.splice(0);
   }
 
+  /** Starts no sound until the returned release is called (each release counts once). */
+  static silence(): () => void {
+    SoundManager._silences += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      SoundManager._silences -= 1;
+    };
+  }
+
   /** Plays "audio/<name>" below the asset root. Never rejects: a failure is logged. */
   static async play(name: string): Promise<void> {
+    if (SoundManager._silences > 0) return;
     let player: AudioPlayer | undefined;
     let stopWatching: (() => void) | undefined;
     try {

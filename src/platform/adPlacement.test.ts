@@ -1,0 +1,283 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type AdBreakOptions,
+  type AdConfigOptions,
+  type AdPlacementHost,
+  AdPlacementNetwork,
+  type AdPlacementNetworkOptions,
+  blockRootInput,
+} from './adPlacement';
+import type { AdLoadCallbacks, AdShowCallbacks } from './ads';
+
+const PLACEMENT = 'Interstitial_Android';
+const SCRIPT = 'https://ads.example/pagead/js/adsbygoogle.js';
+const INIT = { gameId: '4812345', testMode: false, testLabMode: 'disableAds' };
+
+/** The documented queue, as the page has it before and after the service's script ran. */
+function fakeService() {
+  const pushed: (AdConfigOptions | AdBreakOptions)[] = [];
+  const host: AdPlacementHost = { adsbygoogle: { push: (options) => pushed.push(options) } };
+  const breaks = () => pushed.filter((o): o is AdBreakOptions => 'type' in o);
+  return { host, pushed, breaks };
+}
+
+function recorder() {
+  const calls: string[] = [];
+  const load: AdLoadCallbacks = {
+    onComplete: (id) => calls.push(`load complete ${id}`),
+    onFailed: (id, kind, message) => calls.push(`load failed ${id} ${kind} - ${message}`),
+  };
+  const show: AdShowCallbacks = {
+    onComplete: (id) => calls.push(`show complete ${id}`),
+    onFailed: (id, kind, message) => calls.push(`show failed ${id} ${kind} - ${message}`),
+    onSkipped: (id) => calls.push(`show skipped ${id}`),
+  };
+  return { calls, load, show };
+}
+
+let service: ReturnType<typeof fakeService>;
+let loadScript: ReturnType<
+  typeof vi.fn<(url: string, attrs: Record<string, string>) => Promise<void>>
+>;
+let effects: string[];
+
+function network(overrides: Partial<AdPlacementNetworkOptions> = {}) {
+  return new AdPlacementNetwork({
+    publisherId: 'ca-pub-1234567890123456',
+    testMode: false,
+    scriptUrl: SCRIPT,
+    enabled: true,
+    inTestLab: false,
+    host: service.host,
+    loadScript,
+    muteSound: () => {
+      effects.push('mute');
+      return () => effects.push('unmute');
+    },
+    blockInput: () => {
+      effects.push('block');
+      return () => effects.push('unblock');
+    },
+    ...overrides,
+  });
+}
+
+/** Initialises, loads and shows; returns the break the network pushed. */
+async function showBreak(net: AdPlacementNetwork, rec = recorder()) {
+  await net.initialize(INIT);
+  net.load(PLACEMENT, rec.load);
+  await vi.runAllTimersAsync();
+  net.show(PLACEMENT, rec.show);
+  const adBreak = service.breaks().at(-1);
+  if (!adBreak) throw new Error('no ad break was pushed');
+  return { adBreak, rec };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  service = fakeService();
+  loadScript = vi.fn(async () => {});
+  effects = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('initialisation', () => {
+  it('queues the preloading config first, then loads the script with the client id (and the test flag in test mode)', async () => {
+    await network({ testMode: true }).initialize(INIT);
+    expect(service.pushed).toEqual([{ preloadAdBreaks: 'on', sound: 'on' }]);
+    expect(loadScript).toHaveBeenCalledWith(`${SCRIPT}?client=ca-pub-1234567890123456`, {
+      'data-adbreak-test': 'on',
+    });
+  });
+
+  it('makes the queue itself when the page has none yet, as the service documents', async () => {
+    const host: AdPlacementHost = {};
+    await network({ host }).initialize(INIT);
+    expect(host.adsbygoogle).toEqual([{ preloadAdBreaks: 'on', sound: 'on' }]);
+  });
+
+  it('leaves the test flag off for live ads, and counts only the first call', async () => {
+    const net = network();
+    await net.initialize(INIT);
+    await net.initialize(INIT);
+    expect(loadScript).toHaveBeenCalledTimes(1);
+    expect(loadScript.mock.calls[0]?.[1]).toEqual({});
+  });
+
+  it.each([
+    [
+      'a script that cannot be loaded',
+      {},
+      () => Promise.reject(new Error('offline')),
+      "the ad service's script could not be loaded (offline)",
+    ],
+    [
+      'a malformed publisher id',
+      { publisherId: 'pub-12' },
+      async () => {},
+      'publisher id "pub-12" is not a "ca-pub-" client id',
+    ],
+  ] as const)(
+    '%s fails it: every load then fails as NOT_INITIALIZED, saying why',
+    async (_name, overrides, script, reason) => {
+      loadScript.mockImplementation(script);
+      const net = network(overrides);
+      await net.initialize(INIT);
+      const rec = recorder();
+      net.load(PLACEMENT, rec.load);
+      net.load(PLACEMENT, rec.load);
+      expect(rec.calls).toEqual([]);
+      await vi.runAllTimersAsync();
+      const line = `load failed ${PLACEMENT} NOT_INITIALIZED - the ad network failed to initialise: ${reason}`;
+      expect(rec.calls).toEqual([line, line]);
+    },
+  );
+});
+
+describe('loads', () => {
+  it('complete once the script has run, never from inside load()', async () => {
+    let scriptRan!: () => void;
+    loadScript.mockImplementation(() => new Promise<void>((resolve) => (scriptRan = resolve)));
+    const net = network();
+    await net.initialize(INIT);
+    const rec = recorder();
+    net.load(PLACEMENT, rec.load);
+    await vi.runAllTimersAsync();
+    expect(rec.calls).toEqual([]);
+    scriptRan();
+    await vi.runAllTimersAsync();
+    expect(rec.calls).toEqual([`load complete ${PLACEMENT}`]);
+  });
+
+  it.each([
+    [{ enabled: false }, 'NOT_AVAILABLE - ads are turned off'],
+    [{ inTestLab: true }, 'NO_FILL - no ads in the test lab (test-lab mode "disableAds")'],
+  ])('are refused as configured: %o', async (overrides, reason) => {
+    const net = network(overrides);
+    await net.initialize(INIT);
+    const rec = recorder();
+    net.load(PLACEMENT, rec.load);
+    await vi.runAllTimersAsync();
+    expect(rec.calls).toEqual([`load failed ${PLACEMENT} ${reason}`]);
+  });
+});
+
+describe('an ad break', () => {
+  it('is of type "next" under the placement name; the sound is off and the input blocked only while the ad plays', async () => {
+    const { adBreak, rec } = await showBreak(network());
+    expect(adBreak).toMatchObject({ type: 'next', name: PLACEMENT });
+    expect(effects).toEqual([]);
+    adBreak.beforeAd();
+    expect(effects).toEqual(['mute', 'block']);
+    adBreak.afterAd();
+    expect(effects).toEqual(['mute', 'block', 'unmute', 'unblock']);
+    adBreak.adBreakDone({ breakStatus: 'viewed' });
+    expect(rec.calls).toEqual([`load complete ${PLACEMENT}`]);
+    await vi.runAllTimersAsync();
+    expect(rec.calls).toEqual([`load complete ${PLACEMENT}`, `show complete ${PLACEMENT}`]);
+    expect(effects).toHaveLength(4);
+  });
+
+  it('gives the sound and the input back at its end even when the service never calls afterAd', async () => {
+    const { adBreak } = await showBreak(network());
+    adBreak.beforeAd();
+    adBreak.adBreakDone({ breakStatus: 'dismissed' });
+    adBreak.afterAd();
+    expect(effects).toEqual(['mute', 'block', 'unmute', 'unblock']);
+  });
+
+  it.each([
+    ['viewed', `show complete ${PLACEMENT}`],
+    ['dismissed', `show skipped ${PLACEMENT}`],
+    [
+      'notReady',
+      `load failed ${PLACEMENT} notReady - the ad service was not ready for an ad break`,
+    ],
+    ['noAdPreloaded', `load failed ${PLACEMENT} noAdPreloaded - no ad had been preloaded`],
+    [
+      'frequencyCapped',
+      `load failed ${PLACEMENT} frequencyCapped - the ad service held the break back (frequency cap)`,
+    ],
+    ['timeout', `load failed ${PLACEMENT} timeout - the ad took too long to arrive`],
+    [
+      'error',
+      `show failed ${PLACEMENT} error - the ad service reported an error during the ad break`,
+    ],
+    [
+      'other',
+      `show failed ${PLACEMENT} other - the ad service showed no ad, for a reason it did not give`,
+    ],
+    [
+      'somethingNew',
+      `show failed ${PLACEMENT} somethingNew - the ad break ended as "somethingNew"`,
+    ],
+  ])('that ends as %s is told as: %s', async (breakStatus, line) => {
+    const { adBreak, rec } = await showBreak(network());
+    adBreak.adBreakDone({ breakStatus });
+    // A second answer from the service is not a second outcome.
+    adBreak.adBreakDone({ breakStatus: 'viewed' });
+    await vi.runAllTimersAsync();
+    expect(rec.calls).toEqual([`load complete ${PLACEMENT}`, line]);
+  });
+
+  it('is refused while another runs, or for a placement not loaded; the next load and show work again', async () => {
+    const net = network();
+    const { adBreak, rec } = await showBreak(net);
+    net.show(PLACEMENT, rec.show);
+    net.show('Other', rec.show);
+    await vi.runAllTimersAsync();
+    expect(rec.calls.slice(1)).toEqual([
+      `show failed ${PLACEMENT} ALREADY_SHOWING - another ad break is running`,
+      'show failed Other ALREADY_SHOWING - another ad break is running',
+    ]);
+    adBreak.adBreakDone({ breakStatus: 'viewed' });
+    await vi.runAllTimersAsync();
+    net.show(PLACEMENT, rec.show);
+    await vi.runAllTimersAsync();
+    expect(rec.calls.at(-1)).toBe(
+      `show failed ${PLACEMENT} NOT_READY - placement "${PLACEMENT}" is not loaded`,
+    );
+    const again = await showBreak(net, rec);
+    again.adBreak.adBreakDone({ breakStatus: 'dismissed' });
+    await vi.runAllTimersAsync();
+    expect(rec.calls.at(-1)).toBe(`show skipped ${PLACEMENT}`);
+  });
+
+  it('that the service refuses at once fails the show, and blocks nothing', async () => {
+    const net = network();
+    await net.initialize(INIT);
+    const rec = recorder();
+    net.load(PLACEMENT, rec.load);
+    await vi.runAllTimersAsync();
+    service.host.adsbygoogle = {
+      push: () => {
+        throw new Error('adBreak was called too early');
+      },
+    };
+    net.show(PLACEMENT, rec.show);
+    await vi.runAllTimersAsync();
+    expect(rec.calls.at(-1)).toBe(
+      `show failed ${PLACEMENT} INTERNAL_ERROR - the ad break could not be started: adBreak was called too early`,
+    );
+    expect(effects).toEqual([]);
+  });
+});
+
+describe('blockRootInput', () => {
+  it('makes the app inert while an ad shows, then gives the input and the focus back', () => {
+    document.body.innerHTML = '<div id="root"><button>Play Again</button></div>';
+    const button = document.querySelector('button') as HTMLButtonElement;
+    button.focus();
+    const release = blockRootInput(document);
+    expect(document.getElementById('root')?.inert).toBe(true);
+    // The browser takes the focus out of an inert tree.
+    button.blur();
+    release();
+    expect(document.getElementById('root')?.inert).toBe(false);
+    expect(document.activeElement).toBe(button);
+  });
+});

@@ -1,0 +1,52 @@
+/**
+ * Which outside services this build talks to, from its configuration. Without any: the crash
+ * layer keeps its reports on the device and the house ad shows. A DSN adds the error tracker; the
+ * provider "adplacement" serves the web games ad service's interstitials instead of the house ad.
+ */
+import type { AppConfig } from '../app/config';
+import { SoundManager } from '../audio/SoundManager';
+import { AdPlacementNetwork, blockRootInput } from './adPlacement';
+import type { AdHistory, AdNetwork } from './ads';
+import { BrowserAdNetwork } from './ads';
+import { BrowserCrashReporter, type CrashReporter } from './crashReporter';
+import { TrackedCrashReporter } from './errorTracker';
+
+export function createCrashReporter(config: AppConfig): CrashReporter {
+  const local = new BrowserCrashReporter({
+    appVersion: config.appVersion,
+    endpoint: config.crash.endpoint,
+  });
+  const tracker = config.crash.tracker;
+  // Tested on the build's own value, so a build without a DSN leaves the SDK's chunk out entirely.
+  if (import.meta.env.VITE_SENTRY_DSN && tracker) {
+    return new TrackedCrashReporter({
+      local,
+      settings: { dsn: tracker.dsn, release: config.appVersion, environment: tracker.environment },
+      load: async (settings) => (await import('./sentryClient')).startSentry(settings),
+    });
+  }
+  return local;
+}
+
+export function createAdNetwork(
+  config: AppConfig,
+  { history }: { readonly history: AdHistory | null },
+): AdNetwork {
+  const { ads } = config;
+  // As above: a build for the house ad carries none of the adapter.
+  if (import.meta.env.VITE_AD_PROVIDER === 'adplacement') {
+    return new AdPlacementNetwork({
+      ...ads.adPlacement,
+      enabled: ads.enabled,
+      inTestLab: ads.inTestLab,
+      muteSound: () => SoundManager.silence(),
+      blockInput: () => blockRootInput(),
+    });
+  }
+  return new BrowserAdNetwork({
+    enabled: ads.enabled,
+    inTestLab: ads.inTestLab,
+    assetRoot: config.assetRoot,
+    history,
+  });
+}
