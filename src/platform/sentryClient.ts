@@ -40,6 +40,8 @@ export function startSentry(settings: ErrorTrackerSettings): ErrorTrackerClient 
     // Dedupe keeps a callback that throws on every frame from sending an event per frame.
     integrations: [breadcrumbsIntegration({ history: false }), dedupeIntegration()],
     sendClientReports: false,
+    // As our own reports: no page address in a Referer, no cookies.
+    transportOptions: { fetchOptions: { referrerPolicy: 'no-referrer', credentials: 'omit' } },
     beforeSend: (event) => scrubTrackerEvent(event),
     beforeBreadcrumb: (breadcrumb) => scrubStrings(breadcrumb),
   });

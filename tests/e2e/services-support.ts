@@ -25,6 +25,8 @@ export class EnvelopeReceiver {
   readonly envelopes: Envelope[] = [];
   /** Every request line it saw, e.g. "POST /api/7/envelope/?sentry_key=…". */
   readonly requests: string[] = [];
+  /** The Referer and Cookie headers of every post, where a browser sent one. */
+  readonly leakedHeaders: string[] = [];
   private readonly _server: Server;
 
   private constructor(server: Server) {
@@ -45,6 +47,10 @@ export class EnvelopeReceiver {
       if (request.method !== 'POST' || !/^\/api\/\d+\/envelope\/$/.test(path)) {
         response.writeHead(404).end();
         return;
+      }
+      for (const name of ['referer', 'cookie']) {
+        const value = request.headers[name];
+        if (value !== undefined) receiver?.leakedHeaders.push(`${name}: ${String(value)}`);
       }
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -118,6 +118,8 @@ test.describe('crash reports into the error tracker', () => {
         expect(envelope.raw).not.toContain(SECRET);
         expect(envelope.raw).not.toContain('player=ann');
       }
+      // Sent as our own reports are: no Referer with the page's address, no cookies.
+      expect(receiver.leakedHeaders).toEqual([]);
       // Only our error event was sent: no sessions, no client reports.
       expect(receiver.envelopes.flatMap((e) => e.items.map((i) => i.header.type))).toEqual([
         'event',
