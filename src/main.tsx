@@ -7,7 +7,9 @@ import { GameState } from './app/GameState';
 import { GameStateProvider } from './app/GameStateProvider';
 import { MyApp } from './app/MyApp';
 import { runStartup } from './app/startup';
+import { colors } from './app/theme';
 import { SoundManager } from './audio/SoundManager';
+import { mainMenu, routeErrorFallback } from './flow';
 import { BackgroundProcessor } from './game/BackgroundProcessor';
 import type { GameData, GameParams } from './game/roundGenerator';
 import { createRoundWorker } from './game/roundWorkerClient';
@@ -21,7 +23,7 @@ import { WorkerRunner } from './platform/worker';
 import { configureAdSequence } from './services/adSequence';
 import { installCrashReporting } from './services/crashReporting';
 import { reportToolkitError } from './toolkit/errors';
-import { browserHistory } from './toolkit/navigator';
+import { browserHistory, Navigator } from './toolkit/navigator';
 
 /** Step 1: link the toolkit to the platform, so platform services can be called before any screen. */
 function linkToolkit(): void {
@@ -44,7 +46,7 @@ function reportRootError(context: string) {
 }
 
 /** The last step: one GameState above the whole tree, and the app shell as its root. */
-function runApp(): void {
+function runApp(navigator: Navigator): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const preferences = localStoragePreferences();
@@ -56,12 +58,14 @@ function runApp(): void {
   });
   root.render(
     <GameStateProvider create={() => new GameState(preferences)}>
-      <MyApp navigation={{ history: browserHistory() }} />
+      <MyApp navigator={navigator} fallback={routeErrorFallback} />
     </GameStateProvider>,
   );
 }
 
 function main(): void {
+  // The screen stack and the browser's history, for the app's whole life.
+  const navigator = new Navigator(mainMenu(), { history: browserHistory() });
   const crashReporter = new BrowserCrashReporter({
     appVersion: appConfig.appVersion,
     endpoint: appConfig.crash.endpoint,
@@ -70,7 +74,8 @@ function main(): void {
     enabled: appConfig.ads.enabled,
     inTestLab: appConfig.ads.inTestLab,
     assetRoot: appConfig.assetRoot,
-    history: browserHistory(),
+    overlays: navigator,
+    palette: colors,
   });
   configureAdSequence(adNetwork);
   runStartup({
@@ -86,7 +91,7 @@ function main(): void {
         testMode: false,
         testLabMode: TEST_LAB_DISABLE_ADS,
       }),
-    runApp,
+    runApp: () => runApp(navigator),
   }).catch((error: unknown) => console.error('Zorvik math! could not start:', error));
   // Offline play, and a quiet request that the browser keep the high score's storage.
   registerServiceWorker();

@@ -2,9 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fadePageTransition } from '../app/FadePageRoute';
 import { BrowserCrashReporter } from '../platform/crashReporter';
 import { guardCallback, reportToolkitError } from '../toolkit/errors';
 import { RouteErrorBoundary } from '../toolkit/NavigatorView';
+import { Route } from '../toolkit/navigator';
 import { installCrashReporting } from './crashReporting';
 
 const HEADER = /^══╡ EXCEPTION CAUGHT BY WIDGETS LIBRARY ╞══/;
@@ -48,7 +50,7 @@ describe('the crash hook', () => {
   it('a render error below a route boundary is printed, recorded once as fatal with its stack, and the app carries on', () => {
     render(
       <>
-        <RouteErrorBoundary routeName="menu">
+        <RouteErrorBoundary route={new Route(null, fadePageTransition, 'menu')}>
           <BrokenScreen />
         </RouteErrorBoundary>
         <Counter />

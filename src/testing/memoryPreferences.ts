@@ -1,0 +1,47 @@
+import {
+  type PreferencesProvider,
+  type PreferencesStore,
+  parseStoredInt,
+} from '../platform/preferences';
+
+/** Failures a `MemoryPreferences` can be told to produce; each is thrown as given. */
+export interface MemoryPreferencesFailures {
+  getInt?: unknown;
+  setInt?: unknown;
+  /** Makes obtaining the store (through `memoryPreferences`) reject. */
+  obtain?: unknown;
+}
+
+/** In-memory store for tests: raw strings in a Map, with switchable failures. */
+export class MemoryPreferences implements PreferencesStore {
+  readonly values: Map<string, string>;
+  failures: MemoryPreferencesFailures;
+
+  constructor(initial: Record<string, string> = {}, failures: MemoryPreferencesFailures = {}) {
+    this.values = new Map(Object.entries(initial));
+    this.failures = failures;
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    if (this.failures.getInt !== undefined) throw this.failures.getInt;
+    const raw = this.values.get(key);
+    return raw === undefined ? null : parseStoredInt(key, raw);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      throw new TypeError(`Preference values must be safe integers, got ${String(value)}`);
+    }
+    if (this.failures.setInt !== undefined) throw this.failures.setInt;
+    this.values.set(key, String(value));
+  }
+}
+
+export function memoryPreferences(
+  store: MemoryPreferences = new MemoryPreferences(),
+): PreferencesProvider {
+  return async () => {
+    if (store.failures.obtain !== undefined) throw store.failures.obtain;
+    return store;
+  };
+}
