@@ -62,11 +62,12 @@ describe('ChangeNotifier', () => {
     const counter = new Counter();
     const late = vi.fn();
     const removed = vi.fn();
+    let remove: () => void = () => {};
     counter.addListener(() => {
       counter.addListener(late);
-      counter.removeListener(removed);
+      remove();
     });
-    counter.addListener(removed);
+    remove = counter.addListener(removed);
     counter.increment();
     expect(late).not.toHaveBeenCalled();
     expect(removed).not.toHaveBeenCalled();

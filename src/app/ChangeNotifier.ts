@@ -22,10 +22,6 @@ export class ChangeNotifier implements Listenable {
     return this._listeners.add(listener);
   }
 
-  removeListener(listener: () => void): void {
-    this._listeners.remove(listener);
-  }
-
   /** Calls every listener in registration order; one that throws is reported, not fatal. */
   protected notifyListeners(): void {
     this._listeners.notify();

@@ -13,7 +13,6 @@ import {
 import { reportToolkitError } from './errors';
 import type { Navigator, RouteHandle, StackEntry } from './navigator';
 
-const NavigatorContext = createContext<Navigator | null>(null);
 const TopRouteContext = createContext(true);
 
 /** Whether the screen calling it is the one on top, taking the player's input. */
@@ -41,12 +40,6 @@ function focusFirstControl(layer: HTMLElement): () => void {
   });
   observer.observe(layer, { childList: true, subtree: true });
   return () => observer.disconnect();
-}
-
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator() called outside a NavigatorView');
-  return navigator;
 }
 
 /** What a route shows when its screen fails to render. */
@@ -173,18 +166,16 @@ export function NavigatorView({
     }
   }
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <div className="navigator">
-        {entries.map((entry, index) => (
-          <RouteLayer
-            key={entry.id}
-            entry={entry}
-            isTop={index === topIndex}
-            isFirst={entry.id === firstId}
-            fallback={fallback}
-          />
-        ))}
-      </div>
-    </NavigatorContext.Provider>
+    <div className="navigator">
+      {entries.map((entry, index) => (
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          isTop={index === topIndex}
+          isFirst={entry.id === firstId}
+          fallback={fallback}
+        />
+      ))}
+    </div>
   );
 }
