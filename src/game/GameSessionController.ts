@@ -74,12 +74,6 @@ export interface GameAnimations {
   readonly hint: Animation<number>;
 }
 
-/** The round on screen: its target and its four options in display order. */
-interface ShownRound {
-  readonly targetNumber: number;
-  readonly options: readonly number[];
-}
-
 /**
  * The game screen's state: rounds, the round timer, picks and their judgement, power-ups and
  * the effects around them. The view subscribes to the snapshot and forwards taps through
@@ -99,8 +93,8 @@ export class GameSessionController {
   private readonly _hintController: AnimationController;
   private _hintedNumbers: number[] = [];
   private _availablePowerUps: PowerUp[] = [...POWER_UPS];
-  /** Null until the first round arrives. */
-  private _currentRound: ShownRound | null = null;
+  /** The round on screen (target, options in display order); null until the first arrives. */
+  private _currentRound: GameData | null = null;
   private _timer = ROUND_SECONDS;
 
   private readonly _deps: GameSessionDeps;
@@ -139,11 +133,8 @@ export class GameSessionController {
     this._started = true;
     // The game is over the moment its route leaves, before the exit fade.
     this._stopWatchingRoute = this._deps.route.onLeave(() => this._stopEverything());
-    try {
-      void this._startNewRound();
-    } catch (error) {
-      this._handleError(error);
-    }
+    // A failed round start goes to _handleError inside.
+    void this._startNewRound();
   }
 
   /** The view is gone: the controllers go with it. */

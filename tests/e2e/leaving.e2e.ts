@@ -31,6 +31,11 @@ async function stepFor(page: Page, ms: number): Promise<void> {
 type Sounds = () => Promise<string[]>;
 const zooms = async (sounds: Sounds) => (await sounds()).filter((s) => s === 'zoom.mp3').length;
 
+/** A wrong pair's thunder, asked for before the back action, has started (in real time). */
+async function thunderStarted(sounds: Sounds): Promise<void> {
+  await expect.poll(async () => (await sounds()).includes('thunder.mp3')).toBe(true);
+}
+
 /** From the main menu to the countdown of an easy addition game. */
 async function openCountdown(page: Page): Promise<void> {
   await openMenu(page);
@@ -58,8 +63,13 @@ test.describe('going back from the countdown', () => {
       const sounds = await recordSounds(page);
       await openCountdown(page);
       const zoomsSoFar = 4 - number;
-      // The number's sound has started: its 1000 ms run from here.
-      await expect.poll(() => zooms(sounds), { timeout: 10_000 }).toBe(zoomsSoFar);
+      // Until the number's sound has started: its 1000 ms run from there.
+      for (let waited = 0; (await zooms(sounds)) < zoomsSoFar; waited += STEP_MS) {
+        if (waited > 10_000) throw new Error(`no zoom for "${number}"`);
+        await page.clock.runFor(STEP_MS);
+        await page.waitForTimeout(10);
+      }
+      expect(await zooms(sounds)).toBe(zoomsSoFar);
       await expect(page.locator('.countdown-number')).toHaveText(String(number));
       await stepFor(page, 950);
       await page.goBack();
@@ -82,6 +92,7 @@ test.describe('going back from the game', () => {
       const sounds = await recordSounds(page);
       await startGame(page);
       await answer(page, 'addition', correct);
+      if (!correct) await thunderStarted(sounds);
       const heard = (await sounds()).length;
       await stepFor(page, 250);
       await page.goBack();
@@ -105,6 +116,7 @@ test.describe('going back from the game', () => {
       await page.route('**/assets/images/background1.jpg', (route) => route.abort());
       await startGame(page);
       await answer(page, 'addition', false);
+      await thunderStarted(sounds);
       const heard = (await sounds()).length;
       // The end of the game comes 500 ms after the pair; back 600 ms into its wait.
       await stepFor(page, 1100);
@@ -154,8 +166,13 @@ test.describe('buttons tapped while the game over screen is on its way out', () 
   }
 
   // The second tap lands on the screen that has left: a click event it still receives (a
-  // finger that was already down, a key press) must move nothing.
-  const lateTap = (page: Page, name: string) => menuButton(page, name).dispatchEvent('click');
+  // finger that was already down, a key press) must move nothing. That screen's layer is
+  // hidden from the accessibility tree by then, so the button is found by its text.
+  const lateTap = (page: Page, name: string) =>
+    page
+      .locator('[data-route="game-over"] button', { hasText: name })
+      .first()
+      .dispatchEvent('click');
 
   test('"Main Menu" after "Play Again": the countdown runs, the score is kept', async ({
     page,
@@ -172,6 +189,7 @@ test.describe('buttons tapped while the game over screen is on its way out', () 
     await runUntilVisible(page, targetHeading(page), { step: 100, realWait: 5 });
     expect(await zooms(sounds)).toBeGreaterThanOrEqual(6);
     // Still above the menu and the difficulty selection, and the score carried on.
+    await page.clock.runFor(600);
     await expect(page.locator('.route-layer')).toHaveCount(3);
     await page.clock.runFor(500);
     await answer(page, 'addition', false);
