@@ -118,8 +118,9 @@ test.describe('going back from the game', () => {
       await answer(page, 'addition', false);
       await thunderStarted(sounds);
       const heard = (await sounds()).length;
-      // The end of the game comes 500 ms after the pair; back 600 ms into its wait.
-      await stepFor(page, 1100);
+      // The end of the game comes 500 ms after the pair; back 850 ms into its wait, in the
+      // last 300 ms, while the exit fade still runs when the wait is over.
+      await stepFor(page, 1350);
       await expect(gameOverHeading(page)).toHaveCount(0);
       await page.goBack();
       await stepFor(page, 3000);
