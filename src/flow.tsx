@@ -13,6 +13,7 @@ import { BackgroundProcessor } from './game/BackgroundProcessor';
 import { GameScreen } from './game/GameScreen';
 import { GameSessionController } from './game/GameSessionController';
 import type { Difficulty, Operation } from './game/roundGenerator';
+import { keepScreenAwake } from './platform/wakeLock';
 import { CountdownController } from './screens/CountdownController';
 import { CountdownScreen } from './screens/CountdownScreen';
 import { DifficultySelectionScreen } from './screens/DifficultySelectionScreen';
@@ -65,6 +66,7 @@ function game(difficulty: Difficulty, operation: Operation): Route {
   return new FadePageRoute(
     (route) => (
       <GameScreen
+        keepAwake={keepScreenAwake}
         createSession={(gameState) =>
           new GameSessionController({
             route,

@@ -7,7 +7,7 @@ import { GameState } from './app/GameState';
 import { GameStateProvider } from './app/GameStateProvider';
 import { MyApp } from './app/MyApp';
 import { runStartup } from './app/startup';
-import { colors } from './app/theme';
+import { APP_TITLE, colors } from './app/theme';
 import { SoundManager } from './audio/SoundManager';
 import { mainMenu, routeErrorFallback } from './flow';
 import { BackgroundProcessor } from './game/BackgroundProcessor';
@@ -76,6 +76,7 @@ function main(): void {
     assetRoot: appConfig.assetRoot,
     overlays: navigator,
     palette: colors,
+    title: APP_TITLE,
   });
   configureAdSequence(adNetwork);
   runStartup({

@@ -7,7 +7,6 @@ import { CircularOptionsWidget } from '../components/CircularOptionsWidget';
 import { EgyptianPowerUpButton } from '../components/EgyptianPowerUpButton';
 import { EgyptianText } from '../components/EgyptianText';
 import { Icon, type IconName } from '../components/icons';
-import { keepScreenAwake } from '../platform/wakeLock';
 import { useAnnouncement } from '../toolkit/announcer';
 import { ConfettiCanvas } from '../toolkit/ConfettiCanvas';
 import type { ConfettiConfig } from '../toolkit/confetti';
@@ -21,6 +20,8 @@ import { TimerRing } from './TimerRing';
 export interface GameScreenProps {
   /** Builds the screen's session, once, with the shared state it scores on. */
   readonly createSession: (gameState: GameState) => GameSessionController;
+  /** Keeps the screen from going dark while the game is shown; returns the release. */
+  readonly keepAwake: () => () => void;
 }
 
 const CONFETTI: ConfettiConfig = {
@@ -119,7 +120,7 @@ function PowerUpRow({
 }
 
 /** The screen a game is played on; its session controller runs the game. */
-export function GameScreen({ createSession }: GameScreenProps) {
+export function GameScreen({ createSession, keepAwake }: GameScreenProps) {
   const gameState = useGameState();
   const [session] = useState(() => createSession(gameState));
   // The session creates its controllers when it starts; the play area is drawn from then on,
@@ -135,7 +136,7 @@ export function GameScreen({ createSession }: GameScreenProps) {
   const isTop = useIsTopRoute();
   useGameKeys(session, () => gameState.toggleMute(), isTop && started);
   // A game must not be cut short by the screen going dark.
-  useEffect(() => keepScreenAwake(), []);
+  useEffect(() => keepAwake(), [keepAwake]);
   useAnnouncement(
     snapshot.targetNumber === null ? '' : `Target: ${snapshot.targetNumber}`,
     snapshot.round,

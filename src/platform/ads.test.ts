@@ -83,6 +83,7 @@ function setup(options: Partial<BrowserAdNetworkOptions> = {}) {
     assetRoot: '/assets/',
     overlays: navigator,
     palette: colors,
+    title: 'Zorvik math!',
     // The fake clock's time: this page's performance.now() is not faked.
     ticker: new Ticker({ now: () => Date.now() }),
     loadPicture: async () => {},

@@ -58,6 +58,8 @@ export interface BrowserAdNetworkOptions {
   readonly overlays: OverlayHost | null;
   /** The app's palette, which the house ad is drawn in. */
   readonly palette: HouseAdPalette;
+  /** The game's name, which the house ad shows. */
+  readonly title: string;
   /** The frame loop of the ad's progress bar; the app's shared one when omitted. */
   readonly ticker?: Ticker;
   readonly document?: Document;
@@ -179,6 +181,7 @@ export class BrowserAdNetwork implements AdNetwork {
         document: this._options.document ?? document,
         overlays: this._options.overlays,
         palette: this._options.palette,
+        title: this._options.title,
         ticker: this._options.ticker,
         pictureUrl: this._pictureUrl(),
         headline: pitch.headline,

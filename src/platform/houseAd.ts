@@ -26,6 +26,8 @@ export interface HouseAdOptions {
   /** Null leaves the back action alone. */
   readonly overlays: OverlayHost | null;
   readonly palette: HouseAdPalette;
+  /** The game's name, the card's title. */
+  readonly title: string;
   /** The frame loop the progress bar runs on; the app's shared one when omitted. */
   readonly ticker?: Ticker;
   readonly pictureUrl: string;
@@ -108,7 +110,7 @@ export function openHouseAd(options: HouseAdOptions): void {
     doc,
     'p',
     { margin: '0 0 16px', fontSize: '34px', fontWeight: '700', textShadow: SHADOW },
-    'Zorvik math!',
+    options.title,
   );
   const headline = element(
     doc,
