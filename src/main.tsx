@@ -7,9 +7,11 @@ import { GameState } from './app/GameState';
 import { GameStateProvider } from './app/GameStateProvider';
 import { MyApp } from './app/MyApp';
 import { runStartup } from './app/startup';
+import { APP_TITLE, colors } from './app/theme';
 import { SoundManager } from './audio/SoundManager';
+import { mainMenu, routeErrorFallback } from './flow';
 import { BackgroundProcessor } from './game/BackgroundProcessor';
-import type { GameData, GameParams } from './game/roundGenerator';
+import { createRoundSource } from './game/roundSource';
 import { createRoundWorker } from './game/roundWorkerClient';
 import { TEST_LAB_DISABLE_ADS } from './platform/ads';
 import { WebAudioService } from './platform/audio';
@@ -17,18 +19,15 @@ import { createAdNetwork, createCrashReporter } from './platform/backends';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { localStoragePreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { WorkerRunner } from './platform/worker';
 import { configureAdSequence } from './services/adSequence';
 import { installCrashReporting } from './services/crashReporting';
 import { reportToolkitError } from './toolkit/errors';
-import { browserHistory } from './toolkit/navigator';
+import { browserHistory, Navigator } from './toolkit/navigator';
 
 /** Step 1: link the toolkit to the platform, so platform services can be called before any screen. */
 function linkToolkit(): void {
-  const rounds = new WorkerRunner<GameParams, GameData>(createRoundWorker);
-  // Started now, so the first round does not wait for it.
-  rounds.start();
-  BackgroundProcessor.configure((params) => rounds.run(params));
+  // The worker starts now, so the first round does not wait for it.
+  BackgroundProcessor.configure(createRoundSource({ createWorker: createRoundWorker }));
   const audio = new WebAudioService({ assetRoot: appConfig.assetRoot });
   audio.unlockOnFirstGesture(window);
   SoundManager.configure(audio.createPlayer);
@@ -46,7 +45,7 @@ function reportRootError(context: string) {
 }
 
 /** The last step: one GameState above the whole tree, and the app shell as its root. */
-function runApp(): void {
+function runApp(navigator: Navigator): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const preferences = localStoragePreferences();
@@ -58,14 +57,21 @@ function runApp(): void {
   });
   root.render(
     <GameStateProvider create={() => new GameState(preferences)}>
-      <MyApp navigation={{ history: browserHistory() }} />
+      <MyApp navigator={navigator} fallback={routeErrorFallback} />
     </GameStateProvider>,
   );
 }
 
 function main(): void {
+  // The screen stack and the browser's history, for the app's whole life.
+  const navigator = new Navigator(mainMenu(), { history: browserHistory() });
   const crashReporter = createCrashReporter(appConfig);
-  const adNetwork = createAdNetwork(appConfig, { history: browserHistory() });
+  const adNetwork = createAdNetwork(appConfig, {
+    overlays: navigator,
+    palette: colors,
+    title: APP_TITLE,
+    muteSound: () => SoundManager.silence(),
+  });
   configureAdSequence(adNetwork);
   runStartup({
     linkToolkit,
@@ -80,7 +86,7 @@ function main(): void {
         testMode: false,
         testLabMode: TEST_LAB_DISABLE_ADS,
       }),
-    runApp,
+    runApp: () => runApp(navigator),
   }).catch((error: unknown) => console.error('Zorvik math! could not start:', error));
   // Offline play, and a quiet request that the browser keep the high score's storage.
   registerServiceWorker();

@@ -26,7 +26,7 @@ describe('ChangeNotifier', () => {
     return reports;
   }
 
-  it('calls listeners synchronously in registration order, once per registration', () => {
+  it('calls listeners synchronously in the order they were first added', () => {
     const counter = new Counter();
     const calls: string[] = [];
     const a = () => calls.push(`a${counter.value}`);
@@ -34,7 +34,7 @@ describe('ChangeNotifier', () => {
     counter.addListener(() => calls.push(`b${counter.value}`));
     counter.addListener(a);
     counter.increment();
-    expect(calls).toEqual(['a1', 'b1', 'a1']);
+    expect(calls).toEqual(['a1', 'b1']);
   });
 
   it('reports a throwing listener through the toolkit hook and still runs the others', () => {
@@ -58,34 +58,35 @@ describe('ChangeNotifier', () => {
     ]);
   });
 
-  it('dispatches over a snapshot: changes made by a listener apply from the next notification', () => {
+  it('a listener added by a listener waits for the next notification; one removed is not called', () => {
     const counter = new Counter();
     const late = vi.fn();
     const removed = vi.fn();
+    let remove: () => void = () => {};
     counter.addListener(() => {
       counter.addListener(late);
-      counter.removeListener(removed);
+      remove();
     });
-    counter.addListener(removed);
+    remove = counter.addListener(removed);
     counter.increment();
     expect(late).not.toHaveBeenCalled();
-    expect(removed).toHaveBeenCalledOnce();
+    expect(removed).not.toHaveBeenCalled();
     counter.increment();
     expect(late).toHaveBeenCalledOnce();
-    expect(removed).toHaveBeenCalledOnce();
+    expect(removed).not.toHaveBeenCalled();
   });
 
-  it('unsubscribes exactly one registration, even when called twice', () => {
+  it('a listener added twice is called once, and one unsubscribe removes it', () => {
     const counter = new Counter();
     const listener = vi.fn();
     const unsubscribe = counter.addListener(listener);
     counter.addListener(listener);
+    counter.increment();
+    expect(listener).toHaveBeenCalledOnce();
     unsubscribe();
     unsubscribe();
     counter.increment();
     expect(listener).toHaveBeenCalledOnce();
-    counter.removeListener(listener);
-    expect(counter.hasListeners).toBe(false);
   });
 
   it('works with addListener detached from the instance', () => {
@@ -102,9 +103,7 @@ describe('ChangeNotifier', () => {
     const counter = new Counter();
     const listener = vi.fn();
     counter.addListener(listener);
-    expect(counter.hasListeners).toBe(true);
     counter.dispose();
-    expect(counter.hasListeners).toBe(false);
     counter.increment();
     expect(listener).not.toHaveBeenCalled();
     expect(() => counter.addListener(listener)).toThrow(/disposed/);

@@ -1,14 +1,12 @@
 import type { Listenable } from '../toolkit/animation';
-import { guardCallback } from '../toolkit/errors';
-
-interface Registration {
-  readonly listener: () => void;
-}
+import { Listeners } from '../toolkit/listeners';
 
 /** A model that tells its listeners, synchronously, that it changed. */
 export class ChangeNotifier implements Listenable {
-  // One entry per registration, so adding a listener twice means it is called twice.
-  private _registrations: Registration[] = [];
+  private readonly _listeners = new Listeners(
+    'foundation library',
+    'while dispatching notifications',
+  );
   private _disposed = false;
 
   constructor() {
@@ -17,38 +15,20 @@ export class ChangeNotifier implements Listenable {
     this.addListener = this.addListener.bind(this);
   }
 
-  /** Registers `listener`; the returned function removes exactly this registration. */
+  /** Registers `listener` (once, however often it is added); the returned function removes it. */
   addListener(listener: () => void): () => void {
     if (this._disposed)
       throw new Error(`A ${this.constructor.name} was used after being disposed.`);
-    const registration: Registration = { listener };
-    this._registrations.push(registration);
-    return () => {
-      const index = this._registrations.indexOf(registration);
-      if (index >= 0) this._registrations.splice(index, 1);
-    };
-  }
-
-  /** Removes the earliest registration of `listener`, if any. */
-  removeListener(listener: () => void): void {
-    const index = this._registrations.findIndex((entry) => entry.listener === listener);
-    if (index >= 0) this._registrations.splice(index, 1);
-  }
-
-  get hasListeners(): boolean {
-    return this._registrations.length > 0;
+    return this._listeners.add(listener);
   }
 
   /** Calls every listener in registration order; one that throws is reported, not fatal. */
   protected notifyListeners(): void {
-    // A snapshot: listeners added or removed by a listener take effect from the next dispatch.
-    for (const { listener } of [...this._registrations]) {
-      guardCallback(listener, 'foundation library', 'while dispatching notifications');
-    }
+    this._listeners.notify();
   }
 
   dispose(): void {
-    this._registrations = [];
+    this._listeners.clear();
     this._disposed = true;
   }
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { easeOut } from '../toolkit/curves';
-import { Route, type RouteTransition } from '../toolkit/navigator';
+import { Route, type RouteTransition, type ScreenBuilder } from '../toolkit/navigator';
 
 /** Fades the screen in while it grows from 90 % to full size; the same curve shrinks it away. */
 export const fadePageTransition: RouteTransition = {
@@ -14,7 +14,7 @@ export const fadePageTransition: RouteTransition = {
 };
 
 export class FadePageRoute extends Route {
-  constructor(screen: ReactNode, name?: string) {
+  constructor(screen: ReactNode | ScreenBuilder, name?: string) {
     super(screen, fadePageTransition, name);
   }
 }

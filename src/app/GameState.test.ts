@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  MemoryPreferences,
-  memoryPreferences,
-  PreferencesFormatError,
-  PreferencesUnavailableError,
-} from '../platform/preferences';
+import { PreferencesFormatError, PreferencesUnavailableError } from '../platform/preferences';
 import { deferred } from '../testing/deferred';
+import { MemoryPreferences, memoryPreferences } from '../testing/memoryPreferences';
 import { GameState, HIGH_SCORE_KEY } from './GameState';
 
 function setup(initial: Record<string, string> = {}) {

@@ -1,21 +1,22 @@
 import { useEffect, useState } from 'react';
-import { MainMenu } from '../screens/MainMenu';
 import { Announcer, AnnouncerProvider, LiveRegion } from '../toolkit/announcer';
-import { NavigatorView } from '../toolkit/NavigatorView';
-import { Navigator, type NavigatorOptions } from '../toolkit/navigator';
-import { FadePageRoute } from './FadePageRoute';
+import { type ErrorFallback, NavigatorView } from '../toolkit/NavigatorView';
+import type { Navigator } from '../toolkit/navigator';
 import { APP_TITLE } from './theme';
 
-/** The app shell: title, theme and locale are fixed; the first screen is the main menu. */
-export function MyApp({ navigation }: { readonly navigation?: NavigatorOptions }) {
-  const [navigator] = useState(
-    () => new Navigator(new FadePageRoute(<MainMenu />, 'menu'), navigation),
-  );
+export interface MyAppProps {
+  /** The screen stack, holding the first screen (the main menu). */
+  readonly navigator: Navigator;
+  /** What a screen that fails to render shows instead. */
+  readonly fallback?: ErrorFallback;
+}
+
+/** The app shell: title, theme and locale are fixed; the screens come from the navigator. */
+export function MyApp({ navigator, fallback }: MyAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
   }, []);
-  useEffect(() => () => navigator.dispose(), [navigator]);
   // Escape is the back action for keyboards, as the back gesture is on a phone.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -31,7 +32,7 @@ export function MyApp({ navigation }: { readonly navigation?: NavigatorOptions }
   return (
     <AnnouncerProvider value={announcer}>
       <div className="app">
-        <NavigatorView navigator={navigator} />
+        <NavigatorView navigator={navigator} fallback={fallback} />
         <LiveRegion announcer={announcer} />
       </div>
     </AnnouncerProvider>

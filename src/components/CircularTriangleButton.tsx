@@ -1,5 +1,6 @@
 import type { Ref } from 'react';
 import { colors } from '../app/theme';
+import { runGesture } from '../toolkit/errors';
 import { TrianglePainter } from './TrianglePainter';
 
 export interface CircularTriangleButtonProps {
@@ -29,7 +30,7 @@ export function CircularTriangleButton({
       style={{ '--option-size': `${size}px` } as React.CSSProperties}
       aria-label={String(number)}
       aria-pressed={isSelected}
-      onClick={onTap}
+      onClick={() => runGesture(onTap, `the option ${number}`)}
     >
       <span className="option-face">
         <TrianglePainter color={isSelected ? colors.amber : colors.brown} isHint={isHint} />

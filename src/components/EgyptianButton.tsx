@@ -1,4 +1,5 @@
 import { type CSSProperties, type Ref, useLayoutEffect, useRef } from 'react';
+import { runGesture } from '../toolkit/errors';
 
 export interface EgyptianButtonProps {
   readonly label: string;
@@ -55,7 +56,7 @@ export function EgyptianButton({ label, action, style, buttonRef }: EgyptianButt
       type="button"
       className="egyptian-button"
       style={style}
-      onClick={action}
+      onClick={() => runGesture(action, `the "${label}" button`)}
     >
       <span ref={labelRef} className="egyptian-button-label">
         {label}

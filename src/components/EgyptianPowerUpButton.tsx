@@ -1,3 +1,4 @@
+import { runGesture } from '../toolkit/errors';
 import { Icon, type IconName } from './icons';
 
 export interface EgyptianPowerUpButtonProps {
@@ -10,7 +11,12 @@ export interface EgyptianPowerUpButtonProps {
 /** The round-cornered icon button of a power-up. */
 export function EgyptianPowerUpButton({ icon, action, label }: EgyptianPowerUpButtonProps) {
   return (
-    <button type="button" className="egyptian-powerup" aria-label={label} onClick={action}>
+    <button
+      type="button"
+      className="egyptian-powerup"
+      aria-label={label}
+      onClick={() => runGesture(action, `the "${label}" power-up`)}
+    >
       <Icon name={icon} />
     </button>
   );

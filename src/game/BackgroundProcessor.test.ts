@@ -82,12 +82,12 @@ describe('BackgroundProcessor', () => {
       let n = 0;
       return () => (n++ * 0.618) % 1;
     };
-    const params = { operation: 'addition', difficulty: 'hard' };
+    const params = { operation: 'addition', difficulty: 'hard' } as const;
     expect(BackgroundProcessor._computeGameData(params, seeded())).toEqual(
       computeGameData(params, seeded()),
     );
-    expect(BackgroundProcessor._generateTargetNumber('x', 'medium', seeded())).toBe(
-      generateTargetNumber('x', 'medium', seeded()),
+    expect(BackgroundProcessor._generateTargetNumber('multiplication', 'medium', seeded())).toBe(
+      generateTargetNumber('multiplication', 'medium', seeded()),
     );
     expect(BackgroundProcessor._generateOptions(36, 'multiplication', seeded())).toEqual(
       generateOptions(36, 'multiplication', seeded()),

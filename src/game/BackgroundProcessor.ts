@@ -1,9 +1,11 @@
 import {
   computeGameData,
+  type Difficulty,
   type GameData,
   type GameParams,
   generateOptions,
   generateTargetNumber,
+  type Operation,
   type Random,
 } from './roundGenerator';
 
@@ -19,7 +21,7 @@ export class BackgroundProcessor {
     BackgroundProcessor._compute = compute;
   }
 
-  static async generateGameData(operation: string, difficulty: string): Promise<GameData> {
+  static async generateGameData(operation: Operation, difficulty: Difficulty): Promise<GameData> {
     const compute = BackgroundProcessor._compute;
     if (compute === null) throw new Error('BackgroundProcessor is not configured');
     const params: GameParams = { operation, difficulty };
@@ -30,11 +32,15 @@ export class BackgroundProcessor {
     return computeGameData(params, random);
   }
 
-  static _generateTargetNumber(operation: string, difficulty: string, random?: Random): number {
+  static _generateTargetNumber(
+    operation: Operation,
+    difficulty: Difficulty,
+    random?: Random,
+  ): number {
     return generateTargetNumber(operation, difficulty, random);
   }
 
-  static _generateOptions(target: number, operation: string, random?: Random): number[] {
+  static _generateOptions(target: number, operation: Operation, random?: Random): number[] {
     return generateOptions(target, operation, random);
   }
 }

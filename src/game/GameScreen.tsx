@@ -1,29 +1,27 @@
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { FadePageRoute } from '../app/FadePageRoute';
+import type { GameState } from '../app/GameState';
 import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
 import { backgrounds, colors } from '../app/theme';
-import { SoundManager } from '../audio/SoundManager';
 import { Background } from '../components/Background';
 import { CircularOptionsWidget } from '../components/CircularOptionsWidget';
 import { EgyptianPowerUpButton } from '../components/EgyptianPowerUpButton';
 import { EgyptianText } from '../components/EgyptianText';
 import { Icon, type IconName } from '../components/icons';
-import { keepScreenAwake } from '../platform/wakeLock';
-import { GameOverScreen } from '../screens/GameOverScreen';
-import { startAdSequence } from '../services/adSequence';
 import { useAnnouncement } from '../toolkit/announcer';
 import { ConfettiCanvas } from '../toolkit/ConfettiCanvas';
 import type { ConfettiConfig } from '../toolkit/confetti';
+import { runGesture } from '../toolkit/errors';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle } from '../toolkit/hooks';
-import { useIsTopRoute, useNavigator } from '../toolkit/NavigatorView';
-import { BackgroundProcessor } from './BackgroundProcessor';
-import { GameSessionController, type GameSnapshot } from './GameSessionController';
+import { useIsTopRoute } from '../toolkit/NavigatorView';
+import type { GameSessionController, GameSnapshot } from './GameSessionController';
 import { TimerRing } from './TimerRing';
 
 export interface GameScreenProps {
-  readonly difficulty: string;
-  readonly operation: string;
+  /** Builds the screen's session, once, with the shared state it scores on. */
+  readonly createSession: (gameState: GameState) => GameSessionController;
+  /** Keeps the screen from going dark while the game is shown; returns the release. */
+  readonly keepAwake: () => () => void;
 }
 
 const CONFETTI: ConfettiConfig = {
@@ -65,15 +63,15 @@ function useGameKeys(
       const position = '1234'.indexOf(key);
       if (position >= 0 && key !== '') {
         const value = options?.[position];
-        if (value !== undefined) session._handleOptionTap(value);
+        if (value !== undefined) runGesture(() => session.tapOption(value), 'an option key');
         return;
       }
       if (key === 'm') {
-        toggleMute();
+        runGesture(toggleMute, 'the mute key');
         return;
       }
       const powerUp = Object.entries(POWER_UP_LOOK).find(([, look]) => look.key === key)?.[0];
-      if (powerUp) session._usePowerUp(powerUp);
+      if (powerUp) runGesture(() => session.tapPowerUp(powerUp), 'a power-up key');
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -90,7 +88,7 @@ function MuteToggle() {
       className="mute-toggle"
       aria-label="Mute"
       aria-pressed={isMuted}
-      onClick={() => gameState.toggleMute()}
+      onClick={() => runGesture(() => gameState.toggleMute(), 'the mute toggle')}
     >
       <Icon name={isMuted ? 'volumeOff' : 'volumeUp'} size={30} />
     </button>
@@ -113,7 +111,7 @@ function PowerUpRow({
             key={id}
             icon={look.icon}
             label={look.label}
-            action={() => session._usePowerUp(id)}
+            action={() => session.tapPowerUp(id)}
           />
         );
       })}
@@ -122,28 +120,9 @@ function PowerUpRow({
 }
 
 /** The screen a game is played on; its session controller runs the game. */
-export function GameScreen({ difficulty, operation }: GameScreenProps) {
-  const navigator = useNavigator();
+export function GameScreen({ createSession, keepAwake }: GameScreenProps) {
   const gameState = useGameState();
-  const [session] = useState(
-    () =>
-      new GameSessionController({
-        operation,
-        difficulty,
-        scoreBoard: gameState,
-        fetchRound: (op, diff) => BackgroundProcessor.generateGameData(op, diff),
-        playSound: (name) => SoundManager.play(name),
-        stopAllSounds: () => SoundManager.stopAll(),
-        startAdSequence,
-        showGameOver: () =>
-          navigator.pushReplacement(
-            new FadePageRoute(
-              <GameOverScreen operation={operation} difficulty={difficulty} />,
-              'game-over',
-            ),
-          ),
-      }),
-  );
+  const [session] = useState(() => createSession(gameState));
   // The session creates its controllers when it starts; the play area is drawn from then on,
   // still before the first paint.
   const [started, setStarted] = useState(false);
@@ -157,7 +136,7 @@ export function GameScreen({ difficulty, operation }: GameScreenProps) {
   const isTop = useIsTopRoute();
   useGameKeys(session, () => gameState.toggleMute(), isTop && started);
   // A game must not be cut short by the screen going dark.
-  useEffect(() => keepScreenAwake(), []);
+  useEffect(() => keepAwake(), [keepAwake]);
   useAnnouncement(
     snapshot.targetNumber === null ? '' : `Target: ${snapshot.targetNumber}`,
     snapshot.round,
@@ -179,14 +158,12 @@ function PlayArea({
   session: GameSessionController;
   snapshot: GameSnapshot;
 }) {
-  const playColumnRef = useAnimatedStyle<HTMLDivElement>([session._fadeAnimation], (el) => {
-    el.style.opacity = String(session._fadeAnimation.value);
+  const { fade, hint } = session.animations;
+  const playColumnRef = useAnimatedStyle<HTMLDivElement>([fade], (el) => {
+    el.style.opacity = String(fade.value);
   });
 
-  const onOptionSelected = useCallback(
-    (value: number) => session._handleOptionTap(value),
-    [session],
-  );
+  const onOptionSelected = useCallback((value: number) => session.tapOption(value), [session]);
   const { targetNumber, options, timer } = snapshot;
   return (
     <>
@@ -209,7 +186,7 @@ function PlayArea({
                 options={options}
                 selectedNumber={snapshot.selectedNumber}
                 hintedNumbers={snapshot.hintedNumbers}
-                hintAnimation={session._hintAnimation}
+                hintAnimation={hint}
                 onOptionSelected={onOptionSelected}
               />
               <div className="gap-20" />
@@ -232,7 +209,7 @@ function PlayArea({
           <span className="emoji">{snapshot.currentEmoji}</span>
         </div>
       ) : null}
-      <ConfettiCanvas controller={session._confettiController} config={CONFETTI} />
+      <ConfettiCanvas controller={session.confetti} config={CONFETTI} />
     </>
   );
 }

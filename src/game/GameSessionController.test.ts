@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Deferred, deferred } from '../testing/deferred';
+import { FakeRoute } from '../testing/fakeRoute';
+import { easeInOut } from '../toolkit/curves';
 import { Ticker } from '../toolkit/ticker';
 import { GameSessionController, type GameSessionDeps } from './GameSessionController';
-import type { GameData } from './roundGenerator';
+import type { Difficulty, GameData, Operation } from './roundGenerator';
 
 const ADDITION: GameData = { targetNumber: 10, options: [3, 7, 5, 1] };
 const OTHER: GameData = { targetNumber: 12, options: [4, 8, 6, 2] };
@@ -39,11 +41,13 @@ function setup(overrides: Partial<GameSessionDeps> & { muted?: boolean } = {}) {
       board.score = n;
     }),
   };
+  const route = new FakeRoute();
   const deps = {
-    operation: 'addition',
-    difficulty: 'easy',
+    route,
+    operation: 'addition' as Operation,
+    difficulty: 'easy' as Difficulty,
     scoreBoard: board,
-    fetchRound: vi.fn((_operation: string, _difficulty: string) => {
+    fetchRound: vi.fn((_operation: Operation, _difficulty: Difficulty) => {
       const round = deferred<GameData>();
       fetches.push(round);
       return round.promise;
@@ -58,6 +62,7 @@ function setup(overrides: Partial<GameSessionDeps> & { muted?: boolean } = {}) {
   session.subscribe(redraws);
   return {
     session,
+    route,
     deps,
     board,
     fetches,
@@ -73,7 +78,7 @@ function setup(overrides: Partial<GameSessionDeps> & { muted?: boolean } = {}) {
     },
     /** Taps an option, then waits out the tap debounce so the next tap counts. */
     async tap(value: number) {
-      session._handleOptionTap(value);
+      session.tapOption(value);
       await vi.advanceTimersByTimeAsync(200);
     },
   };
@@ -150,17 +155,17 @@ describe('rounds', () => {
     const h = setup({ ticker: frames.ticker });
     h.session.start();
     await h.arrive();
-    expect(h.session._fadeAnimation.value).toBe(0);
+    expect(h.session.animations.fade.value).toBe(0);
     await h.advance(150);
     frames.frame();
-    expect(h.session._fadeAnimation.value).toBeCloseTo(0.5, 9);
+    expect(h.session.animations.fade.value).toBeCloseTo(0.5, 9);
     await h.advance(150);
     frames.frame();
-    expect(h.session._fadeAnimation.value).toBe(1);
+    expect(h.session.animations.fade.value).toBe(1);
 
-    h.session._usePowerUp('skip');
+    h.session.tapPowerUp('skip');
     await h.arrive(OTHER);
-    expect(h.session._fadeAnimation.value).toBe(0);
+    expect(h.session.animations.fade.value).toBe(0);
   });
 
   it.each([
@@ -187,7 +192,7 @@ describe('rounds', () => {
       expect(log).not.toHaveBeenCalled();
       expect(error).not.toHaveBeenCalled();
 
-      h.session._usePowerUp('skip');
+      h.session.tapPowerUp('skip');
       await h.arrive(OTHER);
       expect(h.snap()).toMatchObject({ targetNumber: 12, timer: 10, roundFailed: false });
       await h.advance(1000);
@@ -200,7 +205,7 @@ describe('rounds', () => {
     h.session.start();
     await h.arrive();
     await h.advance(3000);
-    h.session._usePowerUp('skip');
+    h.session.tapPowerUp('skip');
     h.fetches[1]?.reject(new Error('worker crashed'));
     await h.advance(5000);
     expect(h.snap()).toMatchObject({ targetNumber: 10, timer: 7 });
@@ -250,7 +255,7 @@ describe('the round timer', () => {
     await h.advance(10_300);
     await h.tap(3);
     await h.advance(100);
-    h.session._handleOptionTap(7); // 10.6 s, the display at 0: the next round is due at 11.1 s
+    h.session.tapOption(7); // 10.6 s, the display at 0: the next round is due at 11.1 s
     expect(h.board.score).toBe(10);
 
     await h.advance(400);
@@ -293,13 +298,12 @@ describe('answers', () => {
       const h = setup({ now: () => now });
       h.session.start();
       await h.arrive();
-      h.session._handleOptionTap(3);
+      h.session.tapOption(3);
       h.redraws.mockClear();
       now += gap;
-      h.session._handleOptionTap(7);
+      h.session.tapOption(7);
       expect(h.board.score).toBe(accepted ? 10 : 0);
       expect(h.redraws.mock.calls.length > 0).toBe(accepted);
-      expect(h.session._lastTapTime).toBe(accepted ? now : now - gap);
     },
   );
 
@@ -308,11 +312,11 @@ describe('answers', () => {
     const h = setup({ now: () => now });
     h.session.start();
     await h.arrive();
-    h.session._handleOptionTap(3);
+    h.session.tapOption(3);
     now = 1150;
-    h.session._handleOptionTap(5);
+    h.session.tapOption(5);
     now = 1200;
-    h.session._handleOptionTap(7);
+    h.session.tapOption(7);
     expect(h.board.score).toBe(10);
   });
 
@@ -330,10 +334,10 @@ describe('answers', () => {
     h.session.start();
     await h.arrive();
     await h.tap(3);
-    h.session._handleOptionTap(7);
+    h.session.tapOption(7);
     expect(h.board.updateScore).toHaveBeenCalledWith(10);
     expect(h.snap().currentEmoji).toBe('🏆');
-    expect(h.session._confettiController.state).toBe('playing');
+    expect(h.session.confetti.state).toBe('playing');
     expect(h.deps.playSound).not.toHaveBeenCalled();
     // The pick stays on screen through the pause.
     expect(h.snap().selectedNumber).toBe(3);
@@ -369,7 +373,7 @@ describe('answers', () => {
       const start = Date.now();
       const adAt = callTimes(h.deps.startAdSequence, () => start);
       const overAt = callTimes(h.deps.showGameOver, () => start);
-      h.session._handleOptionTap(5);
+      h.session.tapOption(5);
       expect(h.deps.playSound.mock.calls).toEqual(sounds);
       expect(h.snap().currentEmoji).toBe('🐍');
       expect(h.board.updateScore).not.toHaveBeenCalled();
@@ -413,7 +417,7 @@ describe('answers', () => {
     await h.arrive();
     await h.tap(3);
     await h.tap(7);
-    h.session._handleOptionTap(7); // 0.4 s, still in the pause
+    h.session.tapOption(7); // 0.4 s, still in the pause
     expect(h.board.score).toBe(20);
     await h.advance(600);
     expect(h.deps.fetchRound).toHaveBeenCalledTimes(3);
@@ -426,7 +430,7 @@ describe('answers', () => {
     await h.arrive();
     await h.tap(3);
     await h.tap(7);
-    h.session._handleOptionTap(1);
+    h.session.tapOption(1);
     expect(h.board.score).toBe(10);
     expect(h.deps.playSound).toHaveBeenCalledWith('thunder.mp3');
     expect(h.snap().currentEmoji).toBe('🐍');
@@ -442,7 +446,7 @@ describe('emoji', () => {
     h.session.start();
     await h.arrive();
     await h.tap(3);
-    h.session._handleOptionTap(7);
+    h.session.tapOption(7);
     await h.advance(499);
     expect(h.snap().currentEmoji).toBe('🏆');
     await h.advance(1);
@@ -453,12 +457,17 @@ describe('emoji', () => {
     const h = setup();
     h.session.start();
     await h.arrive();
+    // A correct pair at T: its trophy's timer runs to T + 1500.
     await h.tap(3);
-    h.session._handleOptionTap(5);
-    await h.advance(1000);
-    h.session._showEmoji('🐪');
-    await h.advance(499);
-    expect(h.snap().currentEmoji).toBe('🐪');
+    h.session.tapOption(7);
+    await h.advance(500);
+    await h.arrive(ADDITION);
+    await h.advance(500);
+    // A wrong pair in the next round, at T + 1200: the snake goes with the trophy's timer.
+    await h.tap(3);
+    h.session.tapOption(5);
+    await h.advance(299);
+    expect(h.snap().currentEmoji).toBe('🐍');
     await h.advance(1);
     expect(h.snap().currentEmoji).toBeNull();
   });
@@ -474,14 +483,14 @@ describe('power-ups', () => {
     await h.arrive();
     await h.advance((10 - from) * 1000);
     expect(h.snap().timer).toBe(from);
-    h.session._usePowerUp('extraTime');
+    h.session.tapPowerUp('extraTime');
     expect(h.snap().timer).toBe(to);
     expect(h.snap().availablePowerUps).toEqual(['hint', 'skip']);
     await h.advance(1000);
     expect(h.snap().timer).toBe(to - 1);
   });
 
-  it.each([
+  it.each<{ operation: Operation; round: GameData; random: number; hinted: number }>([
     { operation: 'addition', round: ADDITION, random: 0, hinted: 3 },
     { operation: 'addition', round: ADDITION, random: 0.5, hinted: 7 },
     { operation: 'addition', round: ADDITION, random: 0.999, hinted: 5 },
@@ -504,7 +513,7 @@ describe('power-ups', () => {
       const h = setup({ operation, random: draw });
       h.session.start();
       await h.arrive(round);
-      h.session._usePowerUp('hint');
+      h.session.tapPowerUp('hint');
       expect(h.snap().hintedNumbers).toEqual([hinted]);
       expect(draw).toHaveBeenCalledTimes(1);
       expect(h.snap().availablePowerUps).toEqual(['extraTime', 'skip']);
@@ -516,53 +525,61 @@ describe('power-ups', () => {
     const h = setup({ ticker: frames.ticker, random: () => 0 });
     h.session.start();
     await h.arrive();
-    const stop = vi.spyOn(h.session._hintController, 'stop');
-    const reset = vi.spyOn(h.session._hintController, 'reset');
-    h.session._usePowerUp('hint');
+    h.session.tapPowerUp('hint');
 
     const scales: number[] = [];
     for (let i = 0; i < 4; i++) {
       await h.advance(250);
       frames.frame();
-      scales.push(Math.round(h.session._hintAnimation.value * 1e6) / 1e6);
+      scales.push(Math.round(h.session.animations.hint.value * 1e6) / 1e6);
     }
     expect(scales).toEqual([1.1, 1.2, 1.1, 1]);
 
-    // 2.9 s in, the controller stands at 0.2 on its way down.
+    // 2.9 s in, the pulse stands at 0.2 of its run, on its way down.
+    const atPoint2 = 1 + 0.2 * easeInOut(0.2);
     await h.advance(1900);
     frames.frame();
-    expect(h.session._hintController.value).toBeCloseTo(0.2, 9);
+    expect(h.session.animations.hint.value).toBeCloseTo(atPoint2, 9);
     expect(h.snap().hintedNumbers).toEqual([3]);
     await h.advance(100);
-    expect(stop).toHaveBeenCalledTimes(1);
-    expect(reset).not.toHaveBeenCalled();
     expect(h.snap().hintedNumbers).toEqual([]);
+    // Stopped where it stood, not reset: it has left the frame loop and keeps its value.
     expect(frames.ticker.size).toBe(0);
-    expect(h.session._hintController.value).toBeCloseTo(0.2, 9);
+    frames.frame();
+    expect(h.session.animations.hint.value).toBeCloseTo(atPoint2, 9);
   });
 
   it('a new round empties the hint at once while the pulse runs on to the 3 s mark', async () => {
-    const h = setup({ random: () => 0 });
+    const frames = manualTicker();
+    const h = setup({ ticker: frames.ticker, random: () => 0 });
     h.session.start();
     await h.arrive();
-    h.session._usePowerUp('hint');
-    h.session._usePowerUp('skip');
+    h.session.tapPowerUp('hint');
+    h.session.tapPowerUp('skip');
     expect(h.snap().hintedNumbers).toEqual([]);
     await h.arrive(OTHER);
-    await h.advance(2900);
-    expect(h.session._hintController.isAnimating).toBe(true);
+    await h.advance(400);
+    frames.frame();
+    // The new round's fade is over by now: what still runs on the frame loop is the pulse.
+    await h.advance(2500);
+    frames.frame();
+    expect(frames.ticker.size).toBe(1);
     await h.advance(100);
-    expect(h.session._hintController.isAnimating).toBe(false);
+    expect(frames.ticker.size).toBe(0);
   });
 
   it('a hint without candidates is used up and highlights nothing', async () => {
-    const h = setup();
+    const frames = manualTicker();
+    const h = setup({ ticker: frames.ticker });
     h.session.start();
     await h.arrive({ targetNumber: 10, options: [1, 2, 3, 4] });
-    h.session._usePowerUp('hint');
+    await h.advance(400);
+    frames.frame();
+    h.session.tapPowerUp('hint');
     expect(h.snap().hintedNumbers).toEqual([]);
     expect(h.snap().availablePowerUps).toEqual(['extraTime', 'skip']);
-    expect(h.session._hintController.isAnimating).toBe(false);
+    // No pulse joined the frame loop.
+    expect(frames.ticker.size).toBe(0);
   });
 
   it('a skip starts a new round with no score, sound or emoji', async () => {
@@ -570,7 +587,7 @@ describe('power-ups', () => {
     h.session.start();
     await h.arrive();
     await h.advance(4000);
-    h.session._usePowerUp('skip');
+    h.session.tapPowerUp('skip');
     expect(h.snap().availablePowerUps).toEqual(['extraTime', 'hint']);
     await h.arrive(OTHER);
     expect(h.snap()).toMatchObject({ targetNumber: 12, timer: 10, currentEmoji: null });
@@ -585,7 +602,7 @@ describe('power-ups', () => {
     await h.arrive();
     await h.tap(3);
     await h.tap(7); // correct at 0.2 s: its round start is due at 0.7 s
-    h.session._usePowerUp('skip'); // 0.4 s: fetch 1
+    h.session.tapPowerUp('skip'); // 0.4 s: fetch 1
     await h.advance(300); // 0.7 s: fetch 2
     expect(h.deps.fetchRound).toHaveBeenCalledTimes(3);
     expect(live.size).toBe(0);
@@ -605,7 +622,7 @@ describe('power-ups', () => {
     await h.arrive();
     await h.tap(3);
     await h.tap(5);
-    h.session._usePowerUp('skip');
+    h.session.tapPowerUp('skip');
     await h.arrive(OTHER);
     await h.advance(1500);
     expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
@@ -619,10 +636,10 @@ describe('power-ups', () => {
     h.session.start();
     await h.arrive();
     await h.advance(3000);
-    if (first) h.session._usePowerUp(first);
+    if (first) h.session.tapPowerUp(first);
     const before = h.snap();
     h.redraws.mockClear();
-    h.session._usePowerUp(id);
+    h.session.tapPowerUp(id);
     expect(h.redraws).not.toHaveBeenCalled();
     expect(h.snap()).toBe(before);
   });
@@ -654,7 +671,7 @@ describe('release', () => {
       phase: 'a hint',
       reach: async (h) => {
         await h.arrive();
-        h.session._usePowerUp('hint');
+        h.session.tapPowerUp('hint');
         await h.advance(1000);
       },
     },
@@ -662,32 +679,39 @@ describe('release', () => {
       phase: 'a skip still fetching',
       reach: async (h) => {
         await h.arrive();
-        h.session._usePowerUp('skip');
+        h.session.tapPowerUp('skip');
       },
     },
   ];
 
-  it.each(phases)('during $phase leaves no timer and nothing happens later', async ({ reach }) => {
-    const h = setup({ random: () => 0 });
-    h.session.start();
-    await reach(h);
-    h.session.release();
-    expect(h.session.isShown).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(h.deps.stopAllSounds).toHaveBeenCalledTimes(1);
-    expect(h.session._selectedNumber).toBeNull();
-    expect(h.session._currentEmoji).toBeNull();
+  const leaves = [
+    { how: 'the route leaving', leave: (h: Harness) => h.route.leave() },
+    { how: 'a release', leave: (h: Harness) => h.session.release() },
+  ];
+  const cases = leaves.flatMap((leave) => phases.map((phase) => ({ ...leave, ...phase })));
 
-    const mocks = [h.deps.playSound, h.deps.startAdSequence, h.deps.showGameOver, h.redraws];
-    for (const mock of mocks) mock.mockClear();
-    h.deps.fetchRound.mockClear();
-    for (const round of h.fetches) round.resolve(OTHER);
-    h.session._handleOptionTap(3);
-    h.session._usePowerUp('hint');
-    h.session._usePowerUp('skip');
-    await h.advance(20_000);
-    for (const mock of [...mocks, h.deps.fetchRound]) expect(mock).not.toHaveBeenCalled();
-  });
+  it.each(cases)(
+    '$how during $phase leaves no timer and nothing happens later',
+    async ({ reach, leave }) => {
+      const h = setup({ random: () => 0 });
+      h.session.start();
+      await reach(h);
+      leave(h);
+      expect(h.session.isShown).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(h.deps.stopAllSounds).toHaveBeenCalledTimes(1);
+
+      const mocks = [h.deps.playSound, h.deps.startAdSequence, h.deps.showGameOver, h.redraws];
+      for (const mock of mocks) mock.mockClear();
+      h.deps.fetchRound.mockClear();
+      for (const round of h.fetches) round.resolve(OTHER);
+      h.session.tapOption(3);
+      h.session.tapPowerUp('hint');
+      h.session.tapPowerUp('skip');
+      await h.advance(20_000);
+      for (const mock of [...mocks, h.deps.fetchRound]) expect(mock).not.toHaveBeenCalled();
+    },
+  );
 
   it('a second release does nothing more', async () => {
     const h = setup();

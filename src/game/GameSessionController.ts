@@ -2,9 +2,11 @@ import { AnimationController } from '../toolkit/AnimationController';
 import type { Animation } from '../toolkit/animation';
 import { ConfettiController } from '../toolkit/confetti';
 import { easeInOut, linear } from '../toolkit/curves';
+import { Listeners } from '../toolkit/listeners';
+import type { RouteHandle } from '../toolkit/navigator';
 import type { Ticker } from '../toolkit/ticker';
 import { tween } from '../toolkit/tween';
-import type { GameData, Random } from './roundGenerator';
+import type { Difficulty, GameData, Operation, Random } from './roundGenerator';
 import { hintCandidates, isCorrectPair, POWER_UPS, type PowerUp } from './rules';
 
 /** The slice of the shared game state a game session reads and writes. */
@@ -31,10 +33,12 @@ export interface GameSnapshot {
 }
 
 export interface GameSessionDeps {
-  operation: string;
-  difficulty: string;
+  /** The game screen's route: once it has left, nothing more happens. */
+  route: Pick<RouteHandle, 'isCurrent' | 'onLeave'>;
+  operation: Operation;
+  difficulty: Difficulty;
   scoreBoard: ScoreBoard;
-  fetchRound: (operation: string, difficulty: string) => Promise<GameData>;
+  fetchRound: (operation: Operation, difficulty: Difficulty) => Promise<GameData>;
   /** Resolves once the sound has started; never rejects. */
   playSound: (name: string) => Promise<void>;
   stopAllSounds: () => Promise<void>;
@@ -62,105 +66,140 @@ const CORRECT_EMOJI = '🏆';
 const WRONG_EMOJI = '🐍';
 const WRONG_SOUND = 'thunder.mp3';
 
+/** What the game screen animates frame by frame; the view reads these and never drives them. */
+export interface GameAnimations {
+  /** The round's content fades in over 300 ms: its opacity. */
+  readonly fade: Animation<number>;
+  /** The hint pulse: the scale of hinted options, 1.0 to 1.2. */
+  readonly hint: Animation<number>;
+}
+
 /**
  * The game screen's state: rounds, the round timer, picks and their judgement, power-ups and
- * the effects around them. The view subscribes to the snapshot and forwards taps; the fade and
- * hint animations it reads directly, frame by frame.
+ * the effects around them. The view subscribes to the snapshot and forwards taps through
+ * `tapOption` and `tapPowerUp`; it reads `animations` and `confetti` frame by frame.
  */
 export class GameSessionController {
-  _lastTapTime: number | null = null;
-  _confettiController!: ConfettiController;
-  _currentEmoji: string | null = null;
-  _fadeController!: AnimationController;
-  _fadeAnimation!: Animation<number>;
-  _selectedNumber: number | null = null;
-  _tickTimer: ReturnType<typeof setInterval> | null = null;
-  _hintController!: AnimationController;
-  _hintAnimation!: Animation<number>;
-  _hintedNumbers: number[] = [];
-  /** Unset until the first round arrives. */
-  _options!: number[];
-  _availablePowerUps: PowerUp[] = [...POWER_UPS];
-  _targetNumber!: number;
-  _timer = ROUND_SECONDS;
+  readonly animations: GameAnimations;
+  /** The confetti burst: one second of emission per correct pair. */
+  readonly confetti: ConfettiController;
+
+  private _lastTapTime: number | null = null;
+  private readonly _confettiController: ConfettiController;
+  private _currentEmoji: string | null = null;
+  private readonly _fadeController: AnimationController;
+  private _selectedNumber: number | null = null;
+  private _tickTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _hintController: AnimationController;
+  private _hintedNumbers: number[] = [];
+  private _availablePowerUps: PowerUp[] = [...POWER_UPS];
+  /** The round on screen (target, options in display order); null until the first arrives. */
+  private _currentRound: GameData | null = null;
+  private _timer = ROUND_SECONDS;
 
   private readonly _deps: GameSessionDeps;
-  private _shown = false;
+  private _started = false;
+  private _released = false;
   private _ending = false;
   private _roundFailed = false;
   private _round = 0;
   private _snapshot: GameSnapshot;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('widgets library', 'while notifying game listeners');
   private readonly _timeouts = new Set<ReturnType<typeof setTimeout>>();
+  private _stopWatchingRoute: () => void = () => {};
+  private _soundsStopped = false;
 
   constructor(deps: GameSessionDeps) {
     this._deps = deps;
+    this._confettiController = new ConfettiController({ duration: 1000 });
+    this.confetti = this._confettiController;
+    const controllers = this._initializeControllers();
+    this._fadeController = controllers.fade;
+    this._hintController = controllers.hint;
+    this.animations = {
+      fade: tween(this._fadeController, 0, 1, linear),
+      hint: tween(this._hintController, 1, 1.2, easeInOut),
+    };
     this._snapshot = this._buildSnapshot();
   }
 
+  /** Started, its route still current, and not released. */
   get isShown(): boolean {
-    return this._shown;
+    return this._started && !this._released && this._deps.route.isCurrent;
   }
 
   start(): void {
-    this._shown = true;
-    try {
-      this._confettiController = new ConfettiController({ duration: 1000 });
-      this._initializeControllers();
-      void this._startNewRound();
-    } catch (error) {
-      this._handleError(error);
-    }
+    if (this._started || this._released) return;
+    this._started = true;
+    // The game is over the moment its route leaves, before the exit fade.
+    this._stopWatchingRoute = this._deps.route.onLeave(() => this._stopEverything());
+    // A failed round start goes to _handleError inside.
+    void this._startNewRound();
   }
 
+  /** The view is gone: the controllers go with it. */
   release(): void {
-    if (!this._shown) return;
-    this._shown = false;
-    this._cancelTickTimer();
-    for (const id of this._timeouts) clearTimeout(id);
-    this._timeouts.clear();
-    this._fadeController?.dispose();
-    this._confettiController?.dispose();
-    this._hintController?.dispose();
-    void this._deps.stopAllSounds().catch(() => {});
-    this._lastTapTime = null;
-    this._selectedNumber = null;
-    this._currentEmoji = null;
+    if (this._released) return;
+    this._released = true;
+    this._stopWatchingRoute();
+    this._stopEverything();
+    this._fadeController.dispose();
+    this._confettiController.dispose();
+    this._hintController.dispose();
+  }
+
+  /** A tap on the option showing `value`. */
+  tapOption(value: number): void {
+    this._handleOptionTap(value);
+  }
+
+  /** A tap on the power-up button `id` ("extraTime", "hint", "skip"). */
+  tapPowerUp(id: string): void {
+    this._usePowerUp(id);
   }
 
   // Arrow properties: the view hands them to useSyncExternalStore unbound.
-  subscribe = (listener: () => void): (() => void) => {
-    // Wrapped so the same function subscribed twice gets two independent registrations.
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   getSnapshot = (): GameSnapshot => this._snapshot;
 
-  _initializeControllers(): void {
+  private _initializeControllers(): { fade: AnimationController; hint: AnimationController } {
     const ticker = this._deps.ticker;
-    this._fadeController = new AnimationController({ duration: 300, ticker });
-    this._fadeAnimation = tween(this._fadeController, 0, 1, linear);
-    this._hintController = new AnimationController({ duration: 500, ticker });
-    this._hintAnimation = tween(this._hintController, 1, 1.2, easeInOut);
+    return {
+      fade: new AnimationController({ duration: 300, ticker }),
+      hint: new AnimationController({ duration: 500, ticker }),
+    };
   }
 
-  async _startNewRound(): Promise<void> {
+  /** Timers, delays and sounds stop; fields that belong to a running game are cleared. */
+  private _stopEverything(): void {
+    this._cancelTickTimer();
+    for (const id of this._timeouts) clearTimeout(id);
+    this._timeouts.clear();
+    if (this._hintController.isAnimating) this._hintController.stop();
+    if (this._confettiController.state === 'playing') this._confettiController.stop();
+    this._lastTapTime = null;
+    this._selectedNumber = null;
+    this._currentEmoji = null;
+    // Once: idle players go; a clip still playing plays to its end.
+    if (this._started && !this._soundsStopped) {
+      this._soundsStopped = true;
+      void this._deps.stopAllSounds().catch(() => {});
+    }
+  }
+
+  private async _startNewRound(): Promise<void> {
     // The display stops where it was until the new round's timer starts.
     this._cancelTickTimer();
-    if (!this._shown) return;
+    if (!this.isShown) return;
     try {
       this._selectedNumber = null;
       this._currentEmoji = null;
       this._hintedNumbers = [];
       this._redraw();
       const data = await this._deps.fetchRound(this._deps.operation, this._deps.difficulty);
-      if (!this._shown) return;
-      this._targetNumber = data.targetNumber;
-      this._options = [...data.options];
+      if (!this.isShown) return;
+      this._currentRound = { targetNumber: data.targetNumber, options: [...data.options] };
       this._round += 1;
       this._roundFailed = false;
       this._redraw();
@@ -172,7 +211,7 @@ export class GameSessionController {
     }
   }
 
-  _startTimer(): void {
+  private _startTimer(): void {
     this._timer = ROUND_SECONDS;
     this._redraw();
     this._cancelTickTimer();
@@ -190,27 +229,27 @@ export class GameSessionController {
     }, 1000);
   }
 
-  async _playSound(): Promise<void> {
-    if (this._deps.scoreBoard.isMuted || !this._shown) return;
+  private async _playSound(): Promise<void> {
+    if (this._deps.scoreBoard.isMuted || !this.isShown) return;
     void this._deps.playSound(WRONG_SOUND);
   }
 
-  _showEmoji(emoji: string): void {
+  private _showEmoji(emoji: string): void {
     this._currentEmoji = emoji;
     this._redraw();
     // Clears whatever shows by then, so an emoji set in between goes early; never one stuck.
     this._later(EMOJI_MS, () => {
-      if (!this._shown) return;
+      if (!this.isShown) return;
       this._currentEmoji = null;
       this._redraw();
     });
   }
 
-  async _endGame(): Promise<void> {
+  private async _endGame(): Promise<void> {
     this._cancelTickTimer();
     // A game ends once: a second wrong pair in the pause must not start a second ad or a
     // second game over screen.
-    if (!this._shown || this._ending) return;
+    if (!this.isShown || this._ending) return;
     this._ending = true;
     try {
       this._deps.startAdSequence();
@@ -218,18 +257,19 @@ export class GameSessionController {
       // The ad is a bonus: whatever it does, the game still ends.
     }
     await new Promise<void>((resolve) => this._later(GAME_OVER_DELAY_MS, resolve));
-    if (this._shown) this._deps.showGameOver();
+    if (this.isShown) this._deps.showGameOver();
   }
 
   /** Leaves the screen as it is; the view shows no error and the player can skip on. */
-  _handleError(_error: unknown): void {
+  private _handleError(_error: unknown): void {
     this._roundFailed = true;
-    if (this._shown) this._redraw();
+    if (this.isShown) this._redraw();
   }
 
-  _handleOptionTap(value: number): void {
+  private _handleOptionTap(value: number): void {
     // No options are on screen before the first round, so a tap then is a stray one.
-    if (!this._shown || this._options === undefined) return;
+    const round = this._currentRound;
+    if (!this.isShown || round === null) return;
     const now = (this._deps.now ?? (() => performance.now()))();
     if (this._lastTapTime !== null && now - this._lastTapTime < TAP_DEBOUNCE_MS) return;
     this._lastTapTime = now;
@@ -239,29 +279,29 @@ export class GameSessionController {
       return;
     }
     // The pick stays until the next round, so every later tap is judged against it again.
-    if (isCorrectPair(this._deps.operation, this._selectedNumber, value, this._targetNumber)) {
+    if (isCorrectPair(this._deps.operation, this._selectedNumber, value, round.targetNumber)) {
       this._updateScore();
       this._showEmoji(CORRECT_EMOJI);
       this._confettiController.play();
       this._later(ANSWER_PAUSE_MS, () => {
-        if (this._shown) void this._startNewRound();
+        if (this.isShown) void this._startNewRound();
       });
     } else {
       void this._playSound();
       this._showEmoji(WRONG_EMOJI);
       this._later(ANSWER_PAUSE_MS, () => {
-        if (this._shown) void this._endGame();
+        if (this.isShown) void this._endGame();
       });
     }
   }
 
-  _updateScore(): void {
+  private _updateScore(): void {
     const board = this._deps.scoreBoard;
     board.updateScore(board.score + POINTS_PER_PAIR);
   }
 
-  _usePowerUp(id: string): void {
-    if (!this._shown) return;
+  private _usePowerUp(id: string): void {
+    if (!this.isShown) return;
     const index = this._availablePowerUps.indexOf(id as PowerUp);
     if (index < 0) return;
     // Used up at once, whatever follows.
@@ -281,11 +321,10 @@ export class GameSessionController {
     }
   }
 
-  _showHint(): void {
+  private _showHint(): void {
+    const round = this._currentRound;
     const candidates =
-      this._options === undefined
-        ? []
-        : hintCandidates(this._deps.operation, this._options, this._targetNumber);
+      round === null ? [] : hintCandidates(this._deps.operation, round.options, round.targetNumber);
     if (candidates.length === 0) return;
     const random = this._deps.random ?? Math.random;
     const index = Math.min(candidates.length - 1, Math.floor(random() * candidates.length));
@@ -293,7 +332,7 @@ export class GameSessionController {
     this._redraw();
     this._hintController.repeat({ reverse: true });
     this._later(HINT_MS, () => {
-      if (!this._shown) return;
+      if (!this.isShown) return;
       this._hintController.stop();
       this._hintedNumbers = [];
       this._redraw();
@@ -317,15 +356,15 @@ export class GameSessionController {
 
   private _redraw(): void {
     this._snapshot = this._buildSnapshot();
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   private _buildSnapshot(): GameSnapshot {
-    const hasRound = this._options !== undefined;
+    const round = this._currentRound;
     return Object.freeze({
-      targetNumber: hasRound ? this._targetNumber : null,
-      options: hasRound ? Object.freeze([...this._options]) : null,
-      timer: hasRound ? this._timer : null,
+      targetNumber: round === null ? null : round.targetNumber,
+      options: round === null ? null : Object.freeze([...round.options]),
+      timer: round === null ? null : this._timer,
       selectedNumber: this._selectedNumber,
       hintedNumbers: Object.freeze([...this._hintedNumbers]),
       availablePowerUps: Object.freeze([...this._availablePowerUps]),

@@ -5,6 +5,8 @@ import {
   type GameData,
   generateOptions,
   generateTargetNumber,
+  parseDifficulty,
+  parseGameParams,
   type Random,
   randomInt,
 } from './roundGenerator';
@@ -90,7 +92,7 @@ describe('computeGameData over many seeded rounds', () => {
       const targets = new Set<number>();
       const faults: string[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        const data = computeGameData({ operation, difficulty }, random);
+        const data = computeGameData(parseGameParams({ operation, difficulty }), random);
         const fault = roundFault(data, min, max, combine);
         if (fault) faults.push(`${fault}: ${JSON.stringify(data)}`);
         targets.add(data.targetNumber);
@@ -111,7 +113,7 @@ describe('computeGameData over many seeded rounds', () => {
       const random = mulberry32(max);
       const products = new Set<number>();
       for (let round = 0; round < 2000; round++) {
-        const target = generateTargetNumber('multiplication', difficulty, random);
+        const target = generateTargetNumber('multiplication', parseDifficulty(difficulty), random);
         expect(isProductWithin(target, min, max)).toBe(true);
         products.add(target);
       }
@@ -125,8 +127,10 @@ describe('computeGameData over many seeded rounds', () => {
       const known = mulberry32(7);
       const unknown = mulberry32(7);
       for (let round = 0; round < 500; round++) {
-        expect(computeGameData({ operation: 'subtraction', difficulty }, unknown)).toEqual(
-          computeGameData({ operation: 'multiplication', difficulty }, known),
+        expect(
+          computeGameData(parseGameParams({ operation: 'subtraction', difficulty }), unknown),
+        ).toEqual(
+          computeGameData(parseGameParams({ operation: 'multiplication', difficulty }), known),
         );
       }
     },
@@ -138,9 +142,9 @@ describe('computeGameData over many seeded rounds', () => {
       const known = mulberry32(11);
       const unknown = mulberry32(11);
       for (let round = 0; round < 500; round++) {
-        expect(computeGameData({ operation, difficulty: 'extreme' }, unknown)).toEqual(
-          computeGameData({ operation, difficulty: 'easy' }, known),
-        );
+        expect(
+          computeGameData(parseGameParams({ operation, difficulty: 'extreme' }), unknown),
+        ).toEqual(computeGameData(parseGameParams({ operation, difficulty: 'easy' }), known));
       }
     },
   );

@@ -4,9 +4,31 @@
  * randomness comes in as a function so tests can script or seed it.
  */
 
+export type Operation = 'addition' | 'multiplication';
+export type Difficulty = 'easy' | 'medium' | 'hard';
+
+/** Where an operation comes in from outside: anything but "addition" plays as multiplication. */
+export function parseOperation(raw: unknown): Operation {
+  return raw === 'addition' ? 'addition' : 'multiplication';
+}
+
+/** Where a difficulty comes in from outside: anything unrecognised plays as easy. */
+export function parseDifficulty(raw: unknown): Difficulty {
+  return raw === 'medium' || raw === 'hard' ? raw : 'easy';
+}
+
 export interface GameParams {
-  readonly operation: string;
-  readonly difficulty: string;
+  readonly operation: Operation;
+  readonly difficulty: Difficulty;
+}
+
+/** A message that should hold game parameters, read as the parameters it stands for. */
+export function parseGameParams(raw: unknown): GameParams {
+  const record = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  return {
+    operation: parseOperation(record.operation),
+    difficulty: parseDifficulty(record.difficulty),
+  };
 }
 
 export interface GameData {
@@ -27,34 +49,26 @@ export function randomInt(min: number, max: number, random: Random): number {
   return min + Math.floor(random() * (max - min + 1));
 }
 
-/** Closed draw ranges per difficulty; anything unrecognised plays as easy. */
-function rangeFor(
-  difficulty: string,
-  ranges: Record<'easy' | 'medium' | 'hard', readonly [number, number]>,
-): readonly [number, number] {
-  if (difficulty === 'medium') return ranges.medium;
-  if (difficulty === 'hard') return ranges.hard;
-  return ranges.easy;
-}
+type Ranges = Record<Difficulty, readonly [number, number]>;
 
-const ADDITION_RANGES = { easy: [2, 19], medium: [10, 99], hard: [100, 999] } as const;
-const FACTOR_RANGES = { easy: [2, 9], medium: [8, 12], hard: [10, 24] } as const;
+/** Closed draw ranges per difficulty. */
+const ADDITION_RANGES: Ranges = { easy: [2, 19], medium: [10, 99], hard: [100, 999] };
+const FACTOR_RANGES: Ranges = { easy: [2, 9], medium: [8, 12], hard: [10, 24] };
 
 export function generateTargetNumber(
-  operation: string,
-  difficulty: string,
+  operation: Operation,
+  difficulty: Difficulty,
   random: Random = Math.random,
 ): number {
   if (operation === 'addition') {
-    const [min, max] = rangeFor(difficulty, ADDITION_RANGES);
+    const [min, max] = ADDITION_RANGES[difficulty];
     return randomInt(min, max, random);
   }
-  // Every other operation plays as multiplication.
-  const [min, max] = rangeFor(difficulty, FACTOR_RANGES);
+  const [min, max] = FACTOR_RANGES[difficulty];
   return randomInt(min, max, random) * randomInt(min, max, random);
 }
 
-function correctPair(target: number, operation: string, random: Random): [number, number] {
+function correctPair(target: number, operation: Operation, random: Random): [number, number] {
   if (operation === 'addition') {
     const first = randomInt(1, target - 1, random);
     return [first, target - first];
@@ -70,7 +84,7 @@ function correctPair(target: number, operation: string, random: Random): [number
 /** Four options in random order: a correct pair (kept even when both halves are equal) and fillers. */
 export function generateOptions(
   target: number,
-  operation: string,
+  operation: Operation,
   random: Random = Math.random,
 ): number[] {
   const options: number[] = correctPair(target, operation, random);

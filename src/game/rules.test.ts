@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseOperation } from './roundGenerator';
 import { hintCandidates, isCorrectPair } from './rules';
 
 describe('isCorrectPair', () => {
@@ -9,11 +10,11 @@ describe('isCorrectPair', () => {
     ['multiplication', 4, 9, 36, true],
     ['multiplication', 4, 8, 36, false],
     ['multiplication', 6, 6, 36, true],
-    // Only "addition" adds: every other operation multiplies.
+    // Only "addition" adds: every other operation, read where it comes in, multiplies.
     ['subtraction', 4, 9, 36, true],
     ['subtraction', 3, 7, 10, false],
   ])('%s of %d and %d against %d is %s', (operation, first, second, target, expected) => {
-    expect(isCorrectPair(operation, first, second, target)).toBe(expected);
+    expect(isCorrectPair(parseOperation(operation), first, second, target)).toBe(expected);
   });
 });
 
@@ -26,7 +27,7 @@ describe('hintCandidates', () => {
     ['addition', 10, [1, 2, 3], []],
     ['multiplication', 12, [5, 7, 0], []],
   ])('%s to %d among %j gives %j', (operation, target, options, expected) => {
-    expect(hintCandidates(operation, options, target)).toEqual(expected);
+    expect(hintCandidates(parseOperation(operation), options, target)).toEqual(expected);
   });
 
   it('lists a value once per occurrence, in option order', () => {

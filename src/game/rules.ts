@@ -1,11 +1,13 @@
+import type { Operation } from './roundGenerator';
+
 export type PowerUp = 'extraTime' | 'hint' | 'skip';
 
 /** Every round's power-ups, in the order the buttons are shown; each can be used once per game. */
 export const POWER_UPS: readonly PowerUp[] = ['extraTime', 'hint', 'skip'];
 
-/** Whether two picked numbers make the target: a sum for "addition", a product for anything else. */
+/** Whether two picked numbers make the target: a sum for addition, a product for multiplication. */
 export function isCorrectPair(
-  operation: string,
+  operation: Operation,
   first: number,
   second: number,
   target: number,
@@ -21,7 +23,7 @@ export function isCorrectPair(
  * list is a uniform choice over the option tiles that can be hinted.
  */
 export function hintCandidates(
-  operation: string,
+  operation: Operation,
   options: readonly number[],
   target: number,
 ): number[] {

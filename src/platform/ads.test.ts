@@ -1,23 +1,21 @@
 // @vitest-environment happy-dom
 import { getByRole, queryByRole } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type AdHistory,
-  BrowserAdNetwork,
-  type BrowserAdNetworkOptions,
-  HOUSE_AD_DURATION_MS,
-  TEST_LAB_DISABLE_ADS,
-} from './ads';
+import { colors } from '../app/theme';
+import { type HistoryPort, Navigator, Route } from '../toolkit/navigator';
+import { Ticker } from '../toolkit/ticker';
+import { BrowserAdNetwork, type BrowserAdNetworkOptions, TEST_LAB_DISABLE_ADS } from './ads';
+import { HOUSE_AD_DURATION_MS } from './houseAd';
 
 const PLACEMENT = 'Interstitial_Android';
-const SCREEN_STATE = { navigator: 'zorvik', depth: 1 };
+const SCREEN_STATE = { navigator: 'zorvik', depth: 0 };
 
 /** A session history whose traversals, as in a browser, fire popstate in a later task. */
 function fakeHistory(initial: unknown) {
   const entries: unknown[] = [initial];
   let index = 0;
   const listeners = new Set<(state: unknown) => void>();
-  const history: AdHistory & { readonly index: number; readonly length: number; back(): void } = {
+  const history: HistoryPort & { readonly index: number; readonly length: number; back(): void } = {
     get state() {
       return entries[index];
     },
@@ -30,6 +28,9 @@ function fakeHistory(initial: unknown) {
     pushState(state) {
       entries.splice(index + 1, entries.length, state);
       index += 1;
+    },
+    replaceState(state) {
+      entries[index] = state;
     },
     go(delta) {
       setTimeout(() => {
@@ -69,17 +70,26 @@ function events() {
   };
 }
 
+const noTransition = { forwardDuration: 0, reverseDuration: 0, opaque: true, apply: () => {} };
+
 function setup(options: Partial<BrowserAdNetworkOptions> = {}) {
-  const history = fakeHistory(SCREEN_STATE);
+  const history = fakeHistory(null);
+  // The app's navigator lends the ad its history entry, over the one screen it shows.
+  const screen = new Route(null, noTransition, 'screen');
+  const navigator = new Navigator(screen, { history, ticker: new Ticker() });
   const network = new BrowserAdNetwork({
     enabled: true,
     inTestLab: false,
     assetRoot: '/assets/',
-    history,
+    overlays: navigator,
+    palette: colors,
+    title: 'Zorvik math!',
+    // The fake clock's time: this page's performance.now() is not faked.
+    ticker: new Ticker({ now: () => Date.now() }),
     loadPicture: async () => {},
     ...options,
   });
-  return { network, history, ...events() };
+  return { network, history, navigator, screen, ...events() };
 }
 
 async function initialized(options: Partial<BrowserAdNetworkOptions> = {}, gameId = '4812345') {
@@ -213,7 +223,7 @@ describe('showing the house ad', () => {
     expect(dialog()).toBeNull();
     await settle();
     // Its history entry is gone and the screen's is current again.
-    expect(history.state).toBe(SCREEN_STATE);
+    expect(history.state).toEqual(SCREEN_STATE);
     expect(appRoot().inert).toBe(false);
   });
 
@@ -243,12 +253,11 @@ describe('showing the house ad', () => {
   });
 
   it('the system back action ends it as a skip and leaves the screen underneath in place', async () => {
-    const { network, log, show, history } = await loadedNetwork();
-    const screenPops: unknown[] = [];
-    history.addPopStateListener((state) => screenPops.push(state));
+    const { network, log, show, history, navigator, screen } = await loadedNetwork();
     network.show(PLACEMENT, show);
-    // The ad's entry carries the screen's state, so the navigator sees no change of screen.
-    expect(history.state).toEqual({ ...SCREEN_STATE, houseAd: true });
+    // The ad's entry sits above the screen's, at the same depth.
+    expect(history.index).toBe(1);
+    expect(history.state).toEqual({ ...SCREEN_STATE, overlay: true });
     history.back();
     await settle();
     expect(log).toEqual([`skipped ${PLACEMENT}`]);
@@ -256,7 +265,9 @@ describe('showing the house ad', () => {
     expect(appRoot().inert).toBe(false);
     await settle(HOUSE_AD_DURATION_MS);
     expect(history.index).toBe(0);
-    expect(screenPops).toEqual([SCREEN_STATE]);
+    expect(history.state).toEqual(SCREEN_STATE);
+    expect(navigator.top).toBe(screen);
+    expect(screen.isCurrent).toBe(true);
   });
 
   it('uses a load up: the next show needs a new load', async () => {

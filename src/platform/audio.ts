@@ -1,4 +1,5 @@
-import { errorText, guardCallback } from '../toolkit/errors';
+import { errorText } from '../toolkit/errors';
+import { Listeners } from '../toolkit/listeners';
 
 /** What a player does when a clip reaches its end. */
 export type ReleaseMode = 'stop' | 'release' | 'loop'; // 'stop': when a clip ends the player stops and keeps the clip loaded
@@ -162,7 +163,7 @@ class WebAudioPlayer implements AudioPlayer {
   private _current: Playing | null = null;
   /** Bumped by every play and stop, so a play still loading knows it was superseded. */
   private _generation = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('audio library', 'while reporting the end of a clip');
 
   constructor(private readonly _host: PlayerHost) {}
 
@@ -213,21 +214,14 @@ class WebAudioPlayer implements AudioPlayer {
 
   onComplete(listener: () => void): () => void {
     if (this._disposed) return () => {};
-    // Wrapped so the same listener added twice is called twice and unsubscribed once.
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._listeners.add(listener);
   }
 
   private _onEnded(playing: Playing): void {
     if (playing.stopped || this._current !== playing) return;
     this._current = null;
     playing.source.disconnect();
-    for (const listener of [...this._listeners]) {
-      guardCallback(listener, 'audio library', 'while reporting the end of a clip');
-    }
+    this._listeners.notify();
   }
 
   private _stopCurrent(): void {

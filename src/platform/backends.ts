@@ -4,12 +4,12 @@
  * provider "adplacement" serves the web games ad service's interstitials instead of the house ad.
  */
 import type { AppConfig } from '../app/config';
-import { SoundManager } from '../audio/SoundManager';
 import { AdPlacementNetwork, blockRootInput } from './adPlacement';
-import type { AdHistory, AdNetwork } from './ads';
+import type { AdNetwork } from './ads';
 import { BrowserAdNetwork } from './ads';
 import { BrowserCrashReporter, type CrashReporter } from './crashReporter';
 import { TrackedCrashReporter } from './errorTracker';
+import type { HouseAdPalette, OverlayHost } from './houseAd';
 
 export function createCrashReporter(config: AppConfig): CrashReporter {
   const local = new BrowserCrashReporter({
@@ -28,10 +28,16 @@ export function createCrashReporter(config: AppConfig): CrashReporter {
   return local;
 }
 
-export function createAdNetwork(
-  config: AppConfig,
-  { history }: { readonly history: AdHistory | null },
-): AdNetwork {
+/** What the ad networks need of the app: the house ad's look and history entry, the sound. */
+export interface AdNetworkHost {
+  readonly overlays: OverlayHost | null;
+  readonly palette: HouseAdPalette;
+  readonly title: string;
+  /** Silences the game's sound while a service's ad plays; returns what restores it. */
+  readonly muteSound: () => () => void;
+}
+
+export function createAdNetwork(config: AppConfig, host: AdNetworkHost): AdNetwork {
   const { ads } = config;
   // As above: a build for the house ad carries none of the adapter.
   if (import.meta.env.VITE_AD_PROVIDER === 'adplacement') {
@@ -39,7 +45,7 @@ export function createAdNetwork(
       ...ads.adPlacement,
       enabled: ads.enabled,
       inTestLab: ads.inTestLab,
-      muteSound: () => SoundManager.silence(),
+      muteSound: host.muteSound,
       blockInput: () => blockRootInput(),
     });
   }
@@ -47,6 +53,8 @@ export function createAdNetwork(
     enabled: ads.enabled,
     inTestLab: ads.inTestLab,
     assetRoot: config.assetRoot,
-    history,
+    overlays: host.overlays,
+    palette: host.palette,
+    title: host.title,
   });
 }

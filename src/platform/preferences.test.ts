@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, memoryPreferences } from '../testing/memoryPreferences';
 import {
   localStoragePreferences,
-  MemoryPreferences,
-  memoryPreferences,
   PreferencesFormatError,
   PreferencesUnavailableError,
 } from './preferences';

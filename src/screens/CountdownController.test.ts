@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeRoute } from '../testing/fakeRoute';
 import { Ticker } from '../toolkit/ticker';
 import { CountdownController } from './CountdownController';
 
@@ -15,7 +16,8 @@ function setup(options: { muted: boolean; ticker?: Ticker }) {
     ),
     showGame: vi.fn(),
   };
-  const countdown = new CountdownController({ ...deps, ticker: options.ticker });
+  const route = new FakeRoute();
+  const countdown = new CountdownController({ ...deps, route, ticker: options.ticker });
   const start = Date.now();
   const shown: { at: number; countdown: number }[] = [];
   const redraws = vi.fn(() => {
@@ -24,6 +26,7 @@ function setup(options: { muted: boolean; ticker?: Ticker }) {
   countdown.subscribe(redraws);
   return {
     countdown,
+    route,
     deps,
     shown,
     redraws,
@@ -58,7 +61,7 @@ describe('CountdownController', () => {
     h.countdown.start();
     expect(h.shown).toEqual([{ at: 0, countdown: 3 }]);
     await h.advance(0);
-    expect(h.countdown._controller.status).toBe('forward');
+    expect(h.countdown.animations.zoom.status).toBe('forward');
 
     await h.advance(2999);
     expect(h.shown).toEqual([
@@ -69,7 +72,7 @@ describe('CountdownController', () => {
     expect(showGameAt).toEqual([]);
     await h.advance(1);
     expect(showGameAt).toEqual([3000]);
-    expect(h.countdown._countdown).toBe(1);
+    expect(h.countdown.getSnapshot().countdown).toBe(1);
     expect(h.deps.playSound).not.toHaveBeenCalled();
   });
 
@@ -77,13 +80,13 @@ describe('CountdownController', () => {
     const h = setup({ muted: false });
     h.countdown.start();
     expect(h.deps.playSound).toHaveBeenCalledWith('zoom.mp3');
-    expect(h.countdown._controller.isAnimating).toBe(false);
+    expect(h.countdown.animations.zoom.isAnimating).toBe(false);
 
     await h.advance(300);
-    expect(h.countdown._controller.isAnimating).toBe(false);
+    expect(h.countdown.animations.zoom.isAnimating).toBe(false);
     await h.soundStarts();
-    expect(h.countdown._controller.status).toBe('forward');
-    expect(h.countdown._controller.value).toBe(0);
+    expect(h.countdown.animations.zoom.status).toBe('forward');
+    expect(h.countdown.animations.zoom.value).toBe(0);
 
     await h.advance(999);
     expect(h.countdown.getSnapshot().countdown).toBe(3);
@@ -120,19 +123,19 @@ describe('CountdownController', () => {
     const h = setup({ muted: true, ticker });
     h.countdown.start();
     await h.advance(0);
-    expect(h.countdown._scaleAnimation.value).toBe(2);
-    expect(h.countdown._fadeAnimation.value).toBe(1);
+    expect(h.countdown.animations.scale.value).toBe(2);
+    expect(h.countdown.animations.fade.value).toBe(1);
 
     await h.advance(400);
     frame();
     // Eased out, the zoom is past its linear midpoint (1.25); eased in, the fade is not.
-    expect(h.countdown._scaleAnimation.value).toBeLessThan(1.2);
-    expect(h.countdown._fadeAnimation.value).toBeGreaterThan(0.55);
+    expect(h.countdown.animations.scale.value).toBeLessThan(1.2);
+    expect(h.countdown.animations.fade.value).toBeGreaterThan(0.55);
 
     await h.advance(400);
     frame();
-    expect(h.countdown._scaleAnimation.value).toBe(0.5);
-    expect(h.countdown._fadeAnimation.value).toBe(0);
+    expect(h.countdown.animations.scale.value).toBe(0.5);
+    expect(h.countdown.animations.fade.value).toBe(0);
   });
 
   type Harness = ReturnType<typeof setup>;
@@ -144,7 +147,7 @@ describe('CountdownController', () => {
       reach: async (h) => {
         await h.soundStarts();
         await h.advance(500);
-        expect(h.countdown._controller.isAnimating).toBe(true);
+        expect(h.countdown.animations.zoom.isAnimating).toBe(true);
       },
     },
     {
@@ -159,14 +162,20 @@ describe('CountdownController', () => {
     { phase: 'the last second, muted', muted: true, reach: (h) => h.advance(2500) },
   ];
 
-  it.each(releases)('released during $phase, nothing more happens', async ({ muted, reach }) => {
+  const leaves = [
+    { how: 'its route leaving', leave: (h: Harness) => h.route.leave() },
+    { how: 'a release', leave: (h: Harness) => h.countdown.release() },
+  ];
+  const cases = leaves.flatMap((leave) => releases.map((phase) => ({ ...leave, ...phase })));
+
+  it.each(cases)('$how during $phase: nothing more happens', async ({ muted, reach, leave }) => {
     const h = setup({ muted });
     h.countdown.start();
     await reach(h);
     const soundsBefore = h.deps.playSound.mock.calls.length;
     h.redraws.mockClear();
 
-    h.countdown.release();
+    leave(h);
     expect(h.countdown.isShown).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     await h.soundStarts();

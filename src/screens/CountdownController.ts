@@ -1,10 +1,14 @@
 import { AnimationController } from '../toolkit/AnimationController';
-import type { Animation } from '../toolkit/animation';
+import type { Animation, AnimationStatus } from '../toolkit/animation';
 import { easeIn, easeOut } from '../toolkit/curves';
+import { Listeners } from '../toolkit/listeners';
+import type { RouteHandle } from '../toolkit/navigator';
 import type { Ticker } from '../toolkit/ticker';
 import { tween } from '../toolkit/tween';
 
 export interface CountdownDeps {
+  /** The countdown's route: once it has left, nothing more happens. */
+  route: Pick<RouteHandle, 'isCurrent' | 'onLeave'>;
   isMuted: () => boolean;
   /** Resolves once the sound has started. */
   playSound: (name: string) => Promise<void>;
@@ -17,6 +21,19 @@ export interface CountdownSnapshot {
   readonly countdown: number;
 }
 
+/** An animation controller as its views see it: they read it, they never drive it. */
+export interface ControllerView extends Animation<number> {
+  readonly status: AnimationStatus;
+  readonly isAnimating: boolean;
+}
+
+export interface CountdownAnimations {
+  /** One number's run, 800 ms. */
+  readonly zoom: ControllerView;
+  readonly scale: Animation<number>;
+  readonly fade: Animation<number>;
+}
+
 const FIRST_NUMBER = 3;
 const STEP_MS = 1000;
 const ZOOM_MS = 800;
@@ -24,73 +41,83 @@ const ZOOM_SOUND = 'zoom.mp3';
 
 /** The 3, 2, 1 before a game: each number zooms in with a sound, then the game screen comes. */
 export class CountdownController {
-  readonly _controller: AnimationController;
-  readonly _scaleAnimation: Animation<number>;
-  readonly _fadeAnimation: Animation<number>;
-  _countdown = FIRST_NUMBER;
+  readonly animations: CountdownAnimations;
 
+  private readonly _controller: AnimationController;
+  private readonly _scaleAnimation: Animation<number>;
+  private readonly _fadeAnimation: Animation<number>;
+  private _countdown = FIRST_NUMBER;
   private readonly _deps: CountdownDeps;
-  private _shown = false;
+  private _started = false;
   private _released = false;
   private _snapshot: CountdownSnapshot;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners(
+    'widgets library',
+    'while notifying countdown listeners',
+  );
   private _pendingTimeout: ReturnType<typeof setTimeout> | null = null;
+  private _stopWatchingRoute: () => void = () => {};
 
   constructor(deps: CountdownDeps) {
     this._deps = deps;
     this._controller = new AnimationController({ duration: ZOOM_MS, ticker: deps.ticker });
     this._scaleAnimation = tween(this._controller, 2, 0.5, easeOut);
     this._fadeAnimation = tween(this._controller, 1, 0, easeIn);
+    this.animations = {
+      zoom: this._controller,
+      scale: this._scaleAnimation,
+      fade: this._fadeAnimation,
+    };
     this._snapshot = { countdown: this._countdown };
   }
 
+  /** Its route is current and the view has not let it go. */
   get isShown(): boolean {
-    return this._shown;
+    return this._started && !this._released && this._deps.route.isCurrent;
   }
 
   start(): void {
-    if (this._shown || this._released) return;
-    this._shown = true;
+    if (this._started || this._released) return;
+    this._started = true;
+    // Leaving stops the count at once, before the exit fade: no sound, no game.
+    this._stopWatchingRoute = this._deps.route.onLeave(() => {
+      this._cancelWait();
+      this._controller.stop();
+    });
     void this._startCountdown();
   }
 
+  /** The view is gone. */
   release(): void {
     if (this._released) return;
     this._released = true;
-    this._shown = false;
-    if (this._pendingTimeout !== null) clearTimeout(this._pendingTimeout);
-    this._pendingTimeout = null;
+    this._stopWatchingRoute();
+    this._cancelWait();
     this._controller.dispose();
   }
 
   // Arrow properties: the view hands them to useSyncExternalStore unbound.
-  subscribe = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   getSnapshot = (): CountdownSnapshot => this._snapshot;
 
-  async _startCountdown(): Promise<void> {
+  private async _startCountdown(): Promise<void> {
     for (let n = FIRST_NUMBER; n > 0; n--) {
+      if (!this.isShown) return;
       this._countdown = n;
       this._redraw();
       // The number zooms in only once its sound is heard, so the two land together.
       await this._playZoomSound();
-      if (!this._shown) return;
+      if (!this.isShown) return;
       this._controller.value = 0;
       this._controller.forward();
       await this._wait(STEP_MS);
-      if (!this._shown) return;
     }
-    this._deps.showGame();
+    if (this.isShown) this._deps.showGame();
   }
 
-  async _playZoomSound(): Promise<void> {
-    if (this._deps.isMuted() || !this._shown) return;
+  private async _playZoomSound(): Promise<void> {
+    if (this._deps.isMuted() || !this.isShown) return;
     try {
       await this._deps.playSound(ZOOM_SOUND);
     } catch {
@@ -98,6 +125,7 @@ export class CountdownController {
     }
   }
 
+  /** Resolves after `ms`; never, once the route has left. */
   private _wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
       this._pendingTimeout = setTimeout(() => {
@@ -107,8 +135,13 @@ export class CountdownController {
     });
   }
 
+  private _cancelWait(): void {
+    if (this._pendingTimeout !== null) clearTimeout(this._pendingTimeout);
+    this._pendingTimeout = null;
+  }
+
   private _redraw(): void {
     this._snapshot = { countdown: this._countdown };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

@@ -1,36 +1,22 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { FadePageRoute } from '../app/FadePageRoute';
+import type { GameState } from '../app/GameState';
 import { useGameState } from '../app/GameStateProvider';
 import { ARGB, backgrounds } from '../app/theme';
-import { SoundManager } from '../audio/SoundManager';
 import { ZoomingBackground } from '../components/Background';
-import { GameScreen } from '../game/GameScreen';
 import { linear } from '../toolkit/curves';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/hooks';
-import { useNavigator } from '../toolkit/NavigatorView';
 import { argbToCss, lerpArgb, tween } from '../toolkit/tween';
-import { CountdownController } from './CountdownController';
+import type { CountdownController } from './CountdownController';
 
 export interface CountdownScreenProps {
-  readonly difficulty: string;
-  readonly operation: string;
+  /** Builds the screen's countdown, once, with the shared state it reads the mute flag from. */
+  readonly createCountdown: (gameState: GameState) => CountdownController;
 }
 
 /** 3, 2, 1 with a zoom sound at each number, then the game. */
-export function CountdownScreen({ difficulty, operation }: CountdownScreenProps) {
-  const navigator = useNavigator();
+export function CountdownScreen({ createCountdown }: CountdownScreenProps) {
   const gameState = useGameState();
-  const [state] = useState(
-    () =>
-      new CountdownController({
-        isMuted: () => gameState.isMuted,
-        playSound: (name) => SoundManager.play(name),
-        showGame: () =>
-          navigator.pushReplacement(
-            new FadePageRoute(<GameScreen difficulty={difficulty} operation={operation} />, 'game'),
-          ),
-      }),
-  );
+  const [state] = useState(() => createCountdown(gameState));
   // The first number is set and its sound asked for before the first paint.
   useLayoutEffect(() => {
     state.start();
@@ -45,14 +31,12 @@ export function CountdownScreen({ difficulty, operation }: CountdownScreenProps)
     if (countdown === 1) colorController.forward();
   }, [countdown, colorController]);
 
-  const numberRef = useAnimatedStyle<HTMLParagraphElement>(
-    [state._scaleAnimation, state._fadeAnimation, color],
-    (el) => {
-      el.style.transform = `scale(${state._scaleAnimation.value})`;
-      el.style.opacity = String(state._fadeAnimation.value);
-      el.style.color = argbToCss(lerpArgb(ARGB.amber, ARGB.red, color.value));
-    },
-  );
+  const { scale, fade } = state.animations;
+  const numberRef = useAnimatedStyle<HTMLParagraphElement>([scale, fade, color], (el) => {
+    el.style.transform = `scale(${scale.value})`;
+    el.style.opacity = String(fade.value);
+    el.style.color = argbToCss(lerpArgb(ARGB.amber, ARGB.red, color.value));
+  });
 
   return (
     <main className="screen countdown">

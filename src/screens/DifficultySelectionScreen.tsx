@@ -1,31 +1,31 @@
 import { Fragment, useEffect, useMemo } from 'react';
-import { FadePageRoute } from '../app/FadePageRoute';
 import { capitalize } from '../app/StringExtension';
 import { backgrounds, colors } from '../app/theme';
 import { Background } from '../components/Background';
 import { EgyptianText } from '../components/EgyptianText';
 import { SlidingButton } from '../components/SlidingButton';
+import type { Difficulty, Operation } from '../game/roundGenerator';
 import { easeIn, elasticOut } from '../toolkit/curves';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/hooks';
-import { useNavigator } from '../toolkit/NavigatorView';
-import type { Navigator } from '../toolkit/navigator';
 import { TypewriterText } from '../toolkit/TypewriterText';
 import { tween } from '../toolkit/tween';
-import { CountdownScreen } from './CountdownScreen';
 
-function _navigateToGame(navigator: Navigator, difficulty: string, operation: string): void {
-  navigator.push(
-    new FadePageRoute(
-      <CountdownScreen difficulty={difficulty} operation={operation} />,
-      'countdown',
-    ),
-  );
+export interface DifficultySelectionScreenProps {
+  readonly operation: Operation;
+  /** Opens the countdown for the chosen difficulty. */
+  readonly onPick: (difficulty: Difficulty) => void;
+  /** "Back to Menu": the same as the system back action. */
+  readonly onBack: () => void;
 }
 
 /** Picks how hard the chosen game will be. */
-export function DifficultySelectionScreen({ operation }: { readonly operation: string }) {
-  const navigator = useNavigator();
+export function DifficultySelectionScreen({
+  operation,
+  onPick,
+  onBack,
+}: DifficultySelectionScreenProps) {
+  const _navigateToGame = (difficulty: Difficulty) => onPick(difficulty);
   const _controller = useAnimationController({ duration: 1000 });
   const { _scaleAnimation, _fadeAnimation } = useMemo(
     () => ({
@@ -45,10 +45,10 @@ export function DifficultySelectionScreen({ operation }: { readonly operation: s
   });
   // The buttons slide on the raw controller value, without easing, ±300 px.
   const buttons = [
-    { label: 'Easy', from: -300, action: () => _navigateToGame(navigator, 'easy', operation) },
-    { label: 'Medium', from: -300, action: () => _navigateToGame(navigator, 'medium', operation) },
-    { label: 'Hard', from: 300, action: () => _navigateToGame(navigator, 'hard', operation) },
-    { label: 'Back to Menu', from: -300, action: () => navigator.pop() },
+    { label: 'Easy', from: -300, action: () => _navigateToGame('easy') },
+    { label: 'Medium', from: -300, action: () => _navigateToGame('medium') },
+    { label: 'Hard', from: 300, action: () => _navigateToGame('hard') },
+    { label: 'Back to Menu', from: -300, action: onBack },
   ];
 
   return (

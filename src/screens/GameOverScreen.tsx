@@ -1,4 +1,3 @@
-import { FadePageRoute } from '../app/FadePageRoute';
 import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
 import { backgrounds, colors } from '../app/theme';
 import { ZoomingBackground } from '../components/Background';
@@ -9,13 +8,15 @@ import { SlidingButton } from '../components/SlidingButton';
 import { useAnnouncement } from '../toolkit/announcer';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle, useEntrance } from '../toolkit/hooks';
-import { useNavigator } from '../toolkit/NavigatorView';
-import { CountdownScreen } from './CountdownScreen';
-import { MainMenu } from './MainMenu';
+import type { RouteHandle } from '../toolkit/navigator';
 
 export interface GameOverScreenProps {
-  readonly operation: string;
-  readonly difficulty: string;
+  /** The screen's route: a tap that comes after it has left does nothing. */
+  readonly route: Pick<RouteHandle, 'isCurrent'>;
+  /** A new countdown for the same operation and difficulty, in this screen's place. */
+  readonly onPlayAgain: () => void;
+  /** A new main menu as the only screen. */
+  readonly onMainMenu: () => void;
 }
 
 /** A number counting up from 0 to its value over 1000 ms, linear, rounded. */
@@ -45,20 +46,17 @@ function ScoreBlock() {
 }
 
 /** The screen after a game: the scores, and the way back in or out. */
-export function GameOverScreen({ operation, difficulty }: GameOverScreenProps) {
-  const navigator = useNavigator();
+export function GameOverScreen({ route, onPlayAgain, onMainMenu }: GameOverScreenProps) {
   const gameState = useGameState();
   const slide = useEntrance({ duration: 800 });
-  const playAgain = () =>
-    navigator.pushReplacement(
-      new FadePageRoute(
-        <CountdownScreen difficulty={difficulty} operation={operation} />,
-        'countdown',
-      ),
-    );
+  const playAgain = () => {
+    if (route.isCurrent) onPlayAgain();
+  };
+  // A second tap that lands while the screen is on its way out must not reset the new game.
   const mainMenu = () => {
+    if (!route.isCurrent) return;
     gameState.resetScore();
-    navigator.pushAndRemoveAll(new FadePageRoute(<MainMenu />, 'menu'));
+    onMainMenu();
   };
 
   return (

@@ -1,27 +1,23 @@
 import { useEffect, useMemo, useState } from 'react';
-import { FadePageRoute } from '../app/FadePageRoute';
 import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
 import { APP_TITLE, assetUrl, backgrounds, colors } from '../app/theme';
 import { ZoomingBackground } from '../components/Background';
 import { EgyptianButton } from '../components/EgyptianButton';
 import { EgyptianText } from '../components/EgyptianText';
+import type { Operation } from '../game/roundGenerator';
 import { debugLog } from '../platform/debugLog';
 import type { Animation } from '../toolkit/animation';
 import { easeIn, easeOutCubic, elasticOut } from '../toolkit/curves';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle, useAnimationController, useEntrance } from '../toolkit/hooks';
-import { useNavigator } from '../toolkit/NavigatorView';
-import type { Navigator } from '../toolkit/navigator';
 import { precacheImage } from '../toolkit/precache';
 import { TypewriterText } from '../toolkit/TypewriterText';
 import { tween } from '../toolkit/tween';
-import { DifficultySelectionScreen } from './DifficultySelectionScreen';
 import { initializeResources } from './mainMenuResources';
 
-function _navigateToDifficultySelection(navigator: Navigator, operation: string): void {
-  navigator.push(
-    new FadePageRoute(<DifficultySelectionScreen operation={operation} />, 'difficulty'),
-  );
+export interface MainMenuProps {
+  /** Opens the difficulty selection for the chosen operation, over the menu. */
+  readonly onPick: (operation: Operation) => void;
 }
 
 /** Changes of the pixel ratio change what the preloading decodes for: load again. */
@@ -77,8 +73,14 @@ interface MenuAnimations {
   readonly buttonSlide: Animation<number>;
 }
 
-function MenuContent({ animations }: { animations: MenuAnimations }) {
-  const navigator = useNavigator();
+function MenuContent({
+  animations,
+  onPick,
+}: {
+  animations: MenuAnimations;
+  onPick: (operation: Operation) => void;
+}) {
+  const _navigateToDifficultySelection = (operation: Operation) => onPick(operation);
   const { titleScale, titleFade, buttonSlide } = animations;
   const titleRef = useAnimatedStyle<HTMLHeadingElement>([titleScale, titleFade], (el) => {
     el.style.opacity = String(titleFade.value);
@@ -104,13 +106,13 @@ function MenuContent({ animations }: { animations: MenuAnimations }) {
           <EgyptianButton
             label="Addition Game"
             buttonRef={additionRef}
-            action={() => _navigateToDifficultySelection(navigator, 'addition')}
+            action={() => _navigateToDifficultySelection('addition')}
           />
           <div className="gap-20" />
           <EgyptianButton
             label="Multiplication Game"
             buttonRef={multiplicationRef}
-            action={() => _navigateToDifficultySelection(navigator, 'multiplication')}
+            action={() => _navigateToDifficultySelection('multiplication')}
           />
           <div className="gap-40" />
           <HighScoreLine />
@@ -122,7 +124,7 @@ function MenuContent({ animations }: { animations: MenuAnimations }) {
 }
 
 /** The first screen: loads the high score and the backgrounds, then the title and the two games. */
-export function MainMenu() {
+export function MainMenu({ onPick }: MainMenuProps) {
   const gameState = useGameState();
   const _titleController = useAnimationController({ duration: 1000 });
   const _buttonController = useAnimationController({ duration: 800 });
@@ -166,7 +168,7 @@ export function MainMenu() {
   return (
     <main className="screen main-menu">
       {loadedRun === displayVersion ? (
-        <MenuContent key={displayVersion} animations={animations} />
+        <MenuContent key={displayVersion} animations={animations} onPick={onPick} />
       ) : (
         <LoadingIndicator />
       )}

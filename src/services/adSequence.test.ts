@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameSessionController } from '../game/GameSessionController';
 import type { GameData } from '../game/roundGenerator';
-import { MemoryAdNetwork } from '../platform/ads';
+import { FakeRoute } from '../testing/fakeRoute';
+import { MemoryAdNetwork } from '../testing/memoryAdNetwork';
 import { Ticker } from '../toolkit/ticker';
 import { configureAdSequence, INTERSTITIAL_PLACEMENT, startAdSequence } from './adSequence';
 
@@ -18,7 +19,9 @@ function setup() {
   let endedAt = 0;
   const stamp = () => Date.now() - endedAt;
   const unbind = configureAdSequence(network, (line) => timeline.push(`${stamp()} ${line}`));
+  const route = new FakeRoute();
   const session = new GameSessionController({
+    route,
     operation: 'addition',
     difficulty: 'easy',
     scoreBoard: { score: 0, isMuted: true, updateScore: () => {} },
@@ -38,14 +41,15 @@ function setup() {
     network,
     timeline,
     session,
+    route,
     unbind,
     /** Plays a wrong pair; the game ends 500 ms after the second tap. */
     async playWrongPair() {
       session.start();
       await vi.advanceTimersByTimeAsync(0);
-      session._handleOptionTap(3);
+      session.tapOption(3);
       await vi.advanceTimersByTimeAsync(200);
-      session._handleOptionTap(5);
+      session.tapOption(5);
       await vi.advanceTimersByTimeAsync(500);
     },
   };
@@ -129,15 +133,16 @@ describe('the ad sequence at a game end', () => {
     expect(network.calls).toHaveLength(2);
   });
 
-  it('starts no load when the game screen is gone before the game ends', async () => {
-    const { network, session, timeline } = harness;
+  it('starts no load when the game screen has left before the game ends', async () => {
+    const { network, session, route, timeline } = harness;
     session.start();
     await vi.advanceTimersByTimeAsync(0);
-    session._handleOptionTap(3);
+    session.tapOption(3);
     await vi.advanceTimersByTimeAsync(200);
-    session._handleOptionTap(5);
+    session.tapOption(5);
     await vi.advanceTimersByTimeAsync(300);
-    session.release();
+    // Its route leaves: the screen still fades out for 300 ms, but the game is over.
+    route.leave();
     await vi.advanceTimersByTimeAsync(5000);
     expect(network.calls).toEqual([]);
     expect(timeline).toEqual([]);

@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fadePageTransition } from '../app/FadePageRoute';
+import { CircularTriangleButton } from '../components/CircularTriangleButton';
+import { EgyptianButton } from '../components/EgyptianButton';
+import { EgyptianPowerUpButton } from '../components/EgyptianPowerUpButton';
 import { BrowserCrashReporter } from '../platform/crashReporter';
+import { RouteErrorScreen } from '../screens/RouteErrorScreen';
 import { guardCallback, reportToolkitError } from '../toolkit/errors';
-import { RouteErrorBoundary } from '../toolkit/NavigatorView';
+import { NavigatorView, RouteErrorBoundary } from '../toolkit/NavigatorView';
+import { Navigator, Route } from '../toolkit/navigator';
 import { installCrashReporting } from './crashReporting';
 
 const HEADER = /^══╡ EXCEPTION CAUGHT BY WIDGETS LIBRARY ╞══/;
@@ -48,7 +54,7 @@ describe('the crash hook', () => {
   it('a render error below a route boundary is printed, recorded once as fatal with its stack, and the app carries on', () => {
     render(
       <>
-        <RouteErrorBoundary routeName="menu">
+        <RouteErrorBoundary route={new Route(null, fadePageTransition, 'menu')}>
           <BrokenScreen />
         </RouteErrorBoundary>
         <Counter />
@@ -69,6 +75,68 @@ describe('the crash hook', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Taps: 0' }));
     expect(screen.getByRole('button', { name: 'Taps: 1' })).toBeTruthy();
     expect(reporter.reports).toHaveLength(1);
+  });
+
+  it.each<[string, (fail: () => void) => ReactNode, string]>([
+    ['a menu button', (fail) => <EgyptianButton label="Main Menu" action={fail} />, 'Main Menu'],
+    [
+      'a power-up',
+      (fail) => <EgyptianPowerUpButton icon="skipNext" label="Skip" action={fail} />,
+      'Skip',
+    ],
+    [
+      'an option',
+      (fail) => (
+        <CircularTriangleButton
+          isHint={false}
+          isSelected={false}
+          number={7}
+          onTap={fail}
+          size={90}
+        />
+      ),
+      '7',
+    ],
+  ])(
+    'an error thrown by the tap handler of %s is recorded as fatal, and the next tap works',
+    (_what, button, name) => {
+      let taps = 0;
+      render(
+        button(() => {
+          taps += 1;
+          throw new Error(`tap ${taps} failed`);
+        }),
+      );
+      fireEvent.click(screen.getByRole('button', { name }));
+      fireEvent.click(screen.getByRole('button', { name }));
+      expect(taps).toBe(2);
+      expect(reporter.reports.map((r) => r.exception)).toEqual([
+        'Error: tap 1 failed',
+        'Error: tap 2 failed',
+      ]);
+      expect(reporter.reports[0]?.information[0]).toMatch(
+        /^Caught by the gesture library while handling a gesture on /,
+      );
+    },
+  );
+
+  it('a route whose screen fails offers its fallback, which can clear the stack to a new screen', () => {
+    const navigator = new Navigator(new Route(<BrokenScreen />, fadePageTransition, 'menu'));
+    const fresh = new Route(<Counter />, fadePageTransition, 'new-menu');
+    render(
+      <NavigatorView
+        navigator={navigator}
+        fallback={(route) => <RouteErrorScreen onMainMenu={() => route.clearTo(fresh)} />}
+      />,
+    );
+    expect(reporter.reports).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Main Menu' }));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    expect(navigator.entries.map((e) => e.route.name)).toEqual(['new-menu']);
+    expect(screen.getByRole('button', { name: 'Taps: 0' })).toBeTruthy();
+    navigator.dispose();
   });
 
   it('a thrown value without a stack is recorded with the stack of where it was reported', () => {

@@ -1,5 +1,5 @@
 import type { Animation, AnimationStatus } from './animation';
-import { guardCallback } from './errors';
+import { Listeners } from './listeners';
 import { ticker as sharedTicker, type Ticker } from './ticker';
 
 export interface AnimationControllerOptions {
@@ -23,37 +23,6 @@ interface RunState {
 
 /** Where a run stands `elapsed` ms after it started. */
 type Simulation = (elapsed: number) => RunState;
-
-interface ListenerEntry<F> {
-  readonly fn: F;
-  active: boolean;
-}
-
-class ListenerList<F> {
-  private _entries: ListenerEntry<F>[] = [];
-
-  add(fn: F): () => void {
-    const entry: ListenerEntry<F> = { fn, active: true };
-    this._entries.push(entry);
-    return () => {
-      if (!entry.active) return;
-      entry.active = false;
-      this._entries = this._entries.filter((e) => e !== entry);
-    };
-  }
-
-  forEach(call: (fn: F) => void): void {
-    // A snapshot, so a listener that subscribes another waits for the next notification.
-    for (const entry of this._entries.slice()) {
-      if (entry.active) call(entry.fn);
-    }
-  }
-
-  clear(): void {
-    for (const entry of this._entries) entry.active = false;
-    this._entries = [];
-  }
-}
 
 function checkDuration(name: string, ms: number): number {
   if (!Number.isFinite(ms) || ms < 0) {
@@ -93,8 +62,14 @@ export class AnimationController implements Animation<number> {
   // Bumped by every command, so a notification loop can tell a listener took over the run.
   private _epoch = 0;
   private _disposed = false;
-  private readonly _listeners = new ListenerList<() => void>();
-  private readonly _statusListeners = new ListenerList<(status: AnimationStatus) => void>();
+  private readonly _listeners = new Listeners(
+    'animation library',
+    'while notifying listeners for AnimationController',
+  );
+  private readonly _statusListeners = new Listeners<[AnimationStatus]>(
+    'animation library',
+    'while notifying status listeners for AnimationController',
+  );
 
   constructor(options: AnimationControllerOptions) {
     this.duration = checkDuration('duration', options.duration);
@@ -255,25 +230,13 @@ export class AnimationController implements Animation<number> {
     const epoch = this._epoch;
     if (value !== this._value) {
       this._value = value;
-      this._listeners.forEach((listener) => {
-        guardCallback(
-          listener,
-          'animation library',
-          'while notifying listeners for AnimationController',
-        );
-      });
+      this._listeners.notify();
       // A listener issued a command; its status wins over this stale one.
       if (this._epoch !== epoch) return;
     }
     if (status !== this._status) {
       this._status = status;
-      this._statusListeners.forEach((listener) => {
-        guardCallback(
-          () => listener(status),
-          'animation library',
-          'while notifying status listeners for AnimationController',
-        );
-      });
+      this._statusListeners.notify(status);
     }
   }
 }

@@ -11,9 +11,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { reportToolkitError } from './errors';
-import type { Navigator, StackEntry } from './navigator';
+import type { Navigator, RouteHandle, StackEntry } from './navigator';
 
-const NavigatorContext = createContext<Navigator | null>(null);
 const TopRouteContext = createContext(true);
 
 /** Whether the screen calling it is the one on top, taking the player's input. */
@@ -43,14 +42,18 @@ function focusFirstControl(layer: HTMLElement): () => void {
   return () => observer.disconnect();
 }
 
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator() called outside a NavigatorView');
-  return navigator;
-}
+/** What a route shows when its screen fails to render. */
+export type ErrorFallback = (route: RouteHandle) => ReactNode;
+
+const plainFallback: ErrorFallback = () => (
+  <div className="route-error" role="alert">
+    Something went wrong on this screen.
+  </div>
+);
 
 interface BoundaryProps {
-  readonly routeName: string;
+  readonly route: RouteHandle;
+  readonly fallback?: ErrorFallback;
   readonly children: ReactNode;
 }
 
@@ -70,19 +73,13 @@ export class RouteErrorBoundary extends Component<BoundaryProps, BoundaryState> 
     reportToolkitError({
       error,
       library: 'widgets library',
-      context: `while building the route "${this.props.routeName}"`,
+      context: `while building the route "${this.props.route.name}"`,
       information: info.componentStack ? [`The component stack was:${info.componentStack}`] : [],
     });
   }
 
   override render(): ReactNode {
-    if (this.state.failed) {
-      return (
-        <div className="route-error" role="alert">
-          Something went wrong on this screen.
-        </div>
-      );
-    }
+    if (this.state.failed) return (this.props.fallback ?? plainFallback)(this.props.route);
     return this.props.children;
   }
 }
@@ -91,10 +88,12 @@ function RouteLayer({
   entry,
   isTop,
   isFirst,
+  fallback,
 }: {
   entry: StackEntry;
   isTop: boolean;
   isFirst: boolean;
+  fallback: ErrorFallback;
 }) {
   const layerRef = useRef<HTMLDivElement | null>(null);
   const { controller, route } = entry;
@@ -140,14 +139,22 @@ function RouteLayer({
       }}
     >
       <TopRouteContext.Provider value={isTop}>
-        <RouteErrorBoundary routeName={route.name}>{route.screen}</RouteErrorBoundary>
+        <RouteErrorBoundary route={route} fallback={fallback}>
+          {route.screen}
+        </RouteErrorBoundary>
       </TopRouteContext.Provider>
     </div>
   );
 }
 
 /** Draws the navigator's stack: every route in its own layer, the top one last. */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView({
+  navigator,
+  fallback = plainFallback,
+}: {
+  readonly navigator: Navigator;
+  readonly fallback?: ErrorFallback;
+}) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const [firstId] = useState(() => entries[0]?.id);
   let topIndex = -1;
@@ -159,17 +166,16 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     }
   }
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <div className="navigator">
-        {entries.map((entry, index) => (
-          <RouteLayer
-            key={entry.id}
-            entry={entry}
-            isTop={index === topIndex}
-            isFirst={entry.id === firstId}
-          />
-        ))}
-      </div>
-    </NavigatorContext.Provider>
+    <div className="navigator">
+      {entries.map((entry, index) => (
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          isTop={index === topIndex}
+          isFirst={entry.id === firstId}
+          fallback={fallback}
+        />
+      ))}
+    </div>
   );
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Listeners } from './listeners';
 
 /**
  * One polite live region for the whole app, so screen readers hear new
@@ -7,19 +8,16 @@ import { createContext, useContext, useEffect, useRef, useSyncExternalStore } fr
 export class Announcer {
   private _text = '';
   private _serial = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('widgets library', 'while announcing');
 
   announce(text: string): void {
     // The same words twice in a row must still be read out: a changing key re-inserts them.
     this._text = text;
     this._serial += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   getSnapshot = (): string => `${this._serial}\u0000${this._text}`;
 }

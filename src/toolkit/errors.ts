@@ -71,3 +71,11 @@ export function guardCallback(fn: () => void, library: string, context: string):
     reportToolkitError({ error, library, context, information: [] });
   }
 }
+
+/**
+ * Runs the app's handler of a gesture (a tap, a key): an error it throws goes to the toolkit's
+ * error hook, as for the toolkit's own callbacks, instead of escaping as an uncaught page error.
+ */
+export function runGesture(handler: () => void, what: string): void {
+  guardCallback(handler, 'gesture library', `while handling a gesture on ${what}`);
+}

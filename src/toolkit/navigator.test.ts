@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type HistoryPort, Navigator, Route, type RouteTransition } from './navigator';
+import {
+  type HistoryPort,
+  Navigator,
+  Route,
+  type RouteHandle,
+  type RouteTransition,
+} from './navigator';
 import { Ticker } from './ticker';
 
 const transition: RouteTransition = {
@@ -221,5 +227,171 @@ describe('Navigator', () => {
     vi.advanceTimersByTime(400);
     expect(listener.mock.calls.length).toBeGreaterThanOrEqual(3);
     expect(() => pushed?.forward()).toThrow(/dispose/);
+  });
+});
+
+describe('a route handle', () => {
+  let history: FakeHistory;
+  let navigator: Navigator;
+  let menu: Route;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    history = new FakeHistory();
+    menu = route('menu');
+    navigator = new Navigator(menu, { history, ticker: new Ticker() });
+  });
+  afterEach(() => {
+    navigator.dispose();
+    vi.useRealTimers();
+  });
+
+  /** Menu, difficulty and a countdown, all in place. */
+  function threeDeep() {
+    const difficulty = route('difficulty');
+    const countdown = route('countdown');
+    menu.push(difficulty);
+    vi.advanceTimersByTime(600);
+    difficulty.push(countdown);
+    vi.advanceTimersByTime(600);
+    return { difficulty, countdown };
+  }
+
+  it.each<[string, (h: { countdown: Route; difficulty: Route }) => void]>([
+    ['popped by the back action', () => history.back()],
+    ['popped from code', ({ countdown }) => countdown.pop()],
+    ['replaced', ({ countdown }) => countdown.replaceWith(route('game'))],
+    ['cleared away', ({ countdown }) => countdown.clearTo(route('new-menu'))],
+  ])('stops being current the moment it is %s, before its exit animation', (_how, leave) => {
+    const h = threeDeep();
+    const left = vi.fn(() => {
+      // Told after the stack changed, while the route is still drawn on its way out.
+      expect(h.countdown.isCurrent).toBe(false);
+      expect(names(navigator)).toContain('countdown');
+    });
+    h.countdown.onLeave(left);
+    leave(h);
+    vi.advanceTimersByTime(1);
+    expect(left).toHaveBeenCalledTimes(1);
+    expect(h.countdown.isCurrent).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(left).toHaveBeenCalledTimes(1);
+    expect(names(navigator)).not.toContain('countdown');
+  });
+
+  it('a covered route stays current; only the top one navigates', () => {
+    const { difficulty, countdown } = threeDeep();
+    expect([menu.isCurrent, difficulty.isCurrent, countdown.isCurrent]).toEqual([true, true, true]);
+    // A late callback of a covered screen moves nothing.
+    difficulty.push(route('another-countdown'));
+    menu.replaceWith(route('elsewhere'));
+    vi.advanceTimersByTime(600);
+    expect(names(navigator)).toEqual(['menu', 'difficulty', 'countdown']);
+  });
+
+  it('a replace asked for by a route that has left does nothing', () => {
+    const { countdown } = threeDeep();
+    history.back();
+    vi.advanceTimersByTime(100);
+    // The countdown's last step fires during its exit fade.
+    countdown.replaceWith(route('game'));
+    countdown.push(route('game'));
+    countdown.clearTo(route('new-menu'));
+    vi.advanceTimersByTime(1000);
+    expect(names(navigator)).toEqual(['menu', 'difficulty']);
+    expect(history.index).toBe(1);
+  });
+
+  it('a second tap on a button that clears the stack is the same tap', () => {
+    const { countdown } = threeDeep();
+    const first = route('new-menu');
+    countdown.clearTo(first);
+    countdown.clearTo(route('new-menu-2'));
+    countdown.replaceWith(route('countdown-again'));
+    vi.advanceTimersByTime(600);
+    expect(names(navigator)).toEqual(['new-menu']);
+    expect(first.isCurrent).toBe(true);
+  });
+
+  it('is told of its leaving at once when it has left already, and goes on a stack once', () => {
+    const { countdown } = threeDeep();
+    history.back();
+    vi.advanceTimersByTime(1);
+    const late = vi.fn();
+    countdown.onLeave(late);
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(() => navigator.push(countdown)).toThrow(/pushed twice/);
+  });
+
+  it('builds its screen once, from its own handle', () => {
+    const build = vi.fn((handle: RouteHandle) => handle.name);
+    const built = new Route(build, transition, 'built');
+    menu.push(built);
+    expect([built.screen, built.screen]).toEqual(['built', 'built']);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(build).toHaveBeenCalledWith(built);
+  });
+});
+
+describe('an overlay', () => {
+  let history: FakeHistory;
+  let navigator: Navigator;
+  let screen: Route;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    history = new FakeHistory();
+    navigator = new Navigator(route('menu'), { history, ticker: new Ticker() });
+    screen = route('game-over');
+    navigator.push(screen);
+    vi.advanceTimersByTime(600);
+  });
+  afterEach(() => {
+    navigator.dispose();
+    vi.useRealTimers();
+  });
+
+  it('takes the back action for itself: the screen beneath stays, and the next back pops it', () => {
+    const onBack = vi.fn();
+    navigator.pushOverlay(onBack);
+    expect(history.entries).toHaveLength(3);
+    history.back();
+    vi.advanceTimersByTime(1);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(screen.isCurrent).toBe(true);
+    expect(names(navigator)).toEqual(['menu', 'game-over']);
+    history.back();
+    vi.advanceTimersByTime(400);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(names(navigator)).toEqual(['menu']);
+  });
+
+  it('closing itself gives its entry back, and the app settles once history has landed', () => {
+    const onBack = vi.fn();
+    const overlay = navigator.pushOverlay(onBack);
+    const settled = vi.fn();
+    overlay.close(settled);
+    expect(settled).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(onBack).not.toHaveBeenCalled();
+    expect(history.index).toBe(1);
+    expect(screen.isCurrent).toBe(true);
+    history.back();
+    vi.advanceTimersByTime(400);
+    expect(names(navigator)).toEqual(['menu']);
+  });
+
+  it('a screen replaced under it keeps its depth, and the overlay still closes cleanly', () => {
+    const overlay = navigator.pushOverlay(() => {});
+    screen.replaceWith(route('countdown'));
+    overlay.close();
+    vi.advanceTimersByTime(600);
+    expect(names(navigator)).toEqual(['menu', 'countdown']);
+    expect(history.index).toBe(1);
+    expect(history.state).toEqual({ navigator: 'zorvik', depth: 1 });
+    history.back();
+    vi.advanceTimersByTime(400);
+    expect(names(navigator)).toEqual(['menu']);
   });
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AnimationController } from './AnimationController';
 import type { AnimationStatus } from './animation';
 import { guardCallback } from './errors';
+import { Listeners } from './listeners';
 import { ticker as sharedTicker, type Ticker } from './ticker';
 
 /** How a route is drawn while it comes in (progress 0 → 1) and goes back (1 → 0). */
@@ -14,13 +15,113 @@ export interface RouteTransition {
   apply(layer: HTMLElement, progress: number): void;
 }
 
+/** Builds a route's screen, once, from the route's handle. */
+export type ScreenBuilder = (route: RouteHandle) => ReactNode;
+
+/**
+ * What a screen knows of its place on the stack. A route is current from the moment it is
+ * pushed until it is popped, replaced or cleared away; it stops being current at that moment,
+ * before its exit animation, and its leave listeners hear it then, once. Navigation asked for
+ * through a route acts only while that route is current and on top; otherwise it does nothing.
+ */
+export interface RouteHandle {
+  readonly name: string;
+  /** On the stack and not on its way out. A covered route is still current. */
+  readonly isCurrent: boolean;
+  /** Pushes `next` over this route. */
+  push(next: Route): void;
+  /** Replace-top: `next` takes this route's place. */
+  replaceWith(next: Route): void;
+  /** Clear-and-show: `next` becomes the only route. */
+  clearTo(next: Route): void;
+  /** The back action from code ("Back to Menu"). */
+  pop(): void;
+  /** Called once, when the route leaves; at once if it has left already. Returns the remover. */
+  onLeave(listener: () => void): () => void;
+}
+
+type RouteLife = 'new' | 'current' | 'left';
+
 /** A screen on the stack, drawn through its transition. The screen is built once per route. */
-export class Route {
+export class Route implements RouteHandle {
+  private readonly _build: ScreenBuilder;
+  private _screen: ReactNode = null;
+  private _built = false;
+  private _life: RouteLife = 'new';
+  private _navigator: Navigator | null = null;
+  private readonly _leaveListeners = new Listeners(
+    'widgets library',
+    'while telling a screen that its route left',
+  );
+
   constructor(
-    readonly screen: ReactNode,
+    screen: ReactNode | ScreenBuilder,
     readonly transition: RouteTransition,
     readonly name = 'route',
-  ) {}
+  ) {
+    this._build = typeof screen === 'function' ? screen : () => screen;
+  }
+
+  get screen(): ReactNode {
+    if (!this._built) {
+      this._built = true;
+      this._screen = this._build(this);
+    }
+    return this._screen;
+  }
+
+  get isCurrent(): boolean {
+    return this._life === 'current';
+  }
+
+  push(next: Route): void {
+    if (this._isTop()) this._navigator?.push(next);
+  }
+
+  replaceWith(next: Route): void {
+    if (this._isTop()) this._navigator?.pushReplacement(next);
+  }
+
+  clearTo(next: Route): void {
+    if (this._isTop()) this._navigator?.pushAndRemoveAll(next);
+  }
+
+  pop(): void {
+    if (this._isTop()) this._navigator?.pop();
+  }
+
+  onLeave(listener: () => void): () => void {
+    if (this._life === 'left') {
+      listener();
+      return () => {};
+    }
+    return this._leaveListeners.add(listener);
+  }
+
+  /** The navigator puts the route on its stack; a route goes on a stack once. */
+  _attach(navigator: Navigator): void {
+    if (this._life !== 'new') throw new Error(`The route "${this.name}" was pushed twice`);
+    this._life = 'current';
+    this._navigator = navigator;
+  }
+
+  /** Popped, replaced or cleared away: from now on nothing asked through this route acts. */
+  _leave(): void {
+    if (this._life !== 'current') return;
+    this._life = 'left';
+    this._leaveListeners.notify();
+    this._leaveListeners.clear();
+  }
+
+  private _isTop(): boolean {
+    return this._life === 'current' && this._navigator?.top === this;
+  }
+}
+
+/** An overlay's borrowed history entry (see Navigator.pushOverlay). */
+export interface Overlay {
+  /** The overlay closes itself: its entry is stepped off, then `onSettled` runs. */
+  close(onSettled?: () => void): void;
 }
 
 /**
@@ -67,6 +168,8 @@ export function browserHistory(win: Window = window): HistoryPort {
 interface HistoryState {
   readonly navigator: 'zorvik';
   readonly depth: number;
+  /** An overlay's entry above the screen's own, at the same depth. */
+  readonly overlay?: true;
 }
 
 function depthOf(state: unknown): number | null {
@@ -102,7 +205,10 @@ export interface NavigatorOptions {
  */
 export class Navigator {
   private readonly _entries: MutableEntry[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners(
+    'widgets library',
+    'while notifying navigator listeners',
+  );
   private readonly _history: HistoryPort | null;
   private readonly _ticker: Ticker;
   private _snapshot: readonly StackEntry[] = [];
@@ -114,12 +220,16 @@ export class Navigator {
   private _pendingLanding: number | null = null;
   /** History writes made while a step is under way, applied once it has landed. */
   private _queuedWrites: ((history: HistoryPort) => void)[] = [];
+  /** Run once history has landed and no step is under way. */
+  private _onSettled: (() => void)[] = [];
+  private _overlay: { readonly onBack: () => void; open: boolean } | null = null;
   private _unlisten: () => void = () => {};
   private _disposed = false;
 
   constructor(initial: Route, options: NavigatorOptions = {}) {
     this._history = options.history === undefined ? null : options.history;
     this._ticker = options.ticker ?? sharedTicker;
+    initial._attach(this);
     const entry = this._createEntry(initial, 1);
     entry.phase = 'shown';
     this._entries.push(entry);
@@ -146,10 +256,12 @@ export class Navigator {
     return this._entries.filter(isLiving).length;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  /** The route that takes the player's input: the top one not on its way out. */
+  get top(): Route | undefined {
+    return this._topLiving()?.route;
+  }
+
+  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   getSnapshot = (): readonly StackEntry[] => this._snapshot;
 
@@ -189,13 +301,44 @@ export class Navigator {
     if (this._history) this._traverse(-1, this.depth - 1);
   }
 
+  /**
+   * Lends an overlay (an interstitial above the app) a history entry of its own, so that the
+   * system back action closes the overlay (`onBack`) instead of popping the screen beneath.
+   */
+  pushOverlay(onBack: () => void): Overlay {
+    this._assertUsable();
+    if (this._overlay) throw new Error('Another overlay holds the history entry');
+    const overlay = { onBack, open: true };
+    this._overlay = overlay;
+    const state: HistoryState = { ...this._state(this.depth - 1), overlay: true };
+    this._write((history) => history.pushState(state, ''));
+    return {
+      close: (onSettled = () => {}) => {
+        if (!overlay.open || !this._history || this._disposed) {
+          onSettled();
+          return;
+        }
+        overlay.open = false;
+        this._overlay = null;
+        this._onSettled.push(onSettled);
+        const step = () => this._traverse(-1, this.depth - 1);
+        if (this._pendingLanding !== null) this._queuedWrites.push(step);
+        else step();
+      },
+    };
+  }
+
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
     this._unlisten();
-    for (const entry of this._entries) this._disposeEntry(entry);
+    for (const entry of this._entries) {
+      entry.route._leave();
+      this._disposeEntry(entry);
+    }
     this._entries.length = 0;
     this._publish();
+    this._listeners.clear();
   }
 
   private _onPopState(state: unknown): void {
@@ -208,7 +351,21 @@ export class Navigator {
       const writes = this._queuedWrites;
       this._queuedWrites = [];
       for (const write of writes) this._write(write);
+      if (this._pendingLanding === null) {
+        const settled = this._onSettled;
+        this._onSettled = [];
+        for (const callback of settled) {
+          guardCallback(callback, 'widgets library', 'while settling the history');
+        }
+      }
       return;
+    }
+    const overlay = this._overlay;
+    if (overlay) {
+      // The back action took the overlay's entry: it closes the overlay, not the screen.
+      this._overlay = null;
+      overlay.open = false;
+      guardCallback(overlay.onBack, 'widgets library', 'while closing an overlay');
     }
     const current = this.depth - 1;
     if (depth < current) {
@@ -242,6 +399,7 @@ export class Navigator {
     const gone = top.replaces;
     top.replaces = [];
     for (const old of gone) this._remove(old);
+    top.route._leave();
     top.controller.reverse();
     this._publish();
   }
@@ -255,6 +413,7 @@ export class Navigator {
   }
 
   private _enter(route: Route, replaces: MutableEntry[]): void {
+    route._attach(this);
     const entry = this._createEntry(route, 0);
     const gone: MutableEntry[] = [];
     for (const old of replaces) {
@@ -265,6 +424,7 @@ export class Navigator {
     }
     entry.replaces = gone;
     this._entries.push(entry);
+    for (const old of replaces) old.route._leave();
     this._publish();
     entry.controller.forward();
   }
@@ -342,8 +502,6 @@ export class Navigator {
       if (e.phase === 'shown' && e.route.transition.opaque) coveredBelow = true;
     }
     this._snapshot = snapshot;
-    for (const listener of [...this._listeners]) {
-      guardCallback(listener, 'widgets library', 'while notifying navigator listeners');
-    }
+    this._listeners.notify();
   }
 }

@@ -25,7 +25,3 @@ export function precacheImage(url: string, load: ImageLoader = decodeImage): Pro
   }
   return pending.then(() => undefined);
 }
-
-export function isImageCached(url: string): boolean {
-  return cache.has(url);
-}

@@ -1,4 +1,4 @@
-import { guardCallback } from './errors';
+import { Listeners } from './listeners';
 
 /** Called once per display frame; `now` is the ticker clock (performance.now()) at that frame. */
 export type FrameCallback = (now: number) => void;
@@ -7,11 +7,6 @@ export interface TickerOptions {
   requestFrame?: (cb: FrameRequestCallback) => number;
   cancelFrame?: (id: number) => void;
   now?: () => number;
-}
-
-interface Entry {
-  readonly callback: FrameCallback;
-  active: boolean;
 }
 
 // Outside a browser (server render, plain Node) there is no display; a 60 Hz timer stands in.
@@ -23,7 +18,10 @@ const FALLBACK_FRAME_MS = 16;
  */
 export class Ticker {
   private readonly _options: TickerOptions;
-  private _entries: Entry[] = [];
+  private readonly _callbacks = new Listeners<[number]>(
+    'scheduler library',
+    'during a frame callback',
+  );
   private _pending: { id: number; cancel: (id: number) => void } | null = null;
 
   constructor(options: TickerOptions = {}) {
@@ -32,14 +30,11 @@ export class Ticker {
 
   /** Registers a callback for every frame from the next one on; returns its remover. */
   add(callback: FrameCallback): () => void {
-    const entry: Entry = { callback, active: true };
-    this._entries.push(entry);
+    const remove = this._callbacks.add(callback);
     this._schedule();
     return () => {
-      if (!entry.active) return;
-      entry.active = false;
-      this._entries = this._entries.filter((e) => e !== entry);
-      if (this._entries.length === 0) this._cancel();
+      remove();
+      if (this._callbacks.size === 0) this._cancel();
     };
   }
 
@@ -49,11 +44,11 @@ export class Ticker {
   }
 
   get size(): number {
-    return this._entries.length;
+    return this._callbacks.size;
   }
 
   private _schedule(): void {
-    if (this._pending !== null || this._entries.length === 0) return;
+    if (this._pending !== null || this._callbacks.size === 0) return;
     const onFrame = () => this._frame();
     if (this._options.requestFrame) {
       const cancel = this._options.cancelFrame ?? (() => {});
@@ -80,14 +75,8 @@ export class Ticker {
 
   private _frame(): void {
     this._pending = null;
-    const now = this.now();
-    // A snapshot: callbacks added during this frame wait for the next one.
-    const entries = this._entries.slice();
-    for (const entry of entries) {
-      // Removed earlier in this same frame: skip it.
-      if (!entry.active) continue;
-      guardCallback(() => entry.callback(now), 'scheduler library', 'during a frame callback');
-    }
+    // Callbacks added during this frame wait for the next one; removed ones are skipped.
+    this._callbacks.notify(this.now());
     this._schedule();
   }
 }

@@ -1,0 +1,244 @@
+/**
+ * The house ad's view: a full-screen card for the game above everything, taking all input
+ * while it shows. Closing it early is a skip; at the end of its time it closes itself as a
+ * completion. The system back action closes it as a skip too (and so does Escape), without
+ * leaving the screen underneath: the ad borrows a history entry from the app's navigator, which
+ * the back action consumes.
+ */
+import type { Navigator } from '../toolkit/navigator';
+import { ticker as sharedTicker, type Ticker } from '../toolkit/ticker';
+
+export const HOUSE_AD_DURATION_MS = 5000;
+
+/** Who lends the ad its history entry: the app's navigator. */
+export type OverlayHost = Pick<Navigator, 'pushOverlay'>;
+
+/** The colours the ad is drawn in: the app's own palette. */
+export interface HouseAdPalette {
+  readonly amber: string;
+  readonly amberLight: string;
+  readonly brown: string;
+  readonly brownDark: string;
+}
+
+export interface HouseAdOptions {
+  readonly document: Document;
+  /** Null leaves the back action alone. */
+  readonly overlays: OverlayHost | null;
+  readonly palette: HouseAdPalette;
+  /** The game's name, the card's title. */
+  readonly title: string;
+  /** The frame loop the progress bar runs on; the app's shared one when omitted. */
+  readonly ticker?: Ticker;
+  readonly pictureUrl: string;
+  readonly headline: string;
+  readonly text: string;
+  readonly testMode: boolean;
+  readonly onEnd: (outcome: 'completed' | 'skipped') => void;
+}
+
+type Styles = Partial<Record<keyof CSSStyleDeclaration, string>>;
+
+/** Styles go through the CSSOM: the page's policy allows no inline style markup. */
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  styles: Styles,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  Object.assign(el.style, styles);
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+const FONT = 'var(--font, Georgia, serif)';
+const SHADOW = '2px 2px 5px #000';
+
+/** A translucent fill of a "#rrggbb" colour. */
+function translucent(hex: string, alpha: number): string {
+  const n = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${alpha})`;
+}
+
+export function openHouseAd(options: HouseAdOptions): void {
+  const doc = options.document;
+  const body = doc.body;
+  if (!body) throw new Error('the page has no body');
+  const { amber, amberLight, brown, brownDark } = options.palette;
+
+  const overlay = element(doc, 'div', {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: brownDark,
+    fontFamily: FONT,
+    color: amber,
+    overflow: 'hidden',
+    userSelect: 'none',
+  });
+  overlay.className = 'house-ad';
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', 'Advertisement');
+
+  const picture = element(doc, 'img', {
+    position: 'absolute',
+    inset: '0',
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+    pointerEvents: 'none',
+  });
+  picture.alt = '';
+  picture.src = options.pictureUrl;
+
+  const card = element(doc, 'div', {
+    position: 'relative',
+    width: 'min(85vw, 420px)',
+    padding: '28px 24px',
+    border: `2px solid ${amber}`,
+    borderRadius: '24px',
+    background: translucent(brownDark, 0.82),
+    textAlign: 'center',
+    boxShadow: '0 8px 24px rgba(0, 0, 0, 0.6)',
+  });
+  const title = element(
+    doc,
+    'p',
+    { margin: '0 0 16px', fontSize: '34px', fontWeight: '700', textShadow: SHADOW },
+    options.title,
+  );
+  const headline = element(
+    doc,
+    'h2',
+    { margin: '0 0 12px', fontSize: '22px', fontWeight: '700', textShadow: SHADOW },
+    options.headline,
+  );
+  const pitch = element(
+    doc,
+    'p',
+    { margin: '0', fontSize: '17px', lineHeight: '1.4', color: amberLight, textShadow: SHADOW },
+    options.text,
+  );
+  card.append(title, headline, pitch);
+
+  const tag = element(
+    doc,
+    'span',
+    {
+      position: 'absolute',
+      top: 'calc(env(safe-area-inset-top, 0px) + 18px)',
+      left: '16px',
+      padding: '2px 8px',
+      borderRadius: '6px',
+      background: 'rgba(0, 0, 0, 0.55)',
+      fontSize: '13px',
+      fontWeight: '700',
+    },
+    options.testMode ? 'Test ad' : 'Ad',
+  );
+
+  const close = element(
+    doc,
+    'button',
+    {
+      position: 'absolute',
+      top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
+      right: '12px',
+      width: '44px',
+      height: '44px',
+      padding: '0',
+      border: `2px solid ${amber}`,
+      borderRadius: '50%',
+      background: brown,
+      color: amber,
+      fontSize: '20px',
+      lineHeight: '1',
+      cursor: 'pointer',
+    },
+    '✕',
+  );
+  close.type = 'button';
+  close.setAttribute('aria-label', 'Close ad');
+
+  const track = element(doc, 'div', {
+    position: 'absolute',
+    left: '0',
+    right: '0',
+    bottom: 'env(safe-area-inset-bottom, 0px)',
+    height: '6px',
+    background: 'rgba(0, 0, 0, 0.5)',
+  });
+  track.setAttribute('role', 'progressbar');
+  track.setAttribute('aria-label', 'Ad progress');
+  track.setAttribute('aria-valuemin', '0');
+  track.setAttribute('aria-valuemax', '100');
+  track.setAttribute('aria-valuenow', '0');
+  const bar = element(doc, 'div', {
+    width: '100%',
+    height: '100%',
+    background: amber,
+    transformOrigin: 'left center',
+    transform: 'scaleX(0)',
+  });
+  track.append(bar);
+
+  overlay.append(picture, card, tag, close, track);
+
+  // Taken before anything changes: a navigator that refuses leaves the page as it was.
+  const entry = options.overlays?.pushOverlay(() => end('skipped', false)) ?? null;
+
+  let ended = false;
+  // The app takes no input while the ad shows.
+  const app = doc.getElementById('root');
+  const appWasInert = app?.inert ?? false;
+  const focusBefore = doc.activeElement;
+  if (app) app.inert = true;
+  body.append(overlay);
+  close.focus();
+
+  const ticker = options.ticker ?? sharedTicker;
+  const start = ticker.now();
+  let shownPercent = 0;
+  const stopFrames = ticker.add((now) => {
+    const progress = Math.min(1, Math.max(0, (now - start) / HOUSE_AD_DURATION_MS));
+    bar.style.transform = `scaleX(${progress})`;
+    const percent = Math.floor(progress * 100);
+    if (percent !== shownPercent) {
+      shownPercent = percent;
+      track.setAttribute('aria-valuenow', String(percent));
+    }
+  });
+  const timeout = setTimeout(() => end('completed'), HOUSE_AD_DURATION_MS);
+  close.addEventListener('click', () => end('skipped'));
+  // Escape is the keyboard's back action.
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    end('skipped');
+  };
+  doc.addEventListener('keydown', onKey);
+
+  /** `stepOff`: the ad closes itself and gives its history entry back. */
+  function end(outcome: 'completed' | 'skipped', stepOff = true): void {
+    if (ended) return;
+    ended = true;
+    clearTimeout(timeout);
+    stopFrames();
+    doc.removeEventListener('keydown', onKey);
+    overlay.remove();
+    const release = () => {
+      if (app) app.inert = appWasInert;
+      if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
+    };
+    // The app takes input again once history has settled, so a tap cannot start a navigation
+    // in between.
+    if (entry && stepOff) entry.close(release);
+    else release();
+    options.onEnd(outcome);
+  }
+}
