@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preloadFonts } from './scripts/vite/preloadFonts.js';
 import { APP_TITLE, colors } from './src/app/theme.js';
 
 /**
@@ -94,6 +95,7 @@ export default defineConfig(({ mode }) => {
       react(),
       cspMeta(env.VITE_CRASH_ENDPOINT || undefined),
       shippedLicences(),
+      preloadFonts(['cinzel-decorative-latin-400-normal', 'cinzel-decorative-latin-700-normal']),
       VitePWA({
         strategies: 'generateSW',
         // Registered from start-up code (src/platform/serviceWorker.ts): no inline script.
@@ -104,9 +106,12 @@ export default defineConfig(({ mode }) => {
         // A file over Workbox's 2 MiB limit would silently be left out of the offline copy.
         showMaximumFileSizeToCacheInBytesWarning: true,
         manifest: {
+          // Fixed, so a later change of start_url keeps the installed app the same app.
+          id: '/',
           name: APP_TITLE,
           short_name: APP_TITLE,
           description: 'An arithmetic game in the sands of ancient Egypt.',
+          categories: ['games', 'education'],
           lang: 'en-US',
           display: 'standalone',
           orientation: 'portrait',
@@ -122,6 +127,24 @@ export default defineConfig(({ mode }) => {
               sizes: '512x512',
               type: 'image/png',
               purpose: 'maskable',
+            },
+          ],
+          // Made from the built game by scripts/assets/build-screenshots.mjs; shown in the
+          // richer install dialog.
+          screenshots: [
+            {
+              src: 'screenshots/menu.png',
+              sizes: '720x1440',
+              type: 'image/png',
+              form_factor: 'narrow',
+              label: 'The main menu',
+            },
+            {
+              src: 'screenshots/game.png',
+              sizes: '720x1440',
+              type: 'image/png',
+              form_factor: 'narrow',
+              label: 'A round: pick the two numbers that make the target',
             },
           ],
         },

@@ -14,6 +14,7 @@ import { createRoundWorker } from './game/roundWorkerClient';
 import { BrowserAdNetwork, TEST_LAB_DISABLE_ADS } from './platform/ads';
 import { WebAudioService } from './platform/audio';
 import { BrowserCrashReporter } from './platform/crashReporter';
+import { browserInstallEnvironment, InstallService, startInstallService } from './platform/install';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { localStoragePreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -28,7 +29,7 @@ function linkToolkit(): void {
   const rounds = new WorkerRunner<GameParams, GameData>(createRoundWorker);
   BackgroundProcessor.configure((params) => rounds.run(params));
   const audio = new WebAudioService({ assetRoot: appConfig.assetRoot });
-  audio.unlockOnFirstGesture(window);
+  audio.resumeOnGestures(window);
   SoundManager.configure(audio.createPlayer);
 }
 
@@ -62,6 +63,8 @@ function runApp(): void {
 }
 
 function main(): void {
+  // First: the browser offers its install prompt once, possibly before anything is drawn.
+  startInstallService(new InstallService(browserInstallEnvironment(), localStoragePreferences()));
   const crashReporter = new BrowserCrashReporter({
     appVersion: appConfig.appVersion,
     endpoint: appConfig.crash.endpoint,

@@ -7,6 +7,7 @@ import { ZoomingBackground } from '../components/Background';
 import { GameScreen } from '../game/GameScreen';
 import { linear } from '../toolkit/curves';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/hooks';
+import { prefersReducedMotion } from '../toolkit/motion';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { argbToCss, lerpArgb, tween } from '../toolkit/tween';
 import { CountdownController } from './CountdownController';
@@ -48,7 +49,7 @@ export function CountdownScreen({ difficulty, operation }: CountdownScreenProps)
   const numberRef = useAnimatedStyle<HTMLParagraphElement>(
     [state._scaleAnimation, state._fadeAnimation, color],
     (el) => {
-      el.style.transform = `scale(${state._scaleAnimation.value})`;
+      el.style.transform = prefersReducedMotion() ? '' : `scale(${state._scaleAnimation.value})`;
       el.style.opacity = String(state._fadeAnimation.value);
       el.style.color = argbToCss(lerpArgb(ARGB.amber, ARGB.red, color.value));
     },
