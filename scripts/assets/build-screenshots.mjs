@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../bench/static-server.mjs';
-import { findChromium, fileSize, formatKiB, REPO_ROOT, requireTool, run } from './tools.mjs';
+import { fileSize, findChromium, formatKiB, REPO_ROOT, requireTool, run } from './tools.mjs';
 
 export const SCREENSHOTS_DIR = join(REPO_ROOT, 'public', 'screenshots');
 /** A 360×720 phone at 2 device pixels per pixel: the 720×1440 the manifest names. */

@@ -16,7 +16,7 @@ export type InstallOffer = 'none' | 'prompt' | 'ios-hint';
 export interface InstallEnvironment {
   /** Where `beforeinstallprompt` and `appinstalled` arrive (the window). */
   readonly events: EventTarget;
-  /** Running as the installed app, where neither offer belongs. */
+  /** Running as the installed app, where neither offer belongs (read once, at start). */
   isInstalled(): boolean;
   /** Safari on an iPhone or iPad, whose only way in is "Add to Home Screen". */
   readonly isIosSafari: boolean;
@@ -79,8 +79,9 @@ export class InstallService {
     if (_env.isIosSafari && !this._installed) void this._decideHint();
   }
 
+  // Read on every render of the views that show it: no browser call here, only fields.
   get offer(): InstallOffer {
-    if (this._installed || this._env.isInstalled()) return 'none';
+    if (this._installed) return 'none';
     if (this._prompt) return 'prompt';
     return this._hint ? 'ios-hint' : 'none';
   }
