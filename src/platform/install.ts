@@ -54,10 +54,10 @@ export class InstallService {
   private readonly _stop: () => void;
 
   constructor(
-    private readonly _env: InstallEnvironment,
+    env: InstallEnvironment,
     private readonly _preferences?: PreferencesProvider,
   ) {
-    this._installed = _env.isInstalled();
+    this._installed = env.isInstalled();
     const onPrompt = (event: Event) => {
       // Kept for the menu's button instead of the browser's own bar.
       event.preventDefault();
@@ -70,13 +70,13 @@ export class InstallService {
       this._hint = false;
       this._changed();
     };
-    _env.events.addEventListener('beforeinstallprompt', onPrompt);
-    _env.events.addEventListener('appinstalled', onInstalled);
+    env.events.addEventListener('beforeinstallprompt', onPrompt);
+    env.events.addEventListener('appinstalled', onInstalled);
     this._stop = () => {
-      _env.events.removeEventListener('beforeinstallprompt', onPrompt);
-      _env.events.removeEventListener('appinstalled', onInstalled);
+      env.events.removeEventListener('beforeinstallprompt', onPrompt);
+      env.events.removeEventListener('appinstalled', onInstalled);
     };
-    if (_env.isIosSafari && !this._installed) void this._decideHint();
+    if (env.isIosSafari && !this._installed) void this._decideHint();
   }
 
   // Read on every render of the views that show it: no browser call here, only fields.
