@@ -16,6 +16,7 @@ import { createRoundWorker } from './game/roundWorkerClient';
 import { TEST_LAB_DISABLE_ADS } from './platform/ads';
 import { WebAudioService } from './platform/audio';
 import { createAdNetwork, createCrashReporter } from './platform/backends';
+import { browserInstallEnvironment, InstallService, startInstallService } from './platform/install';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { localStoragePreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -29,7 +30,7 @@ function linkToolkit(): void {
   // The worker starts now, so the first round does not wait for it.
   BackgroundProcessor.configure(createRoundSource({ createWorker: createRoundWorker }));
   const audio = new WebAudioService({ assetRoot: appConfig.assetRoot });
-  audio.unlockOnFirstGesture(window);
+  audio.resumeOnGestures(window);
   SoundManager.configure(audio.createPlayer);
 }
 
@@ -63,6 +64,8 @@ function runApp(navigator: Navigator): void {
 }
 
 function main(): void {
+  // First: the browser offers its install prompt once, possibly before anything is drawn.
+  startInstallService(new InstallService(browserInstallEnvironment(), localStoragePreferences()));
   // The screen stack and the browser's history, for the app's whole life.
   const navigator = new Navigator(mainMenu(), { history: browserHistory() });
   const crashReporter = createCrashReporter(appConfig);
