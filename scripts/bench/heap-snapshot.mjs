@@ -97,3 +97,62 @@ export function largestGrowth(before, after, limit = 8) {
   }
   return rows.sort((a, b) => b.bytes - a.bytes).slice(0, limit);
 }
+
+/**
+ * For each object that has every one of `names` as a property, the length of the array reached
+ * by following the properties in `path` (e.g. ['_listeners', '_entries']); 0 where the path ends
+ * early. An array's length is its element edges (the snapshot leaves holes out).
+ */
+export function arrayLengthsAt(snapshot, names, path) {
+  const meta = snapshot.snapshot.meta;
+  const nodeFields = meta.node_fields;
+  const edgeFields = meta.edge_fields;
+  const nodeWidth = nodeFields.length;
+  const edgeWidth = edgeFields.length;
+  const edgeCountAt = nodeFields.indexOf('edge_count');
+  const nodeTypeAt = nodeFields.indexOf('type');
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const edgeNameAt = edgeFields.indexOf('name_or_index');
+  const edgeToAt = edgeFields.indexOf('to_node');
+  const edgeTypes = meta.edge_types[edgeTypeAt];
+  const propertyType = edgeTypes.indexOf('property');
+  const elementType = edgeTypes.indexOf('element');
+  const objectType = meta.node_types[nodeTypeAt].indexOf('object');
+  const { nodes, edges, strings } = snapshot;
+
+  // Where each node's edges start, so a path can be followed from any node.
+  const firstEdge = new Uint32Array(nodes.length / nodeWidth + 1);
+  for (let n = 0, e = 0; n < nodes.length; n += nodeWidth) {
+    firstEdge[n / nodeWidth] = e;
+    e += nodes[n + edgeCountAt] * edgeWidth;
+  }
+  const edgesOf = function* (n) {
+    const start = firstEdge[n / nodeWidth];
+    const end = start + nodes[n + edgeCountAt] * edgeWidth;
+    for (let e = start; e < end; e += edgeWidth) yield e;
+  };
+  const property = (n, name) => {
+    for (const e of edgesOf(n)) {
+      if (edges[e + edgeTypeAt] === propertyType && strings[edges[e + edgeNameAt]] === name) {
+        return edges[e + edgeToAt];
+      }
+    }
+    return null;
+  };
+
+  const lengths = [];
+  for (let n = 0; n < nodes.length; n += nodeWidth) {
+    if (nodes[n + nodeTypeAt] !== objectType) continue;
+    if (!names.every((name) => property(n, name) !== null)) continue;
+    let at = n;
+    for (const step of path) {
+      at = at === null ? null : property(at, step);
+    }
+    let length = 0;
+    if (at !== null) {
+      for (const e of edgesOf(at)) if (edges[e + edgeTypeAt] === elementType) length += 1;
+    }
+    lengths.push(length);
+  }
+  return lengths;
+}

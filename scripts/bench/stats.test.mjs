@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { largestGrowth, objectsWithProperties, sizesByName } from './heap-snapshot.mjs';
+import {
+  arrayLengthsAt,
+  largestGrowth,
+  objectsWithProperties,
+  sizesByName,
+} from './heap-snapshot.mjs';
 import { lineAndColumn } from './sourcemap.mjs';
 import {
   describeLoaf,
+  framesInWindows,
   goal,
   loafWithin,
   percentile,
@@ -10,6 +16,7 @@ import {
   tapLatencies,
   transferByType,
   transferType,
+  worstInteraction,
 } from './stats.mjs';
 
 describe('percentile', () => {
@@ -230,5 +237,100 @@ describe('objectsWithProperties', () => {
       { _host: 'Window', _current: 'null' },
       { _host: 'Window', _current: 'Playing' },
     ]);
+  });
+});
+
+describe('frames in windows', () => {
+  it.each([
+    [16.7, 0],
+    [16.8, 0],
+    [33.2, 1],
+    [33.4, 1],
+    [50, 2],
+    [8, 0],
+  ])('a %d ms frame missed %i vsyncs', (interval, missed) => {
+    expect(framesInWindows([100, 100 + interval], [{ from: 0, to: 1000 }]).missed).toBe(missed);
+  });
+
+  it('counts the frames that end inside each window, per minute and per window', () => {
+    // Frames at 0..., a 50 ms one ending at 150 (inside the first window), a 33 ms one ending
+    // at 550 (inside the second), and one of 66.7 ms ending at 1000 (outside both).
+    const stamps = [0, 16.7, 33.3, 50, 100, 150, 500, 516.7, 550, 933.3, 1000];
+    const windows = [
+      { from: 0, to: 200 },
+      { from: 510, to: 610 },
+    ];
+    const figures = framesInWindows(stamps, windows);
+    // 0-200: 16.7, 16.6, 16.7, 50 (2), 50 (2); 510-610: 16.7, 33.3 (1).
+    expect(figures).toMatchObject({ windows: 2, ms: 300, frames: 7, missed: 5 });
+    expect(figures.missedPerMinute).toBeCloseTo(1000);
+    expect(figures.missedPerWindow).toBe(2.5);
+    expect(figures.longest).toBeCloseTo(50);
+  });
+
+  it('has no rate for no windows', () => {
+    expect(framesInWindows([0, 16.7], [])).toMatchObject({
+      missed: 0,
+      missedPerMinute: null,
+      longest: null,
+    });
+  });
+});
+
+describe('worstInteraction', () => {
+  it('takes an interaction as long as its longest event, and ignores events of none', () => {
+    const entries = [
+      { name: 'pointerdown', interactionId: 1, duration: 24 },
+      { name: 'click', interactionId: 1, duration: 40 },
+      { name: 'pointerdown', interactionId: 2, duration: 32 },
+      { name: 'pointermove', interactionId: 0, duration: 200 },
+    ];
+    const { interactions, worst } = worstInteraction(entries);
+    expect(interactions).toBe(2);
+    expect(worst).toMatchObject({ name: 'click', interactionId: 1, duration: 40 });
+  });
+
+  it('has no worst one without interactions', () => {
+    expect(worstInteraction([])).toEqual({ interactions: 0, worst: null });
+  });
+});
+
+describe('arrayLengthsAt', () => {
+  // Two controllers whose listener lists hold 2 and 0 entries, and a look-alike without the list.
+  const snapshot = {
+    snapshot: {
+      meta: {
+        node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'],
+        node_types: [['hidden', 'array', 'object']],
+        edge_fields: ['type', 'name_or_index', 'to_node'],
+        edge_types: [['context', 'element', 'property']],
+      },
+    },
+    strings: ['C', 'List', 'Array', 'Entry', '_listeners', '_entries', '_ticker'],
+    nodes: [
+      [2, 0, 1, 10, 2], // 0 controller: _listeners, _ticker
+      [2, 1, 2, 10, 1], // 5 list: _entries
+      [1, 2, 3, 10, 2], // 10 array: 2 elements
+      [2, 3, 4, 10, 0], // 15 entry
+      [2, 0, 5, 10, 2], // 20 controller: _listeners, _ticker
+      [2, 1, 6, 10, 1], // 25 list: _entries
+      [1, 2, 7, 10, 0], // 30 empty array
+      [2, 0, 8, 10, 1], // 35 look-alike: _ticker only
+    ].flat(),
+    edges: [
+      [2, 4, 5, 2, 6, 15],
+      [2, 5, 10],
+      [1, 0, 15, 1, 1, 15],
+      [2, 4, 25, 2, 6, 15],
+      [2, 5, 30],
+      [2, 6, 15],
+    ].flat(),
+  };
+
+  it('follows the path from each object of the shape and counts the elements at its end', () => {
+    expect(arrayLengthsAt(snapshot, ['_listeners', '_ticker'], ['_listeners', '_entries'])).toEqual(
+      [2, 0],
+    );
+    expect(arrayLengthsAt(snapshot, ['_ticker'], ['_listeners', '_entries'])).toEqual([2, 0, 0]);
   });
 });
