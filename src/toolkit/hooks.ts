@@ -89,6 +89,43 @@ export function useAnimatedStyle<T extends HTMLElement | SVGElement>(
   );
 }
 
+/**
+ * One ref callback for an element that a component keeps for itself (`own`) and also hands on
+ * (`forwarded`, a callback or object ref, maybe absent). It stays the same across renders while
+ * `forwarded` does, so the element is not detached and attached again on each render, and it
+ * returns the forwarded callback's cleanup, so a ref that subscribes is unsubscribed on detach.
+ */
+export function useForwardedRef<T>(
+  own: React.RefObject<T | null>,
+  forwarded: React.Ref<T> | undefined,
+): React.RefCallback<T> {
+  return useCallback(
+    (el: T | null) => {
+      own.current = el;
+      if (el === null) {
+        // A runtime that detaches by calling with null rather than through the cleanup.
+        if (typeof forwarded === 'function') forwarded(null);
+        else if (forwarded) forwarded.current = null;
+        return;
+      }
+      if (typeof forwarded === 'function') {
+        const cleanup = forwarded(el);
+        return () => {
+          own.current = null;
+          if (typeof cleanup === 'function') cleanup();
+          else forwarded(null);
+        };
+      }
+      if (forwarded) forwarded.current = el;
+      return () => {
+        own.current = null;
+        if (forwarded) forwarded.current = null;
+      };
+    },
+    [own, forwarded],
+  );
+}
+
 /** The same array as long as its items are the same, so a fresh literal each render is fine. */
 function useShallowStable<T>(items: readonly T[]): readonly T[] {
   const ref = useRef(items);
