@@ -145,12 +145,11 @@ export function buildSections(results) {
       ),
       goal('in play: longest frame', p.play.longest, null, null, fmt.ms),
       goal(
-        `worst interaction to next paint (${p.interactions} interactions)`,
+        `worst interaction to next paint (${p.interactions} interactions${p.worstInteraction?.target ? `; "${p.worstInteraction.target}"` : ''})`,
         p.worstInteraction?.duration ?? null,
         '<=',
         GOALS.interactionMs,
-        (v) =>
-          `${fmt.ms(v)}${p.worstInteraction?.target ? ` ("${p.worstInteraction.target}")` : ''}`,
+        fmt.ms,
       ),
       ...CHANGES.flatMap(([key, name]) => {
         const c = p.changes[key];
