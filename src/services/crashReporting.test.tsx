@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserCrashReporter } from '../platform/crashReporter';
 import { guardCallback, reportToolkitError } from '../toolkit/errors';
 import { RouteErrorBoundary } from '../toolkit/NavigatorView';
+import { mountApp } from '../toolkit/RootErrorBoundary';
 import { installCrashReporting } from './crashReporting';
 
 const HEADER = /^══╡ EXCEPTION CAUGHT BY WIDGETS LIBRARY ╞══/;
@@ -18,6 +19,17 @@ function Counter() {
   return (
     <button type="button" onClick={() => setCount(count + 1)}>
       {`Taps: ${count}`}
+    </button>
+  );
+}
+
+/** The app shell's part: throws when its tap count reaches `breakAt`. */
+function Shell({ breakAt }: { breakAt: number }) {
+  const [taps, setTaps] = useState(0);
+  if (taps === breakAt) throw new Error(`the shell broke at ${taps}`);
+  return (
+    <button type="button" onClick={() => setTaps(taps + 1)}>
+      {`Shell taps: ${taps}`}
     </button>
   );
 }
@@ -64,11 +76,39 @@ describe('the crash hook', () => {
     expect(report?.information[0]).toBe(
       'Caught by the widgets library while building the route "menu".',
     );
-    expect(report?.information[1]).toMatch(/^The component stack was:[\s\S]*BrokenScreen/);
+    expect(report?.information[1]).toBe('The failing screen was BrokenScreen.');
 
     fireEvent.click(screen.getByRole('button', { name: 'Taps: 0' }));
     expect(screen.getByRole('button', { name: 'Taps: 1' })).toBeTruthy();
     expect(reporter.reports).toHaveLength(1);
+  });
+
+  it('a render error outside every route reaches the recorder through the root boundary, at mount and on a later update', () => {
+    const cases: [number, string][] = [
+      [0, 'Error: the shell broke at 0'],
+      [1, 'Error: the shell broke at 1'],
+    ];
+    for (const [breakAt, exception] of cases) {
+      const before = reporter.reports.length;
+      const container = document.createElement('div');
+      document.body.append(container);
+      let unmount = () => {};
+      act(() => {
+        unmount = mountApp(container, <Shell breakAt={breakAt} />);
+      });
+      const button = container.querySelector('button');
+      if (button) act(() => fireEvent.click(button));
+      expect(container.querySelector('[role="alert"]')?.textContent).toBe('Something went wrong.');
+      expect(reporter.reports).toHaveLength(before + 1);
+      const report = reporter.reports.at(-1);
+      expect(report?.exception).toBe(exception);
+      expect(report?.information).toEqual([
+        'Caught by the rendering library while rendering the app.',
+        'The failing part was Shell.',
+      ]);
+      act(() => unmount());
+      container.remove();
+    }
   });
 
   it('a thrown value without a stack is recorded with the stack of where it was reported', () => {

@@ -1,7 +1,6 @@
 import {
   Component,
   createContext,
-  type ErrorInfo,
   type ReactNode,
   useCallback,
   useContext,
@@ -12,6 +11,7 @@ import {
 } from 'react';
 import { reportToolkitError } from './errors';
 import type { Navigator, StackEntry } from './navigator';
+import { screenName } from './RootErrorBoundary';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const TopRouteContext = createContext(true);
@@ -66,12 +66,12 @@ export class RouteErrorBoundary extends Component<BoundaryProps, BoundaryState> 
     return { failed: true };
   }
 
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown): void {
     reportToolkitError({
       error,
       library: 'widgets library',
       context: `while building the route "${this.props.routeName}"`,
-      information: info.componentStack ? [`The component stack was:${info.componentStack}`] : [],
+      information: [`The failing screen was ${screenName(this.props.children)}.`],
     });
   }
 
@@ -132,6 +132,7 @@ function RouteLayer({
       }}
       className="route-layer"
       data-route={route.name}
+      data-phase={entry.phase}
       aria-hidden={hidden || passive ? true : undefined}
       inert={hidden || passive}
       style={{
