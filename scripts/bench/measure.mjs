@@ -540,7 +540,8 @@ export async function measureSubscriptions(browser, url, { rounds = 11 } = {}) {
  * menu, where the heap is also read, to tell a steady climb from a one-off step.
  */
 export async function measureMemory(browser, url, { checkpoints = [5, 50], every = 5 } = {}) {
-  const session = await openPage(browser, { clock: true });
+  // The probes' own logs of frames and events would grow with every game played.
+  const session = await openPage(browser, { clock: true, probes: { timings: false } });
   return closing(session, async () => {
     await openMenu(session, url);
     await elapse(session, 1500);

@@ -5,7 +5,7 @@
  * Installed before any of the app's scripts: a frame recorder, a long-animation-frame log, the
  * tap-to-paint probe and counters around the Web Audio calls the app makes.
  */
-export function installProbes({ recordFramesFromStart = false } = {}) {
+export function installProbes({ recordFramesFromStart = false, timings = true } = {}) {
   const probe = {
     frames: [],
     recording: false,
@@ -36,6 +36,8 @@ export function installProbes({ recordFramesFromStart = false } = {}) {
   if (recordFramesFromStart) probe.startFrames();
 
   try {
+    // Without `timings` (a memory reading) the page keeps no log that grows as it plays.
+    if (!timings) throw new Error('timings off');
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         probe.loaf.push({
@@ -101,7 +103,7 @@ export function installProbes({ recordFramesFromStart = false } = {}) {
       // Every click, named, so a long frame can be matched to the tap that caused it.
       const el = event.target instanceof Element ? event.target.closest('button') : null;
       const name = el?.getAttribute('aria-label') || el?.textContent?.trim() || '';
-      probe.clicks.push({ t: event.timeStamp, name });
+      if (timings) probe.clicks.push({ t: event.timeStamp, name });
     },
     { capture: true },
   );
@@ -111,6 +113,7 @@ export function installProbes({ recordFramesFromStart = false } = {}) {
   // Every event of an interaction (the worst one is the page's interaction to next paint).
   probe.interactions = [];
   try {
+    if (!timings) throw new Error('timings off');
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         if (e.interactionId > 0) {
