@@ -559,6 +559,12 @@ export async function measureMemory(browser, url, { checkpoints = [5, 50], every
     const first = figures[Math.min(...checkpoints)];
     const latest = figures[last];
     figures.growth = largestGrowth(first.bySize, latest.bySize);
+    // V8's compiled code and bytecode, which grow as functions get optimised, not as games pile up.
+    figures.codeGrowth = 0;
+    for (const [name, now] of latest.bySize) {
+      if (!name.startsWith('code ')) continue;
+      figures.codeGrowth += now.size - (first.bySize.get(name)?.size ?? 0);
+    }
     for (const game of checkpoints) delete figures[game].bySize;
     return figures;
   });

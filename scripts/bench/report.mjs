@@ -270,6 +270,13 @@ export function buildSections(results) {
         (v) => `${(v / KB).toFixed(1)} KiB`,
       ),
       goal(
+        '  of which V8 compiled code and bytecode',
+        m.codeGrowth === undefined ? null : m.codeGrowth / 45,
+        null,
+        null,
+        (v) => `${(v / KB).toFixed(1)} KiB`,
+      ),
+      goal(
         'live animation subscriptions after 50 games',
         fifty.subscriptions,
         '==',
