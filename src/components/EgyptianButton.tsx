@@ -1,5 +1,6 @@
 import { type CSSProperties, type Ref, useLayoutEffect, useRef } from 'react';
 import { runGesture } from '../toolkit/errors';
+import { useForwardedRef } from '../toolkit/hooks';
 
 export interface EgyptianButtonProps {
   readonly label: string;
@@ -26,6 +27,7 @@ function fitLabel(button: HTMLButtonElement, label: HTMLSpanElement): void {
 export function EgyptianButton({ label, action, style, buttonRef }: EgyptianButtonProps) {
   const ownRef = useRef<HTMLButtonElement | null>(null);
   const labelRef = useRef<HTMLSpanElement | null>(null);
+  const buttonRefs = useForwardedRef(ownRef, buttonRef);
 
   useLayoutEffect(() => {
     const button = ownRef.current;
@@ -48,11 +50,7 @@ export function EgyptianButton({ label, action, style, buttonRef }: EgyptianButt
 
   return (
     <button
-      ref={(el) => {
-        ownRef.current = el;
-        if (typeof buttonRef === 'function') buttonRef(el);
-        else if (buttonRef) buttonRef.current = el;
-      }}
+      ref={buttonRefs}
       type="button"
       className="egyptian-button"
       style={style}

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo } from 'react';
 import { easeInOut } from '../toolkit/curves';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/hooks';
 import { tween } from '../toolkit/tween';
@@ -8,7 +8,7 @@ export function ShakeAnimatedWidget({ child }: { readonly child: ReactNode }) {
   const _controller = useAnimationController({ duration: 500 });
   const _animation = useMemo(() => tween(_controller, -5, 5, easeInOut), [_controller]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const unsubscribe = _controller.addStatusListener((status) => {
       if (status === 'completed') _controller.reverse();
       else if (status === 'dismissed') _controller.forward();

@@ -1,7 +1,6 @@
 import {
   Component,
   createContext,
-  type ErrorInfo,
   type ReactNode,
   useCallback,
   useContext,
@@ -12,6 +11,7 @@ import {
 } from 'react';
 import { reportToolkitError } from './errors';
 import type { Navigator, RouteHandle, StackEntry } from './navigator';
+import { screenName } from './RootErrorBoundary';
 
 const TopRouteContext = createContext(true);
 
@@ -69,12 +69,12 @@ export class RouteErrorBoundary extends Component<BoundaryProps, BoundaryState> 
     return { failed: true };
   }
 
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown): void {
     reportToolkitError({
       error,
       library: 'widgets library',
       context: `while building the route "${this.props.route.name}"`,
-      information: info.componentStack ? [`The component stack was:${info.componentStack}`] : [],
+      information: [`The failing screen was ${screenName(this.props.children)}.`],
     });
   }
 
@@ -131,6 +131,7 @@ function RouteLayer({
       }}
       className="route-layer"
       data-route={route.name}
+      data-phase={entry.phase}
       aria-hidden={hidden || passive ? true : undefined}
       inert={hidden || passive}
       style={{
