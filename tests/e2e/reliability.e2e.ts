@@ -318,10 +318,9 @@ test.describe('faults', () => {
     });
   });
 
-  test('a round worker that cannot load leaves a quiet screen; once it loads, the skip brings a round', async ({
+  test('a round worker that cannot load costs no round: the rounds are computed on the page and the game plays', async ({
     page,
   }) => {
-    // With no round at all the power-ups stay within reach, so a skip can try again.
     const WORKER = '**/assets/roundWorker-*.js';
     const errors = failOnPageErrors(page);
     let aborted = 0;
@@ -333,19 +332,17 @@ test.describe('faults', () => {
     await menuButton(page, 'Addition Game').click();
     await page.clock.runFor(600);
     await menuButton(page, 'Easy').click();
-    await runUntilVisible(page, page.locator('main.game-screen'), { step: 100 });
-    await expect.poll(() => aborted).toBeGreaterThan(0);
-    await page.clock.runFor(2000);
-    await expect(targetHeading(page)).toHaveCount(0);
+    await waitForRound(page);
+    expect(aborted, 'worker loads refused').toBeGreaterThan(0);
     await expect(page.locator('.route-error')).toHaveCount(0);
-    await expect(page.locator('main.game-screen')).toHaveText(/^\s*$/);
+    await answer(page, 'addition', true);
+    await page.clock.runFor(600);
+    await waitForRound(page);
+    await answer(page, 'addition', false);
+    await page.clock.runFor(1600);
+    await expectGameOver(page, 10);
     expect(errors).toEqual([]);
-
-    await page.unroute(WORKER);
-    await page.getByRole('button', { name: 'Skip' }).click({ timeout: 2000 });
-    await runUntilVisible(page, targetHeading(page), { step: 100 });
-    expect(errors).toEqual([]);
-    console.log('fault: the round worker');
+    console.log(`fault: the round worker, ${aborted} loads refused; rounds computed on the page`);
   });
 
   const STORAGE_FAULTS = [
