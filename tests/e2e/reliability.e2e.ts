@@ -6,7 +6,6 @@ import {
   findPair,
   readRound,
   startGame,
-  targetHeading,
   waitForRound,
 } from './game-support';
 import {
@@ -22,7 +21,7 @@ import {
   step,
   waitForMenu,
 } from './reliability-support';
-import { collectLog, failOnPageErrors, menuButton, openMenu, runUntilVisible } from './support';
+import { collectLog, failOnPageErrors, menuButton, openMenu } from './support';
 
 const houseAd = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 const AD_OUTCOME = /^(✅ Ad Completed|⏭️ Ad Skipped|❌ Ad Load Failed|❌ Ad Show Failed): /;
