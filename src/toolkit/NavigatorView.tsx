@@ -4,7 +4,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -100,7 +100,7 @@ function RouteLayer({
 
   // The app's very first screen is not a navigation: the focus stays where the browser put it.
   const focusOnTop = useRef(!isFirst);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!isTop) {
       focusOnTop.current = true;
@@ -116,7 +116,8 @@ function RouteLayer({
     if (layer) route.transition.apply(layer, controller.value);
   }, [controller, route]);
 
-  useEffect(() => {
+  // Subscribed in the commit: a transition frame between commit and effects is not missed.
+  useLayoutEffect(() => {
     apply();
     return controller.addListener(apply);
   }, [controller, apply]);
