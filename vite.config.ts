@@ -1,6 +1,5 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { HASHED_ASSET, previewHeaders } from './scripts/hosting.mjs';
@@ -106,6 +105,19 @@ function cspMeta(settings: PolicySettings): Plugin {
 }
 
 /**
+ * The React API on Preact: every import of React's packages gets `preact/compat` instead, in the
+ * build and in the tests alike. The types stay React's, which the code is written against.
+ */
+const preactCompat = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
+/**
  * Ships the licence of every third-party work in the bundle beside it, so the built app
  * carries its own notices (the font's OFL among them).
  */
@@ -115,9 +127,7 @@ function shippedLicences({ errorTracker }: { readonly errorTracker: boolean }): 
       name: 'cinzel-decorative-OFL.txt',
       file: 'node_modules/@fontsource/cinzel-decorative/LICENSE',
     },
-    { name: 'react-MIT.txt', file: 'node_modules/react/LICENSE' },
-    { name: 'react-dom-MIT.txt', file: 'node_modules/react-dom/LICENSE' },
-    { name: 'scheduler-MIT.txt', file: 'node_modules/scheduler/LICENSE' },
+    { name: 'preact-MIT.txt', file: 'node_modules/preact/LICENSE' },
     { name: 'workbox-MIT.txt', file: 'node_modules/workbox-core/LICENSE' },
     // Only a build with a DSN carries the SDK (its core and browser utilities share this licence).
     ...(errorTracker
@@ -142,8 +152,9 @@ function shippedLicences({ errorTracker }: { readonly errorTracker: boolean }): 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
+    // JSX is compiled by Vite itself (tsconfig's react-jsx), its runtime aliased to Preact's.
+    resolve: { alias: preactCompat },
     plugins: [
-      react(),
       cspMeta(env),
       shippedLicences({ errorTracker: Boolean(env.VITE_SENTRY_DSN?.trim()) }),
       previewHeaders(),
@@ -235,6 +246,14 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
       environment: 'node',
       restoreMocks: true,
+      // Its ESM build, inlined, so that its imports of React go through the aliases too.
+      alias: [
+        {
+          find: /^@testing-library\/react$/,
+          replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+        },
+      ],
+      server: { deps: { inline: ['@testing-library/react'] } },
     },
   };
 });

@@ -15,7 +15,7 @@ describe('what a host sends', () => {
     ['/assets/images/background.jpg', CACHE_REVALIDATE],
     ['/assets/audio/zoom.mp3', CACHE_REVALIDATE],
     ['/icons/icon-192.png', CACHE_REVALIDATE],
-    ['/licenses/react-MIT.txt', CACHE_REVALIDATE],
+    ['/licenses/preact-MIT.txt', CACHE_REVALIDATE],
     ['/assets/short-abc.js', CACHE_REVALIDATE],
   ])('%s is sent with Cache-Control %j', (path, expected) => {
     expect(cacheControlFor(path)).toBe(expected);

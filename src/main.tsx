@@ -1,7 +1,6 @@
 import '@fontsource/cinzel-decorative/latin-400.css';
 import '@fontsource/cinzel-decorative/latin-700.css';
 import './app/app.css';
-import { createRoot } from 'react-dom/client';
 import { createAdNetwork, createCrashReporter } from './app/backends';
 import { appConfig } from './app/config';
 import { GameState } from './app/GameState';
@@ -22,8 +21,8 @@ import { localStoragePreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { configureAdSequence } from './services/adSequence';
 import { installCrashReporting } from './services/crashReporting';
-import { reportToolkitError } from './toolkit/errors';
 import { browserHistory, Navigator } from './toolkit/navigator';
+import { mountApp } from './toolkit/RootErrorBoundary';
 
 /** Step 1: link the toolkit to the platform, so platform services can be called before any screen. */
 function linkToolkit(): void {
@@ -34,29 +33,14 @@ function linkToolkit(): void {
   SoundManager.configure(audio.createPlayer);
 }
 
-/** React's root error callbacks report to the toolkit's error hook, with the component stack. */
-function reportRootError(context: string) {
-  return (error: unknown, info: { componentStack?: string }) =>
-    reportToolkitError({
-      error,
-      library: 'rendering library',
-      context,
-      information: info.componentStack ? [`The component stack was:${info.componentStack}`] : [],
-    });
-}
-
 /** The last step: one GameState above the whole tree, and the app shell as its root. */
 function runApp(navigator: Navigator): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const preferences = localStoragePreferences();
-  const root = createRoot(container, {
-    onUncaughtError: reportRootError('while rendering the app'),
-    // Route boundaries report what they catch themselves, with the route's name.
-    onCaughtError: () => {},
-    onRecoverableError: reportRootError('while recovering from a rendering error'),
-  });
-  root.render(
+  // Render errors outside every route's boundary reach the crash reporter through the root's.
+  mountApp(
+    container,
     <GameStateProvider create={() => new GameState(preferences)}>
       <MyApp navigator={navigator} fallback={routeErrorFallback} />
     </GameStateProvider>,

@@ -97,3 +97,76 @@ export function largestGrowth(before, after, limit = 8) {
   }
   return rows.sort((a, b) => b.bytes - a.bytes).slice(0, limit);
 }
+
+/**
+ * For each object that has every one of `names` as a property, the number of entries in what is
+ * reached by following `path` (e.g. ['_listeners', '_set', 'table']); 0 where the path ends
+ * early. A step follows a property or an internal edge of that name (a Set's store is its
+ * internal `table`). The entries are an array's elements, or a hash table's numbered internal
+ * edges to live values (a deleted slot points at a hidden hole and does not count).
+ */
+export function entryCountsAt(snapshot, names, path) {
+  const meta = snapshot.snapshot.meta;
+  const nodeFields = meta.node_fields;
+  const edgeFields = meta.edge_fields;
+  const nodeWidth = nodeFields.length;
+  const edgeWidth = edgeFields.length;
+  const edgeCountAt = nodeFields.indexOf('edge_count');
+  const nodeTypeAt = nodeFields.indexOf('type');
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const edgeNameAt = edgeFields.indexOf('name_or_index');
+  const edgeToAt = edgeFields.indexOf('to_node');
+  const edgeTypes = meta.edge_types[edgeTypeAt];
+  const propertyType = edgeTypes.indexOf('property');
+  const elementType = edgeTypes.indexOf('element');
+  const internalType = edgeTypes.indexOf('internal');
+  const objectType = meta.node_types[nodeTypeAt].indexOf('object');
+  const hiddenType = meta.node_types[nodeTypeAt].indexOf('hidden');
+  const { nodes, edges, strings } = snapshot;
+
+  // Where each node's edges start, so a path can be followed from any node.
+  const firstEdge = new Uint32Array(nodes.length / nodeWidth + 1);
+  for (let n = 0, e = 0; n < nodes.length; n += nodeWidth) {
+    firstEdge[n / nodeWidth] = e;
+    e += nodes[n + edgeCountAt] * edgeWidth;
+  }
+  const edgesOf = function* (n) {
+    const start = firstEdge[n / nodeWidth];
+    const end = start + nodes[n + edgeCountAt] * edgeWidth;
+    for (let e = start; e < end; e += edgeWidth) yield e;
+  };
+  const named = (n, name, types) => {
+    for (const e of edgesOf(n)) {
+      if (types.includes(edges[e + edgeTypeAt]) && strings[edges[e + edgeNameAt]] === name) {
+        return edges[e + edgeToAt];
+      }
+    }
+    return null;
+  };
+  const property = (n, name) => named(n, name, [propertyType]);
+  const isEntry = (e) => {
+    const type = edges[e + edgeTypeAt];
+    if (type === elementType) return true;
+    return (
+      type === internalType &&
+      /^\d+$/.test(strings[edges[e + edgeNameAt]]) &&
+      nodes[edges[e + edgeToAt] + nodeTypeAt] !== hiddenType
+    );
+  };
+
+  const lengths = [];
+  for (let n = 0; n < nodes.length; n += nodeWidth) {
+    if (nodes[n + nodeTypeAt] !== objectType) continue;
+    if (!names.every((name) => property(n, name) !== null)) continue;
+    let at = n;
+    for (const step of path) {
+      at = at === null ? null : named(at, step, [propertyType, internalType]);
+    }
+    let length = 0;
+    if (at !== null) {
+      for (const e of edgesOf(at)) if (isEntry(e)) length += 1;
+    }
+    lengths.push(length);
+  }
+  return lengths;
+}

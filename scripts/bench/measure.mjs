@@ -19,6 +19,7 @@ import {
   untilNextRound,
 } from './game.mjs';
 import {
+  entryCountsAt,
   largestGrowth,
   objectsWithProperties,
   sizesByName,
@@ -27,12 +28,14 @@ import {
 import { recordFramesFor, timeWorkerRoundTrips } from './probes.mjs';
 import {
   describeLoaf,
+  framesInWindows,
   loafWithin,
   percentile,
   scriptTotals,
   summarizeFrames,
   tapLatencies,
   transferByType,
+  worstInteraction,
 } from './stats.mjs';
 
 export const CPU_RATE = 4;
@@ -218,6 +221,128 @@ export async function measureHeaviest(browser, url, resolve) {
   });
 }
 
+/** How long after a screen's layer arrives its entrance still counts as the change. */
+const CHANGE_TAIL_MS = 1000;
+
+const isRoute = (r, name) => r.route.split(' ').includes(name);
+
+/** When the first layer of the route `name` arrived at or after `t`. */
+function arrival(routes, name, t) {
+  const found = routes.find((r) => r.t >= t && isRoute(r, name));
+  if (!found) throw new Error(`no "${name}" screen arrived after ${Math.round(t)} ms`);
+  return found.t;
+}
+
+/** When the last layer of the route `name` arrived before `t`. */
+function lastArrival(routes, name, t) {
+  const found = routes.findLast((r) => r.t < t && isRoute(r, name));
+  if (!found) throw new Error(`no "${name}" screen arrived before ${Math.round(t)} ms`);
+  return found.t;
+}
+
+/**
+ * Play and its screen changes in real time at 4× CPU: `games` games of `rounds` correct answers
+ * and a wrong one, each ad left to run out; the first from the menu, the others by "Play Again",
+ * then "Main Menu". Play is the game screen from its first round faded in to the wrong answer.
+ */
+export async function measurePlay(browser, url, resolve, { games = 3, rounds = 8 } = {}) {
+  const session = await openPage(browser, { cpuRate: CPU_RATE });
+  return closing(session, async ({ page }) => {
+    await openMenu(session, url);
+    await page.waitForTimeout(ENTRANCE_TAIL_MS);
+    const now = () => page.evaluate(() => performance.now());
+    const started = await page.evaluate(() => {
+      window.__bench.watchRoutes();
+      window.__bench.startFrames();
+      return performance.now();
+    });
+    const play = [];
+    const taps = { playAgain: [], ends: [] };
+    for (let game = 1; game <= games; game += 1) {
+      if (game === 1) {
+        await startGameFromMenu(session);
+      } else {
+        taps.playAgain.push(await now());
+        await tapButton(page, 'Play Again');
+        await untilFirstRound(session);
+      }
+      const from = await now();
+      for (let i = 0; i < rounds; i += 1) {
+        const round = await readRound(page);
+        await tapPair(session, findPair(round));
+        await untilNextRound(session, round.roundStarts);
+      }
+      const to = await now();
+      play.push({ from, to });
+      taps.ends.push(to);
+      await tapPair(session, findPair(await readRound(page), { correct: false }));
+      await until(
+        session,
+        () => buttonShown(page, 'Play Again', { tappable: true }),
+        'the game over screen',
+        { stepMs: 100, limitMs: 30_000 },
+      );
+      await page.waitForTimeout(CHANGE_TAIL_MS);
+    }
+    const menuTap = await now();
+    await tapButton(page, 'Main Menu');
+    await until(session, () => buttonShown(page, 'Addition Game'), 'the main menu', {
+      stepMs: 100,
+    });
+    await page.waitForTimeout(ENTRANCE_TAIL_MS);
+    const { frames, loaf, clicks, routes, interactions } = await page.evaluate(() => ({
+      frames: window.__bench.stopFrames(),
+      loaf: window.__bench.loaf,
+      clicks: window.__bench.clicks,
+      routes: window.__bench.routes,
+      interactions: window.__bench.interactions,
+    }));
+    // Each change from its cause (a tap, the countdown's end, the wrong answer) to the new
+    // screen's entrance done.
+    const changes = {
+      countdownToGame: play.map((p) => {
+        const at = lastArrival(routes, 'game', p.from);
+        return { from: at - 100, to: p.from };
+      }),
+      gameEndToGameOver: taps.ends.map((t) => ({
+        from: t,
+        to: arrival(routes, 'game-over', t) + CHANGE_TAIL_MS,
+      })),
+      playAgain: taps.playAgain.map((t) => ({
+        from: t,
+        to: arrival(routes, 'countdown', t) + CHANGE_TAIL_MS,
+      })),
+      mainMenu: [{ from: menuTap, to: arrival(routes, 'menu', menuTap) + CHANGE_TAIL_MS }],
+    };
+    const inPlay = play.flatMap((p) => loafWithin(loaf, p.from, p.to));
+    const { interactions: count, worst } = worstInteraction(
+      interactions.filter((e) => e.startTime >= started),
+    );
+    return {
+      games,
+      rounds,
+      play: framesInWindows(frames, play),
+      longFramesInPlay: inPlay.length,
+      longFrameDetails: inPlay.slice(0, 8).map((e) => describeLoaf(e, resolve, clicks)),
+      changes: Object.fromEntries(
+        Object.entries(changes).map(([name, windows]) => {
+          const long = windows.flatMap((w) => loafWithin(loaf, w.from, w.to));
+          return [
+            name,
+            {
+              ...framesInWindows(frames, windows),
+              longFrames: long.length,
+              longFrameDetails: long.slice(0, 3).map((e) => describeLoaf(e, resolve, clicks)),
+            },
+          ];
+        }),
+      ),
+      interactions: count,
+      worstInteraction: worst,
+    };
+  });
+}
+
 /** From a pointerdown on an option to the frame that shows it picked, over `taps` rounds. */
 export async function measureTapToPaint(browser, url, resolve, taps = 50) {
   const session = await openPage(browser, { cpuRate: CPU_RATE });
@@ -289,6 +414,27 @@ export async function measureWorker(browser, url, dist, rounds = 500) {
 
 /** The names the audio player's instances carry: how the heap snapshot finds them. */
 const PLAYER_SHAPE = ['_host', '_generation', '_mode', '_current', '_disposed'];
+/**
+ * An animation controller, found the same way, and where its two listener registries (the
+ * toolkit's `Listeners`) keep their entries: a Set, whose store is its internal table.
+ */
+const CONTROLLER_SHAPE = ['_listeners', '_statusListeners', '_ticker', '_epoch'];
+const SUBSCRIPTION_LISTS = [
+  ['_listeners', '_set', 'table'],
+  ['_statusListeners', '_set', 'table'],
+];
+
+/**
+ * Live subscriptions to animation controllers, read from the heap snapshot: the entries in every
+ * live controller's listener lists. Null when no controller is found (its shape changed).
+ */
+function animationSubscriptions(snapshot) {
+  const lengths = SUBSCRIPTION_LISTS.map((path) => entryCountsAt(snapshot, CONTROLLER_SHAPE, path));
+  const controllers = lengths[0]?.length ?? 0;
+  if (controllers === 0) return { controllers: 0, subscriptions: null };
+  const subscriptions = lengths.flat().reduce((sum, n) => sum + n, 0);
+  return { controllers, subscriptions };
+}
 
 async function memoryFigures(session) {
   const { page, cdp } = session;
@@ -301,6 +447,7 @@ async function memoryFigures(session) {
   const snapshot = await takeHeapSnapshot(cdp);
   const players = objectsWithProperties(snapshot, PLAYER_SHAPE);
   return {
+    ...animationSubscriptions(snapshot),
     heapUsed,
     nodes: dom.nodes,
     listeners: dom.jsEventListeners,
@@ -367,11 +514,35 @@ async function heapAfterGc(cdp) {
 }
 
 /**
+ * Live animation subscriptions on the game screen, on the page clock: after its first round and
+ * after `rounds` more correct answers. Every round re-renders the screen, so a ref that
+ * subscribes again on each render without unsubscribing shows here as a climb.
+ */
+export async function measureSubscriptions(browser, url, { rounds = 11 } = {}) {
+  const session = await openPage(browser, { clock: true });
+  return closing(session, async ({ page, cdp }) => {
+    await openMenu(session, url);
+    await elapse(session, 1500);
+    const atMenu = animationSubscriptions(await takeHeapSnapshot(cdp));
+    await startGameFromMenu(session);
+    const count = async () => animationSubscriptions(await takeHeapSnapshot(cdp));
+    const first = await count();
+    for (let i = 0; i < rounds; i += 1) {
+      const round = await readRound(page);
+      await tapPair(session, findPair(round));
+      await untilNextRound(session, round.roundStarts);
+    }
+    return { rounds: rounds + 1, atMenu, first, last: await count() };
+  });
+}
+
+/**
  * Heap, DOM and audio after 5 and after 50 games, on the page clock; every 5th game ends at the
  * menu, where the heap is also read, to tell a steady climb from a one-off step.
  */
 export async function measureMemory(browser, url, { checkpoints = [5, 50], every = 5 } = {}) {
-  const session = await openPage(browser, { clock: true });
+  // The probes' own logs of frames and events would grow with every game played.
+  const session = await openPage(browser, { clock: true, probes: { timings: false } });
   return closing(session, async () => {
     await openMenu(session, url);
     await elapse(session, 1500);
@@ -389,6 +560,12 @@ export async function measureMemory(browser, url, { checkpoints = [5, 50], every
     const first = figures[Math.min(...checkpoints)];
     const latest = figures[last];
     figures.growth = largestGrowth(first.bySize, latest.bySize);
+    // V8's compiled code and bytecode, which grow as functions get optimised, not as games pile up.
+    figures.codeGrowth = 0;
+    for (const [name, now] of latest.bySize) {
+      if (!name.startsWith('code ')) continue;
+      figures.codeGrowth += now.size - (first.bySize.get(name)?.size ?? 0);
+    }
     for (const game of checkpoints) delete figures[game].bySize;
     return figures;
   });

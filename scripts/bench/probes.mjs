@@ -5,7 +5,7 @@
  * Installed before any of the app's scripts: a frame recorder, a long-animation-frame log, the
  * tap-to-paint probe and counters around the Web Audio calls the app makes.
  */
-export function installProbes({ recordFramesFromStart = false } = {}) {
+export function installProbes({ recordFramesFromStart = false, timings = true } = {}) {
   const probe = {
     frames: [],
     recording: false,
@@ -36,6 +36,8 @@ export function installProbes({ recordFramesFromStart = false } = {}) {
   if (recordFramesFromStart) probe.startFrames();
 
   try {
+    // Without `timings` (a memory reading) the page keeps no log that grows as it plays.
+    if (!timings) throw new Error('timings off');
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         probe.loaf.push({
@@ -101,16 +103,31 @@ export function installProbes({ recordFramesFromStart = false } = {}) {
       // Every click, named, so a long frame can be matched to the tap that caused it.
       const el = event.target instanceof Element ? event.target.closest('button') : null;
       const name = el?.getAttribute('aria-label') || el?.textContent?.trim() || '';
-      probe.clicks.push({ t: event.timeStamp, name });
+      if (timings) probe.clicks.push({ t: event.timeStamp, name });
     },
     { capture: true },
   );
   // The browser's own account of the same taps (only those of 16 ms or more are reported):
   // when the click's handlers ran, and when the frame after them was presented.
   probe.events = [];
+  // Every event of an interaction (the worst one is the page's interaction to next paint).
+  probe.interactions = [];
   try {
+    if (!timings) throw new Error('timings off');
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
+        if (e.interactionId > 0) {
+          const el = e.target instanceof Element ? e.target.closest('button') : null;
+          probe.interactions.push({
+            name: e.name,
+            interactionId: e.interactionId,
+            startTime: e.startTime,
+            duration: e.duration,
+            processingStart: e.processingStart,
+            processingEnd: e.processingEnd,
+            target: el?.getAttribute('aria-label') || el?.textContent?.trim() || '',
+          });
+        }
         if (e.name !== 'click' && e.name !== 'pointerdown') continue;
         probe.events.push({
           name: e.name,
@@ -137,6 +154,26 @@ export function installProbes({ recordFramesFromStart = false } = {}) {
       if (faded && !column.__benchFaded) probe.roundStarts += 1;
       column.__benchFaded = faded;
     }).observe(column, { attributes: true, attributeFilter: ['style'] });
+    return true;
+  };
+
+  // Screen changes: when each route's layer joins the navigator. Only the navigator's own
+  // children are watched, so the screens' DOM writes cost nothing here.
+  probe.routes = [];
+  probe.watchRoutes = () => {
+    const navigator = document.querySelector('.navigator');
+    if (!navigator || navigator.__benchWatched) return Boolean(navigator);
+    navigator.__benchWatched = true;
+    new MutationObserver((records) => {
+      const t = performance.now();
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const route = node.dataset.route || node.querySelector('main')?.className || '';
+          probe.routes.push({ t, route });
+        }
+      }
+    }).observe(navigator, { childList: true });
     return true;
   };
 

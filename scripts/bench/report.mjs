@@ -2,20 +2,35 @@
 import { fmt, goal, KB, TRANSFER_TYPES } from './stats.mjs';
 
 export const GOALS = {
-  performanceScore: 0.95,
+  performanceScore: 1,
   tbtMs: 0,
   cls: 0.02,
-  lcpMs: 2500,
-  jsGzipBytes: 90 * KB,
+  lcpMs: 1400,
+  jsGzipBytes: 32 * KB,
   firstLoadBytes: 500 * KB,
   frameP95Ms: 17.5,
   longFrames: 0,
+  entranceLongFrames: 1,
+  playLongFrames: 0,
+  missedVsyncsPerMinute: 3,
+  // Two vsyncs at 60 Hz: no frame of a screen change may take longer.
+  changeFrameMs: 33.4,
+  interactionMs: 64,
   tapToPaintP95Ms: 33,
   workerP95Ms: 5,
   heapGrowthBytes: KB * KB,
+  heapPerGameBytes: 10 * KB,
   audioContexts: 1,
   idlePlayers: 5,
 };
+
+/** The screen changes, in the order a player meets them. */
+const CHANGES = [
+  ['countdownToGame', 'countdown → game'],
+  ['gameEndToGameOver', 'game end → ad → game over'],
+  ['playAgain', '"Play Again" → countdown'],
+  ['mainMenu', '"Main Menu" → menu'],
+];
 
 /** Rows grouped by section; a section whose measurement failed shows its error instead. */
 export function buildSections(results) {
@@ -76,32 +91,89 @@ export function buildSections(results) {
     ],
   );
 
-  const frameRows = (name) => (f) => [
-    goal(`${name}: frame interval p95`, f.p95, '<=', GOALS.frameP95Ms, fmt.ms),
-    goal(`${name}: long animation frames`, f.longFrames, '==', GOALS.longFrames, fmt.count),
-    ...(f.longFramesAfterContent === undefined
-      ? []
-      : [
+  const frameRows =
+    (name, longFrames = GOALS.longFrames) =>
+    (f) => [
+      goal(`${name}: frame interval p95`, f.p95, '<=', GOALS.frameP95Ms, fmt.ms),
+      goal(`${name}: long animation frames`, f.longFrames, '<=', longFrames, fmt.count),
+      ...(f.longFramesAfterContent === undefined
+        ? []
+        : [
+            goal(
+              `${name}: of which once the content shows`,
+              f.longFramesAfterContent,
+              null,
+              null,
+              fmt.count,
+            ),
+            goal(
+              `${name}: once the content shows, p95 / max`,
+              f.afterContent?.p95,
+              null,
+              null,
+              (v) => `${fmt.ms(v)} / ${fmt.ms(f.afterContent.max)}`,
+            ),
+          ]),
+      goal(`${name}: p50 / max`, f.p50, null, null, (v) => `${fmt.ms(v)} / ${fmt.ms(f.max)}`),
+      goal(`${name}: frames over 16.7 ms`, f.over16_7, null, null, (v) => `${v} of ${f.frames}`),
+      goal(`${name}: frames over 25 ms`, f.dropped, null, null, (v) => `${v} of ${f.frames}`),
+    ];
+  add(
+    'Menu entrance at 4× CPU throttling',
+    'entrance',
+    frameRows('menu entrance', GOALS.entranceLongFrames),
+    longFrameNotes,
+  );
+
+  add(
+    'Play and screen changes in real time at 4× CPU throttling',
+    'play',
+    (p) => [
+      goal(
+        `in play: missed vsyncs per minute (${p.play.missed} in ${fmt.s(p.play.ms)})`,
+        p.play.missedPerMinute,
+        '<=',
+        GOALS.missedVsyncsPerMinute,
+        (v) => v.toFixed(1),
+      ),
+      goal(
+        'in play: long animation frames',
+        p.longFramesInPlay,
+        '<=',
+        GOALS.playLongFrames,
+        fmt.count,
+      ),
+      goal('in play: longest frame', p.play.longest, null, null, fmt.ms),
+      goal(
+        `worst interaction to next paint (${p.interactions} interactions${p.worstInteraction?.target ? `; "${p.worstInteraction.target}"` : ''})`,
+        p.worstInteraction?.duration ?? null,
+        '<=',
+        GOALS.interactionMs,
+        fmt.ms,
+      ),
+      ...CHANGES.flatMap(([key, name]) => {
+        const c = p.changes[key];
+        if (!c) return [];
+        return [
           goal(
-            `${name}: of which once the content shows`,
-            f.longFramesAfterContent,
+            `${name}: missed vsyncs per change (${c.missed} in ${c.windows})`,
+            c.missedPerWindow,
             null,
             null,
-            fmt.count,
+            (v) => v.toFixed(1),
           ),
-          goal(
-            `${name}: once the content shows, p95 / max`,
-            f.afterContent?.p95,
-            null,
-            null,
-            (v) => `${fmt.ms(v)} / ${fmt.ms(f.afterContent.max)}`,
-          ),
-        ]),
-    goal(`${name}: p50 / max`, f.p50, null, null, (v) => `${fmt.ms(v)} / ${fmt.ms(f.max)}`),
-    goal(`${name}: frames over 16.7 ms`, f.over16_7, null, null, (v) => `${v} of ${f.frames}`),
-    goal(`${name}: frames over 25 ms`, f.dropped, null, null, (v) => `${v} of ${f.frames}`),
-  ];
-  add('Menu entrance at 4× CPU throttling', 'entrance', frameRows('menu entrance'), longFrameNotes);
+          goal(`${name}: longest frame`, c.longest, '<=', GOALS.changeFrameMs, fmt.ms),
+          goal(`${name}: long animation frames`, c.longFrames, null, null, fmt.count),
+        ];
+      }),
+    ],
+    (p) => [
+      ...(p.longFrameDetails ?? []).slice(0, 4).map((d) => `long frame in play: ${d}`),
+      ...CHANGES.flatMap(([key, name]) =>
+        (p.changes[key]?.longFrameDetails ?? []).slice(0, 2).map((d) => `${name}: ${d}`),
+      ),
+    ],
+  );
   add(
     'Hint, correct answer, next round at 4× CPU throttling',
     'heaviest',
@@ -160,12 +232,57 @@ export function buildSections(results) {
     goal('first round (starts the worker)', w.firstMs, null, null, fmt.ms),
   ]);
 
+  add('Live animation subscriptions (heap snapshot)', 'subscriptions', (x) => [
+    goal(
+      `on the game screen after round ${x.rounds}`,
+      x.last.subscriptions,
+      '==',
+      x.first.subscriptions,
+      (v) => `${fmt.count(v)} (${x.last.controllers} controllers)`,
+    ),
+    goal(
+      'on the game screen after round 1',
+      x.first.subscriptions,
+      null,
+      null,
+      (v) => `${fmt.count(v)} (${x.first.controllers} controllers)`,
+    ),
+    goal(
+      'on the menu',
+      x.atMenu.subscriptions,
+      null,
+      null,
+      (v) => `${fmt.count(v)} (${x.atMenu.controllers} controllers)`,
+    ),
+  ]);
+
   add('Memory after 5 and 50 games', 'memory', (m) => {
     const five = m[5];
     const fifty = m[50];
     if (!five || !fifty) return [];
     const both = (key, format) => (v) => `${format(v)} (5 games: ${format(five[key])})`;
     return [
+      goal(
+        'JS heap growth per game, games 5 → 50',
+        (fifty.heapUsed - five.heapUsed) / 45,
+        '<=',
+        GOALS.heapPerGameBytes,
+        (v) => `${(v / KB).toFixed(1)} KiB`,
+      ),
+      goal(
+        '  of which V8 compiled code and bytecode',
+        m.codeGrowth === undefined ? null : m.codeGrowth / 45,
+        null,
+        null,
+        (v) => `${(v / KB).toFixed(1)} KiB`,
+      ),
+      goal(
+        'live animation subscriptions after 50 games',
+        fifty.subscriptions,
+        '==',
+        five.subscriptions,
+        (v) => `${fmt.count(v)} (${fifty.controllers} controllers)`,
+      ),
       goal(
         'JS heap growth 5 → 50 games',
         fifty.heapUsed - five.heapUsed,

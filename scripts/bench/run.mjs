@@ -14,6 +14,8 @@ import {
   measureHeaviest,
   measureIdle,
   measureMemory,
+  measurePlay,
+  measureSubscriptions,
   measureTapToPaint,
   measureWorker,
 } from './measure.mjs';
@@ -74,8 +76,10 @@ async function main() {
       await measure('firstLoad', () => measureFirstLoad(browser, server.url));
       await measure('entrance', () => measureEntrance(browser, server.url, resolve));
       await measure('heaviest', () => measureHeaviest(browser, server.url, resolve));
+      await measure('play', () => measurePlay(browser, server.url, resolve));
       await measure('tapToPaint', () => measureTapToPaint(browser, server.url, resolve));
       await measure('worker', () => measureWorker(browser, server.url, BENCH_DIST));
+      await measure('subscriptions', () => measureSubscriptions(browser, server.url));
       await measure('memory', () => measureMemory(browser, server.url));
     } finally {
       await browser.close();

@@ -35,6 +35,63 @@ export function summarizeFrames(timestamps) {
   };
 }
 
+/** One vsync at 60 Hz. */
+export const VSYNC_MS = 1000 / 60;
+
+/**
+ * The vsyncs a frame interval missed: an interval of n vsyncs missed n - 1. Rounded to the
+ * nearest vsync, so timestamp jitter (16.8 ms, 33.2 ms) counts nothing extra.
+ */
+export function missedVsyncs(interval) {
+  return Math.max(0, Math.round(interval / VSYNC_MS) - 1);
+}
+
+/**
+ * The frame intervals that ended inside [from, to] (ms on the page's clock): a frame that ends in
+ * a window is the one the window's work delayed.
+ */
+export function intervalsWithin(timestamps, from, to) {
+  const intervals = [];
+  for (let i = 1; i < timestamps.length; i += 1) {
+    const end = timestamps[i];
+    if (end >= from && end <= to) intervals.push(end - timestamps[i - 1]);
+  }
+  return intervals;
+}
+
+/** Missed vsyncs and the longest frame over the frames that ended inside `windows`. */
+export function framesInWindows(timestamps, windows) {
+  const intervals = windows.flatMap((w) => intervalsWithin(timestamps, w.from, w.to));
+  const ms = windows.reduce((sum, w) => sum + Math.max(0, w.to - w.from), 0);
+  const missed = intervals.reduce((sum, i) => sum + missedVsyncs(i), 0);
+  return {
+    windows: windows.length,
+    ms,
+    frames: intervals.length,
+    missed,
+    missedPerMinute: ms > 0 ? (missed * 60_000) / ms : null,
+    missedPerWindow: windows.length > 0 ? missed / windows.length : null,
+    longest: intervals.length > 0 ? Math.max(...intervals) : null,
+  };
+}
+
+/**
+ * The worst interaction to next paint: Event Timing reports each event of an interaction (a tap
+ * is pointerdown, pointerup and click) with the same id; an interaction lasts as long as its
+ * longest event, from the input to the frame presented after its handlers.
+ */
+export function worstInteraction(entries) {
+  const byId = new Map();
+  for (const e of entries) {
+    if (!(e.interactionId > 0)) continue;
+    const seen = byId.get(e.interactionId);
+    if (!seen || e.duration > seen.duration) byId.set(e.interactionId, e);
+  }
+  let worst = null;
+  for (const e of byId.values()) if (worst === null || e.duration > worst.duration) worst = e;
+  return { interactions: byId.size, worst };
+}
+
 /** Long animation frames that started inside [from, to], longest first. */
 export function loafWithin(entries, from, to) {
   return entries
@@ -167,6 +224,7 @@ export function goal(label, value, compare, limit, format) {
 
 export const fmt = {
   ms: (v) => `${v.toFixed(1)} ms`,
+  s: (v) => `${(v / 1000).toFixed(1)} s`,
   kb: (v) => `${(v / KB).toFixed(1)} KB`,
   score: (v) => v.toFixed(2),
   count: (v) => String(Math.round(v)),

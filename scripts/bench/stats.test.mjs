@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { largestGrowth, objectsWithProperties, sizesByName } from './heap-snapshot.mjs';
+import {
+  entryCountsAt,
+  largestGrowth,
+  objectsWithProperties,
+  sizesByName,
+} from './heap-snapshot.mjs';
 import { lineAndColumn } from './sourcemap.mjs';
 import {
   describeLoaf,
+  framesInWindows,
   goal,
   loafWithin,
   percentile,
@@ -10,6 +16,7 @@ import {
   tapLatencies,
   transferByType,
   transferType,
+  worstInteraction,
 } from './stats.mjs';
 
 describe('percentile', () => {
@@ -229,6 +236,125 @@ describe('objectsWithProperties', () => {
     expect(objectsWithProperties(snapshot, ['_host', '_current'])).toEqual([
       { _host: 'Window', _current: 'null' },
       { _host: 'Window', _current: 'Playing' },
+    ]);
+  });
+});
+
+describe('frames in windows', () => {
+  it.each([
+    [16.7, 0],
+    [16.8, 0],
+    [33.2, 1],
+    [33.4, 1],
+    [50, 2],
+    [8, 0],
+  ])('a %d ms frame missed %i vsyncs', (interval, missed) => {
+    expect(framesInWindows([100, 100 + interval], [{ from: 0, to: 1000 }]).missed).toBe(missed);
+  });
+
+  it('counts the frames that end inside each window, per minute and per window', () => {
+    // Frames at 0..., a 50 ms one ending at 150 (inside the first window), a 33 ms one ending
+    // at 550 (inside the second), and one of 66.7 ms ending at 1000 (outside both).
+    const stamps = [0, 16.7, 33.3, 50, 100, 150, 500, 516.7, 550, 933.3, 1000];
+    const windows = [
+      { from: 0, to: 200 },
+      { from: 510, to: 610 },
+    ];
+    const figures = framesInWindows(stamps, windows);
+    // 0-200: 16.7, 16.6, 16.7, 50 (2), 50 (2); 510-610: 16.7, 33.3 (1).
+    expect(figures).toMatchObject({ windows: 2, ms: 300, frames: 7, missed: 5 });
+    expect(figures.missedPerMinute).toBeCloseTo(1000);
+    expect(figures.missedPerWindow).toBe(2.5);
+    expect(figures.longest).toBeCloseTo(50);
+  });
+
+  it('has no rate for no windows', () => {
+    expect(framesInWindows([0, 16.7], [])).toMatchObject({
+      missed: 0,
+      missedPerMinute: null,
+      longest: null,
+    });
+  });
+});
+
+describe('worstInteraction', () => {
+  it('takes an interaction as long as its longest event, and ignores events of none', () => {
+    const entries = [
+      { name: 'pointerdown', interactionId: 1, duration: 24 },
+      { name: 'click', interactionId: 1, duration: 40 },
+      { name: 'pointerdown', interactionId: 2, duration: 32 },
+      { name: 'pointermove', interactionId: 0, duration: 200 },
+    ];
+    const { interactions, worst } = worstInteraction(entries);
+    expect(interactions).toBe(2);
+    expect(worst).toMatchObject({ name: 'click', interactionId: 1, duration: 40 });
+  });
+
+  it('has no worst one without interactions', () => {
+    expect(worstInteraction([])).toEqual({ interactions: 0, worst: null });
+  });
+});
+
+describe('entryCountsAt', () => {
+  // Two controllers whose listener registries hold a Set: one with 2 live entries and a deleted
+  // slot, one empty; a third whose list is an array of 2; and a look-alike without the registry.
+  const snapshot = {
+    snapshot: {
+      meta: {
+        node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'],
+        node_types: [['hidden', 'array', 'object', 'closure']],
+        edge_fields: ['type', 'name_or_index', 'to_node'],
+        edge_types: [['context', 'element', 'property', 'internal']],
+      },
+    },
+    strings: [
+      'C',
+      'Listeners',
+      'Set',
+      'table',
+      '_listeners',
+      '_set',
+      '_ticker',
+      '5',
+      '7',
+      '9',
+      'f',
+    ],
+    nodes: [
+      [2, 0, 1, 10, 2], // 0 controller: _listeners, _ticker
+      [2, 1, 2, 10, 1], // 5 registry: _set
+      [2, 2, 3, 10, 1], // 10 set: internal table
+      [1, 3, 4, 10, 3], // 15 table: 5 → closure, 7 → hole, 9 → closure
+      [3, 10, 5, 10, 0], // 20 listener
+      [0, 3, 6, 10, 0], // 25 hole
+      [2, 0, 7, 10, 2], // 30 controller: _listeners, _ticker
+      [2, 1, 8, 10, 1], // 35 registry: _set
+      [2, 2, 9, 10, 1], // 40 set: internal table
+      [1, 3, 10, 10, 0], // 45 empty table
+      [2, 0, 11, 10, 2], // 50 controller: _listeners (an array), _ticker
+      [1, 3, 12, 10, 2], // 55 array: 2 elements
+      [2, 0, 13, 10, 1], // 60 look-alike: _ticker only
+    ].flat(),
+    edges: [
+      [2, 4, 5, 2, 6, 20],
+      [2, 5, 10],
+      [3, 3, 15],
+      [3, 7, 20, 3, 8, 25, 3, 9, 20],
+      [2, 4, 35, 2, 6, 20],
+      [2, 5, 40],
+      [3, 3, 45],
+      [2, 4, 55, 2, 6, 20],
+      [1, 0, 20, 1, 1, 20],
+      [2, 6, 20],
+    ].flat(),
+  };
+
+  it('follows the path from each object of the shape and counts the live entries at its end', () => {
+    const shape = ['_listeners', '_ticker'];
+    expect(entryCountsAt(snapshot, shape, ['_listeners', '_set', 'table'])).toEqual([2, 0, 0]);
+    expect(entryCountsAt(snapshot, shape, ['_listeners'])).toEqual([0, 0, 2]);
+    expect(entryCountsAt(snapshot, ['_ticker'], ['_listeners', '_set', 'table'])).toEqual([
+      2, 0, 0, 0,
     ]);
   });
 });

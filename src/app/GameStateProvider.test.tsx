@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '../testing/memoryPreferences';
 import { GameState } from './GameState';
@@ -32,10 +31,20 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('GameStateProvider', () => {
-  it.each([
-    ['plain', false],
-    ['under StrictMode', true],
-  ])('gives every lookup the one state, created at the first lookup (%s)', (_, strict) => {
+  it('gives every lookup the one state, created at the first lookup', () => {
+    const create = createSpy();
+    render(
+      <GameStateProvider create={create}>
+        <Probe />
+        <Probe />
+      </GameStateProvider>,
+    );
+    expect(create).toHaveBeenCalledOnce();
+    expect(seen.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(seen)).toEqual(new Set([create.mock.results[0]?.value]));
+  });
+
+  it('mounted again after an unmount, creates one state of its own for all its lookups', () => {
     const create = createSpy();
     const tree = (
       <GameStateProvider create={create}>
@@ -43,10 +52,13 @@ describe('GameStateProvider', () => {
         <Probe />
       </GameStateProvider>
     );
-    render(strict ? <StrictMode>{tree}</StrictMode> : tree);
-    expect(create).toHaveBeenCalledOnce();
-    expect(seen.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(seen)).toEqual(new Set([create.mock.results[0]?.value]));
+    render(tree).unmount();
+    const before = seen.length;
+    render(tree);
+    expect(create).toHaveBeenCalledTimes(2);
+    const second = create.mock.results[1]?.value;
+    expect(second).not.toBe(create.mock.results[0]?.value);
+    expect(new Set(seen.slice(before))).toEqual(new Set([second]));
   });
 
   it('creates nothing until a descendant looks the state up', () => {

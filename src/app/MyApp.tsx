@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Announcer, AnnouncerProvider, LiveRegion } from '../toolkit/announcer';
 import { type ErrorFallback, NavigatorView } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
@@ -17,8 +17,9 @@ export function MyApp({ navigator, fallback }: MyAppProps) {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
   }, []);
-  // Escape is the back action for keyboards, as the back gesture is on a phone.
-  useEffect(() => {
+  // Escape is the back action for keyboards, as the back gesture is on a phone. Listening from
+  // the commit itself, so a key pressed in the first frame is not lost.
+  useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
       // Not while something above the app (an interstitial) holds the input.

@@ -1,5 +1,6 @@
 import { type CSSProperties, type Ref, useLayoutEffect, useRef } from 'react';
 import { runGesture } from '../toolkit/errors';
+import { useForwardedRef } from '../toolkit/hooks';
 
 export interface EgyptianButtonProps {
   readonly label: string;
@@ -10,28 +11,37 @@ export interface EgyptianButtonProps {
 
 const LABEL_SIZE = 24;
 
-/** Shrinks the label uniformly until it fits on one line; never grows it past its own size. */
-function fitLabel(button: HTMLButtonElement, label: HTMLSpanElement): void {
-  label.style.fontSize = `${LABEL_SIZE}px`;
+/**
+ * Shrinks the label uniformly until it fits on one line; never grows it past its own size.
+ * Reads first and writes last, and only a changed size: text width follows the font size, so
+ * the label's width at its size now tells its width at its own, with no layout forced between.
+ * Returns the label's size.
+ */
+function fitLabel(button: HTMLButtonElement, label: HTMLSpanElement, current: number): number {
   const cs = getComputedStyle(button);
   const room =
     button.clientWidth - Number.parseFloat(cs.paddingLeft) - Number.parseFloat(cs.paddingRight);
-  const natural = label.scrollWidth;
-  if (natural > room && room > 0) {
-    label.style.fontSize = `${(LABEL_SIZE * room) / natural}px`;
-  }
+  const natural = (label.scrollWidth * LABEL_SIZE) / current;
+  const next = natural > room && room > 0 ? (LABEL_SIZE * room) / natural : LABEL_SIZE;
+  if (Math.abs(next - current) < 0.01) return current;
+  label.style.fontSize = `${next}px`;
+  return next;
 }
 
 /** The wide menu button: brown, amber border, 80 % of the screen's width. */
 export function EgyptianButton({ label, action, style, buttonRef }: EgyptianButtonProps) {
   const ownRef = useRef<HTMLButtonElement | null>(null);
   const labelRef = useRef<HTMLSpanElement | null>(null);
+  const buttonRefs = useForwardedRef(ownRef, buttonRef);
 
   useLayoutEffect(() => {
     const button = ownRef.current;
     const text = labelRef.current;
     if (!button || !text) return;
-    const refit = () => fitLabel(button, text);
+    let size = LABEL_SIZE;
+    const refit = () => {
+      size = fitLabel(button, text, size);
+    };
     // The observer's first call comes after layout and before paint, so measuring there
     // forces no extra layout while the screen mounts.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
@@ -48,11 +58,7 @@ export function EgyptianButton({ label, action, style, buttonRef }: EgyptianButt
 
   return (
     <button
-      ref={(el) => {
-        ownRef.current = el;
-        if (typeof buttonRef === 'function') buttonRef(el);
-        else if (buttonRef) buttonRef.current = el;
-      }}
+      ref={buttonRefs}
       type="button"
       className="egyptian-button"
       style={style}

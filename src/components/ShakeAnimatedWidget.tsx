@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo } from 'react';
 import { easeInOut } from '../toolkit/curves';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/hooks';
 import { useReducedMotion } from '../toolkit/motion';
@@ -13,7 +13,7 @@ export function ShakeAnimatedWidget({ child }: { readonly child: ReactNode }) {
   const _animation = useMemo(() => tween(_controller, -5, 5, easeInOut), [_controller]);
   const still = useReducedMotion();
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (still) {
       // Halfway is the middle of the sway; setting it also redraws the content there.
       _controller.stop();

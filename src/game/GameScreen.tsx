@@ -53,7 +53,8 @@ function useGameKeys(
   toggleMute: () => void,
   active: boolean,
 ): void {
-  useEffect(() => {
+  // In the commit that makes the screen the top one, so a key in the next frame counts.
+  useLayoutEffect(() => {
     if (!active) return;
     const onKey = (event: KeyboardEvent) => {
       // A held key is not a series of taps.

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { GameState } from '../app/GameState';
 import { useGameState } from '../app/GameStateProvider';
 import { ARGB, backgrounds } from '../app/theme';
@@ -28,7 +28,7 @@ export function CountdownScreen({ createCountdown }: CountdownScreenProps) {
   // The number turns from amber to red over 300 ms when the count reaches 1.
   const colorController = useAnimationController({ duration: 300 });
   const [color] = useState(() => tween(colorController, 0, 1, linear));
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (countdown === 1) colorController.forward();
   }, [countdown, colorController]);
 

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useMemo } from 'react';
+import { Fragment, useLayoutEffect, useMemo } from 'react';
 import { capitalize } from '../app/StringExtension';
 import { backgrounds, colors } from '../app/theme';
 import { Background } from '../components/Background';
@@ -36,7 +36,8 @@ export function DifficultySelectionScreen({
     [_controller],
   );
 
-  useEffect(() => {
+  // The entrance starts in the frame the screen first paints.
+  useLayoutEffect(() => {
     _controller.forward();
   }, [_controller]);
 

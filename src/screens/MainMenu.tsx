@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
 import { APP_TITLE, assetUrl, backgrounds, colors } from '../app/theme';
 import { ZoomingBackground } from '../components/Background';
@@ -144,8 +144,8 @@ export function MainMenu({ onPick }: MainMenuProps) {
     [_titleController, _buttonController],
   );
 
-  // The entrance runs on the screen's own clock from its creation, loaded or not.
-  useEffect(() => {
+  // The entrance runs on the screen's own clock from its creation (its commit), loaded or not.
+  useLayoutEffect(() => {
     const timer = setTimeout(() => {
       _titleController.forward();
       _buttonController.forward();

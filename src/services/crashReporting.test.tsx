@@ -11,6 +11,7 @@ import { RouteErrorScreen } from '../screens/RouteErrorScreen';
 import { guardCallback, reportToolkitError } from '../toolkit/errors';
 import { NavigatorView, RouteErrorBoundary } from '../toolkit/NavigatorView';
 import { Navigator, Route } from '../toolkit/navigator';
+import { mountApp } from '../toolkit/RootErrorBoundary';
 import { installCrashReporting } from './crashReporting';
 
 const HEADER = /^══╡ EXCEPTION CAUGHT BY WIDGETS LIBRARY ╞══/;
@@ -24,6 +25,17 @@ function Counter() {
   return (
     <button type="button" onClick={() => setCount(count + 1)}>
       {`Taps: ${count}`}
+    </button>
+  );
+}
+
+/** The app shell's part: throws when its tap count reaches `breakAt`. */
+function Shell({ breakAt }: { breakAt: number }) {
+  const [taps, setTaps] = useState(0);
+  if (taps === breakAt) throw new Error(`the shell broke at ${taps}`);
+  return (
+    <button type="button" onClick={() => setTaps(taps + 1)}>
+      {`Shell taps: ${taps}`}
     </button>
   );
 }
@@ -70,7 +82,7 @@ describe('the crash hook', () => {
     expect(report?.information[0]).toBe(
       'Caught by the widgets library while building the route "menu".',
     );
-    expect(report?.information[1]).toMatch(/^The component stack was:[\s\S]*BrokenScreen/);
+    expect(report?.information[1]).toBe('The failing screen was BrokenScreen.');
 
     fireEvent.click(screen.getByRole('button', { name: 'Taps: 0' }));
     expect(screen.getByRole('button', { name: 'Taps: 1' })).toBeTruthy();
@@ -137,6 +149,34 @@ describe('the crash hook', () => {
     expect(navigator.entries.map((e) => e.route.name)).toEqual(['new-menu']);
     expect(screen.getByRole('button', { name: 'Taps: 0' })).toBeTruthy();
     navigator.dispose();
+  });
+
+  it('a render error outside every route reaches the recorder through the root boundary, at mount and on a later update', () => {
+    const cases: [number, string][] = [
+      [0, 'Error: the shell broke at 0'],
+      [1, 'Error: the shell broke at 1'],
+    ];
+    for (const [breakAt, exception] of cases) {
+      const before = reporter.reports.length;
+      const container = document.createElement('div');
+      document.body.append(container);
+      let unmount = () => {};
+      act(() => {
+        unmount = mountApp(container, <Shell breakAt={breakAt} />);
+      });
+      const button = container.querySelector('button');
+      if (button) act(() => fireEvent.click(button));
+      expect(container.querySelector('[role="alert"]')?.textContent).toBe('Something went wrong.');
+      expect(reporter.reports).toHaveLength(before + 1);
+      const report = reporter.reports.at(-1);
+      expect(report?.exception).toBe(exception);
+      expect(report?.information).toEqual([
+        'Caught by the rendering library while rendering the app.',
+        'The failing part was Shell.',
+      ]);
+      act(() => unmount());
+      container.remove();
+    }
   });
 
   it('a thrown value without a stack is recorded with the stack of where it was reported', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { type ConfettiConfig, type ConfettiController, ConfettiSimulation } from './confetti';
 import { onReducedMotionChange, prefersReducedMotion } from './motion';
 import { ticker as sharedTicker, type Ticker } from './ticker';
@@ -10,51 +10,126 @@ export interface ConfettiCanvasProps {
 }
 
 /**
- * Draws a confetti effect on one full-screen canvas, sharp at the device's
- * pixel ratio. The emitter is the canvas's top-left corner. It joins the
- * frame loop only while particles fly or the controller emits. With motion
- * reduced there is no confetti: nothing is drawn, and pieces in flight vanish.
- */
-/**
  * Pieces are 20–30 px: beyond 2 device pixels per pixel nobody sees a sharper edge, while a
  * full-screen canvas at 3× costs every frame of its fall.
  */
 const MAX_PIXEL_RATIO = 2;
 
-export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: ConfettiCanvasProps) {
-  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+/** A canvas, its context and the size its backing store was last given. */
+interface Surface {
+  readonly canvas: HTMLCanvasElement;
+  readonly context: CanvasRenderingContext2D;
+  width: number;
+  height: number;
+  ratio: number;
+}
 
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
+/**
+ * One canvas for every game screen in turn, kept between them: making a full-screen backing
+ * store is what costs, and a new screen would pay it again in the frame it enters.
+ */
+let kept: Surface | null = null;
+let keptInUse = false;
+
+function takeSurface(): { surface: Surface; release: () => void } | null {
+  if (kept && !keptInUse) {
+    keptInUse = true;
+    const surface = kept;
+    surface.context.clearRect(0, 0, surface.width, surface.height);
+    return {
+      surface,
+      release: () => {
+        keptInUse = false;
+      },
+    };
+  }
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  const surface: Surface = { canvas, context, width: 0, height: 0, ratio: 0 };
+  // A second effect at the same time (never in the game) gets a canvas of its own.
+  if (kept) return { surface, release: () => {} };
+  kept = surface;
+  keptInUse = true;
+  return {
+    surface,
+    release: () => {
+      keptInUse = false;
+    },
+  };
+}
+
+const whenIdle: (work: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (work) => {
+        const id = requestIdleCallback(work, { timeout: 1000 });
+        return () => cancelIdleCallback(id);
+      }
+    : (work) => {
+        const id = setTimeout(work, 200);
+        return () => clearTimeout(id);
+      };
+
+/**
+ * Draws a confetti effect on one full-screen canvas, sharp at the device's pixel ratio. The
+ * emitter is the canvas's top-left corner. It joins the frame loop only while particles fly or
+ * the controller emits. With motion reduced there is no confetti: nothing is drawn, and pieces in
+ * flight vanish.
+ */
+export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: ConfettiCanvasProps) {
+  const holderRef = useRef<HTMLDivElement | null>(null);
+
+  useLayoutEffect(() => {
+    const holder = holderRef.current;
+    if (!holder) return;
+    const taken = takeSurface();
+    if (!taken) return;
+    const { surface, release } = taken;
+    const { canvas, context } = surface;
+    holder.append(canvas);
     let simulation = new ConfettiSimulation(config);
     let removeFrame: (() => void) | null = null;
     let last: number | null = null;
-    let width = 0;
-    let height = 0;
-    let ratio = 0;
+    // The size the canvas is laid out at, as the observer last told it (CSS pixels).
+    let laidOut: { width: number; height: number } | null = null;
+    let cancelIdle: (() => void) | null = null;
 
     // Rebuilding the backing store costs a frame: only when the size or the ratio changed.
-    const resize = () => {
-      const nextRatio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
-      const nextWidth = canvas.clientWidth;
-      const nextHeight = canvas.clientHeight;
-      if (nextWidth === width && nextHeight === height && nextRatio === ratio) return;
-      width = nextWidth;
-      height = nextHeight;
-      ratio = nextRatio;
+    const applySize = () => {
+      cancelIdle?.();
+      cancelIdle = null;
+      const { width, height } = laidOut ?? {
+        width: canvas.clientWidth,
+        height: canvas.clientHeight,
+      };
+      const ratio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
+      if (width === surface.width && height === surface.height && ratio === surface.ratio) return;
+      surface.width = width;
+      surface.height = height;
+      surface.ratio = ratio;
       canvas.width = Math.round(width * ratio);
       canvas.height = Math.round(height * ratio);
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
     };
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resize);
+    // The observer tells the size without a forced layout; the backing store follows when the
+    // page is idle, or at once when the confetti is flying.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            const box = entries.at(-1)?.contentRect;
+            if (!box) return;
+            laidOut = { width: Math.round(box.width), height: Math.round(box.height) };
+            if (removeFrame) applySize();
+            else if (!cancelIdle) cancelIdle = whenIdle(applySize);
+          });
     observer?.observe(canvas);
 
     const frame = (now: number) => {
       const elapsed = last === null ? 1000 / 60 : now - last;
       last = now;
-      if (!observer) resize();
+      if (!observer) applySize();
+      const { width, height } = surface;
       simulation.step(elapsed, controller.state === 'playing', { width, height }, { x: 0, y: 0 });
       context.clearRect(0, 0, width, height);
       for (const p of simulation.particles) {
@@ -76,12 +151,12 @@ export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: Co
       removeFrame = null;
       last = null;
       simulation = new ConfettiSimulation(config);
-      context.clearRect(0, 0, width, height);
+      context.clearRect(0, 0, surface.width, surface.height);
     };
 
     const wake = () => {
       if (controller.state === 'playing' && !removeFrame && !prefersReducedMotion()) {
-        resize();
+        applySize();
         removeFrame = ticker.add(frame);
       }
     };
@@ -92,13 +167,13 @@ export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: Co
       unsubscribe();
       stopMotion();
       observer?.disconnect();
+      cancelIdle?.();
       removeFrame?.();
+      context.clearRect(0, 0, surface.width, surface.height);
+      canvas.remove();
+      release();
     };
   }, [controller, config, ticker]);
 
-  return (
-    <div className="confetti" aria-hidden="true">
-      <canvas ref={canvasRef} />
-    </div>
-  );
+  return <div ref={holderRef} className="confetti" aria-hidden="true" />;
 }

@@ -1,4 +1,5 @@
 import { type ReactNode, type Ref, useLayoutEffect, useRef } from 'react';
+import { useForwardedRef } from './hooks';
 
 export interface FitBoxProps {
   readonly children: ReactNode;
@@ -35,6 +36,7 @@ function widestPart(inner: HTMLElement): number {
 export function FitBox({ children, className, contentRef }: FitBoxProps) {
   const outerRef = useRef<HTMLDivElement | null>(null);
   const innerRef = useRef<HTMLDivElement | null>(null);
+  const contentRefs = useForwardedRef(innerRef, contentRef);
 
   useLayoutEffect(() => {
     const outer = outerRef.current;
@@ -64,14 +66,7 @@ export function FitBox({ children, className, contentRef }: FitBoxProps) {
 
   return (
     <div ref={outerRef} className="fit-box">
-      <div
-        ref={(el) => {
-          innerRef.current = el;
-          if (typeof contentRef === 'function') contentRef(el);
-          else if (contentRef) contentRef.current = el;
-        }}
-        className={className ? `fit-content ${className}` : 'fit-content'}
-      >
+      <div ref={contentRefs} className={className ? `fit-content ${className}` : 'fit-content'}>
         {children}
       </div>
     </div>

@@ -1,17 +1,17 @@
 import {
   Component,
   createContext,
-  type ErrorInfo,
   type ReactNode,
   useCallback,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { reportToolkitError } from './errors';
 import type { Navigator, RouteHandle, StackEntry } from './navigator';
+import { screenName } from './RootErrorBoundary';
 
 const TopRouteContext = createContext(true);
 
@@ -69,12 +69,12 @@ export class RouteErrorBoundary extends Component<BoundaryProps, BoundaryState> 
     return { failed: true };
   }
 
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown): void {
     reportToolkitError({
       error,
       library: 'widgets library',
       context: `while building the route "${this.props.route.name}"`,
-      information: info.componentStack ? [`The component stack was:${info.componentStack}`] : [],
+      information: [`The failing screen was ${screenName(this.props.children)}.`],
     });
   }
 
@@ -100,7 +100,7 @@ function RouteLayer({
 
   // The app's very first screen is not a navigation: the focus stays where the browser put it.
   const focusOnTop = useRef(!isFirst);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!isTop) {
       focusOnTop.current = true;
@@ -116,7 +116,8 @@ function RouteLayer({
     if (layer) route.transition.apply(layer, controller.value);
   }, [controller, route]);
 
-  useEffect(() => {
+  // Subscribed in the commit: a transition frame between commit and effects is not missed.
+  useLayoutEffect(() => {
     apply();
     return controller.addListener(apply);
   }, [controller, apply]);
@@ -131,6 +132,7 @@ function RouteLayer({
       }}
       className="route-layer"
       data-route={route.name}
+      data-phase={entry.phase}
       aria-hidden={hidden || passive ? true : undefined}
       inert={hidden || passive}
       style={{

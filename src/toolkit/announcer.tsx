@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Listeners } from './listeners';
 
 /**
@@ -33,7 +33,7 @@ export function useAnnouncer(): Announcer | null {
 export function useAnnouncement(text: string, key: unknown = text): void {
   const announcer = useAnnouncer();
   const last = useRef<unknown>(undefined);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (Object.is(key, last.current)) return;
     last.current = key;
     if (announcer && text !== '') announcer.announce(text);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController } from './AnimationController';
 import type { Animation } from './animation';
@@ -113,18 +113,20 @@ describe('useAnimationController', () => {
     expect(() => p.last.forward()).toThrow('AnimationController used after dispose');
   });
 
-  it('hands out a live controller after StrictMode’s simulated remount', () => {
+  it('mounted again after an unmount, gets a live controller of its own', () => {
     const p = probe<AnimationController>();
-    const { unmount } = render(
-      <StrictMode>
-        <Host onRender={p.record} />
-      </StrictMode>,
-    );
+    const first = render(<Host onRender={p.record} />);
+    const old = p.last;
+    first.unmount();
+    expect(() => old.forward()).toThrow('AnimationController used after dispose');
+
+    const again = render(<Host onRender={p.record} />);
     const live = p.last;
+    expect(live).not.toBe(old);
     expect(() => act(() => live.forward())).not.toThrow();
     vi.advanceTimersByTime(320);
     expect(live.status).toBe('completed');
-    unmount();
+    again.unmount();
     expect(() => live.forward()).toThrow('AnimationController used after dispose');
   });
 });
@@ -214,14 +216,19 @@ describe('useEntrance', () => {
     expect(() => p.last.forward()).toThrow('AnimationController used after dispose');
   });
 
-  it('runs once, on a live controller, under StrictMode', () => {
+  it('mounted again after an unmount, runs once more from the start on a fresh controller', () => {
     const p = probe<EntranceController>();
-    render(
-      <StrictMode>
-        <Entering onRender={p.record} />
-      </StrictMode>,
-    );
+    const first = render(<Entering onRender={p.record} />);
+    const old = p.last;
+    vi.advanceTimersByTime(160);
+    first.unmount();
+    expect(ticker.size).toBe(0);
+
+    render(<Entering onRender={p.record} />);
     const entrance = p.last;
+    expect(entrance).not.toBe(old);
+    expect(entrance.status).toBe('forward');
+    expect(entrance.value).toBe(0);
     vi.advanceTimersByTime(320);
     expect(entrance.status).toBe('completed');
     expect(ticker.size).toBe(0);

@@ -1,55 +1,22 @@
 import type React from 'react';
-import {
-  useCallback,
-  useEffect,
-  useInsertionEffect,
-  useReducer,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { AnimationController, type AnimationControllerOptions } from './AnimationController';
 import type { Animation } from './animation';
 import { type Curve, linear } from './curves';
 import { curved } from './tween';
 
-interface Owned<C> {
-  controller: C;
-  disposed: boolean;
-}
-
 /**
- * A controller owned by the calling component. It is made lazily during render (construction
- * has no side effects) and disposed on unmount. StrictMode's simulated unmount disposes it
- * too; the remount then makes a fresh one and re-renders so the component picks it up.
- * Effects that drive the controller read `owned.current.controller` when they run, which the
- * remount has already refreshed (this hook's effect is declared first).
+ * A controller owned by the calling component: made lazily during its first render
+ * (construction has no side effects) and disposed when it unmounts. Layout effects, here and in
+ * the hooks that drive it, run in the commit itself: the runtime runs plain effects only after
+ * the next frame, a frame too late for an animation's first value.
  */
-function useOwnedController<C extends AnimationController>(
-  create: () => C,
-): React.RefObject<Owned<C>> {
-  const owned = useRef<Owned<C> | null>(null);
-  if (owned.current === null || owned.current.disposed) {
-    owned.current = { controller: create(), disposed: false };
-  }
-  // Options are read once, so the first render's factory is the one to keep.
-  const createOnce = useRef(create);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(() => {
-    let mine = owned.current;
-    if (mine === null || mine.disposed) {
-      mine = { controller: createOnce.current(), disposed: false };
-      owned.current = mine;
-      rerender();
-    }
-    const held = mine;
-    return () => {
-      held.disposed = true;
-      held.controller.dispose();
-    };
-  }, []);
-
-  return owned as React.RefObject<Owned<C>>;
+function useOwnedController<C extends AnimationController>(create: () => C): C {
+  const owned = useRef<C | null>(null);
+  owned.current ??= create();
+  const controller = owned.current;
+  useLayoutEffect(() => () => controller.dispose(), [controller]);
+  return controller;
 }
 
 /**
@@ -57,7 +24,7 @@ function useOwnedController<C extends AnimationController>(
  * option changes are ignored), disposed on unmount.
  */
 export function useAnimationController(options: AnimationControllerOptions): AnimationController {
-  return useOwnedController(() => new AnimationController(options)).current.controller;
+  return useOwnedController(() => new AnimationController(options));
 }
 
 /**
@@ -70,10 +37,9 @@ export function useAnimatedStyle<T extends HTMLElement | SVGElement>(
   apply: (el: T) => void,
 ): React.RefCallback<T> {
   const applyRef = useRef(apply);
-  // Before refs attach in the same commit, so the ref callback never sees a stale apply.
-  useInsertionEffect(() => {
-    applyRef.current = apply;
-  });
+  // Kept during render: refs attach before any effect of the same commit runs, and a ref
+  // callback attached then must already see this render's apply.
+  applyRef.current = apply;
   const stable = useShallowStable(animations);
   return useCallback(
     (el: T | null) => {
@@ -86,6 +52,43 @@ export function useAnimatedStyle<T extends HTMLElement | SVGElement>(
       };
     },
     [stable],
+  );
+}
+
+/**
+ * One ref callback for an element that a component keeps for itself (`own`) and also hands on
+ * (`forwarded`, a callback or object ref, maybe absent). It stays the same across renders while
+ * `forwarded` does, so the element is not detached and attached again on each render, and it
+ * returns the forwarded callback's cleanup, so a ref that subscribes is unsubscribed on detach.
+ */
+export function useForwardedRef<T>(
+  own: React.RefObject<T | null>,
+  forwarded: React.Ref<T> | undefined,
+): React.RefCallback<T> {
+  return useCallback(
+    (el: T | null) => {
+      own.current = el;
+      if (el === null) {
+        // A runtime that detaches by calling with null rather than through the cleanup.
+        if (typeof forwarded === 'function') forwarded(null);
+        else if (forwarded) forwarded.current = null;
+        return;
+      }
+      if (typeof forwarded === 'function') {
+        const cleanup = forwarded(el);
+        return () => {
+          own.current = null;
+          if (typeof cleanup === 'function') cleanup();
+          else forwarded(null);
+        };
+      }
+      if (forwarded) forwarded.current = el;
+      return () => {
+        own.current = null;
+        if (forwarded) forwarded.current = null;
+      };
+    },
+    [own, forwarded],
   );
 }
 
@@ -124,22 +127,22 @@ export class EntranceController extends AnimationController {
  * the controller itself for linear progress.
  */
 export function useEntrance(options: EntranceOptions): EntranceController {
-  const owned = useOwnedController(
+  const entrance = useOwnedController(
     () => new EntranceController(options.duration, options.curve ?? linear),
   );
   const delay = useRef(options.delay ?? 0);
 
-  useEffect(() => {
-    const target = owned.current.controller;
+  // In the commit that shows the component, so its first frame is already the entrance's.
+  useLayoutEffect(() => {
     if (delay.current <= 0) {
-      target.forward();
+      entrance.forward();
       return;
     }
-    const timer = setTimeout(() => target.forward(), delay.current);
+    const timer = setTimeout(() => entrance.forward(), delay.current);
     return () => clearTimeout(timer);
-  }, [owned]);
+  }, [entrance]);
 
-  return owned.current.controller;
+  return entrance;
 }
 
 /**

@@ -106,6 +106,43 @@ test.describe('a game', () => {
     });
   }
 
+  test('the confetti canvas is made once and kept from game to game, and draws at full size in each', async ({
+    page,
+  }) => {
+    const canvasSize = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('.confetti canvas');
+        return canvas ? { width: canvas.width, css: canvas.clientWidth } : null;
+      });
+    await startGame(page, 'addition', 'easy');
+    await page.evaluate(() => {
+      (window as { firstCanvas?: Element | null }).firstCanvas =
+        document.querySelector('.confetti canvas');
+    });
+    await answer(page, 'addition', true);
+    await page.clock.runFor(100);
+    const first = await canvasSize();
+    expect(first?.width).toBeGreaterThanOrEqual(first?.css ?? 1);
+    await page.clock.runFor(500);
+    await waitForRound(page);
+    await answer(page, 'addition', false);
+    await page.clock.runFor(1600);
+    await expectGameOver(page, 10);
+    await menuButton(page, 'Play Again').click();
+    await waitForRound(page);
+    expect(
+      await page.evaluate(
+        () =>
+          document.querySelectorAll('.confetti canvas').length === 1 &&
+          document.querySelector('.confetti canvas') ===
+            (window as { firstCanvas?: Element | null }).firstCanvas,
+      ),
+    ).toBe(true);
+    await answer(page, 'addition', true);
+    await page.clock.runFor(100);
+    expect(await canvasSize()).toEqual(first);
+  });
+
   test('"Main Menu" resets the score, leaves one screen, and going back then leaves the app', async ({
     page,
   }) => {

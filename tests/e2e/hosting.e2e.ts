@@ -47,7 +47,7 @@ test.describe('what the server sends', () => {
       ['/manifest.webmanifest', 'no-cache'],
       ['/assets/images/background.jpg', 'no-cache'],
       ['/assets/audio/zoom.mp3', 'no-cache'],
-      ['/licenses/react-MIT.txt', 'no-cache'],
+      ['/licenses/preact-MIT.txt', 'no-cache'],
       [await mainScript(page), FOREVER],
     ];
     for (const [path, cacheControl] of expected) {
@@ -115,7 +115,7 @@ test.describe('what the service worker keeps', () => {
 
   test('an address of a real file opens that file, not the game', async ({ page }) => {
     await controlledByWorker(page);
-    await page.goto('/licenses/react-MIT.txt');
+    await page.goto('/licenses/preact-MIT.txt');
     await expect(page.locator('body')).toContainText('Permission is hereby granted');
     expect(await page.evaluate(() => document.contentType)).toBe('text/plain');
     await page.goto('/icons/icon-192.png');

@@ -120,34 +120,14 @@ function installHarness(): void {
     }
   }).observe(document, { childList: true, subtree: true });
 
-  // No DOM attribute tells a replaced route (drawn until its successor is in) from a living one
-  // beneath the top: read the phases the navigator view draws its layers with, from React's
-  // current tree (a node's own fiber link may point at the stale alternate).
-  type Fiber = {
-    memoizedProps?: { entry?: { phase?: unknown }; isTop?: unknown } | null;
-    child: Fiber | null;
-    sibling: Fiber | null;
-    stateNode?: { current?: Fiber } | null;
-  };
-  const routePhases = (): string[] => {
-    const container = document.getElementById('root') as unknown as Record<string, Fiber> | null;
-    const key = container && Object.keys(container).find((k) => k.startsWith('__reactContainer$'));
-    const root = key ? container?.[key]?.stateNode?.current : undefined;
-    if (!root) throw new Error('the app has no React root');
-    const phases: string[] = [];
-    const pending: Fiber[] = [root];
-    while (pending.length > 0) {
-      const fiber = pending.pop() as Fiber;
-      if (fiber.sibling) pending.push(fiber.sibling);
-      const props = fiber.memoizedProps;
-      if (props && typeof props.entry?.phase === 'string' && typeof props.isTop === 'boolean') {
-        phases.push(props.entry.phase);
-      } else if (fiber.child) {
-        pending.push(fiber.child);
-      }
-    }
-    return phases;
-  };
+  // A replaced route is drawn until its successor is in; its layer's phase tells it from a
+  // living one beneath the top.
+  const routePhases = (): string[] =>
+    [...document.querySelectorAll<HTMLElement>('.route-layer')].map((layer) => {
+      const phase = layer.dataset.phase;
+      if (!phase) throw new Error('a route layer without its phase');
+      return phase;
+    });
 
   // The count-up runs 1000 ms from the screen's mount.
   const COUNTED_UP_MS = 1100;
@@ -164,9 +144,6 @@ function installHarness(): void {
     const now = performance.now();
     const layers = [...document.querySelectorAll('.route-layer')];
     const phases = routePhases();
-    if (phases.length !== layers.length) {
-      throw new Error(`${layers.length} route layers drawn for ${phases.length} entries`);
-    }
     const yourScores: string[] = [];
     const highScores: string[] = [];
     for (const screen of document.querySelectorAll('main.game-over')) {
