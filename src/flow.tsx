@@ -13,6 +13,7 @@ import { BackgroundProcessor } from './game/BackgroundProcessor';
 import { GameScreen } from './game/GameScreen';
 import { GameSessionController } from './game/GameSessionController';
 import type { Difficulty, Operation } from './game/roundGenerator';
+import { watchPageWake } from './platform/pageLife';
 import { keepScreenAwake } from './platform/wakeLock';
 import { CountdownController } from './screens/CountdownController';
 import { CountdownScreen } from './screens/CountdownScreen';
@@ -78,6 +79,7 @@ function game(difficulty: Difficulty, operation: Operation): Route {
             stopAllSounds: () => SoundManager.stopAll(),
             startAdSequence,
             showGameOver: () => route.replaceWith(gameOver(operation, difficulty)),
+            watchPageWake: watchPageWake(),
           })
         }
       />
