@@ -20,7 +20,8 @@ export function MyApp({ navigator, fallback }: MyAppProps) {
   // Escape is the back action for keyboards, as the back gesture is on a phone.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // A held key is one press: one screen back, not a walk to the main menu.
+      if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
       // Not while something above the app (an interstitial) holds the input.
       if (document.getElementById('root')?.inert) return;
       navigator.pop();
