@@ -282,16 +282,16 @@ describe('showing the house ad', () => {
   it('a held Escape closes the ad once and goes no further back', async () => {
     const { network, log, show, history } = await loadedNetwork();
     network.show(PLACEMENT, show);
-    const escape = (repeat: boolean) =>
+    const pressEscape = (repeat: boolean) =>
       document.activeElement?.dispatchEvent(
         new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, repeat, cancelable: true }),
       );
-    escape(true); // held since before the ad opened
+    pressEscape(true); // held since before the ad opened
     expect(log).toEqual([]);
-    escape(false);
-    escape(true);
+    pressEscape(false);
+    pressEscape(true);
     await settle();
-    escape(true);
+    pressEscape(true);
     expect(log).toEqual([`skipped ${PLACEMENT}`]);
     expect(history.index).toBe(0);
   });
