@@ -9,13 +9,14 @@ import { MyApp } from './app/MyApp';
 import { runStartup } from './app/startup';
 import { APP_TITLE, colors } from './app/theme';
 import { SoundManager } from './audio/SoundManager';
-import { mainMenu, routeErrorFallback } from './flow';
+import { mainMenu, type Road, routeErrorFallback } from './flow';
 import { BackgroundProcessor } from './game/BackgroundProcessor';
 import { createRoundSource } from './game/roundSource';
 import { createRoundWorker } from './game/roundWorkerClient';
 import { TEST_LAB_DISABLE_ADS } from './platform/ads';
 import { WebAudioService } from './platform/audio';
 import { createAdNetwork, createCrashReporter } from './platform/backends';
+import { watchPageHidden } from './platform/pageLife';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { localStoragePreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -45,7 +46,7 @@ function reportRootError(context: string) {
 }
 
 /** The last step: one GameState above the whole tree, and the app shell as its root. */
-function runApp(navigator: Navigator): void {
+function runApp(navigator: Navigator, road: Road): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const preferences = localStoragePreferences();
@@ -57,14 +58,16 @@ function runApp(navigator: Navigator): void {
   });
   root.render(
     <GameStateProvider create={() => new GameState(preferences)}>
-      <MyApp navigator={navigator} fallback={routeErrorFallback} />
+      <MyApp navigator={navigator} fallback={routeErrorFallback(road)} />
     </GameStateProvider>,
   );
 }
 
 function main(): void {
+  // Offline play, and new versions that take over at the road's safe moments.
+  const road: Road = { update: registerServiceWorker(), watchPageHidden: watchPageHidden() };
   // The screen stack and the browser's history, for the app's whole life.
-  const navigator = new Navigator(mainMenu(), { history: browserHistory() });
+  const navigator = new Navigator(mainMenu(road), { history: browserHistory() });
   const crashReporter = createCrashReporter(appConfig);
   const adNetwork = createAdNetwork(appConfig, {
     overlays: navigator,
@@ -86,10 +89,9 @@ function main(): void {
         testMode: false,
         testLabMode: TEST_LAB_DISABLE_ADS,
       }),
-    runApp: () => runApp(navigator),
+    runApp: () => runApp(navigator, road),
   }).catch((error: unknown) => console.error('Zorvik math! could not start:', error));
-  // Offline play, and a quiet request that the browser keep the high score's storage.
-  registerServiceWorker();
+  // A quiet request that the browser keep the high score's storage.
   void requestPersistentStorage();
 }
 

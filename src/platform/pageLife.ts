@@ -22,3 +22,15 @@ export function watchPageWake(win: Window = window): PageWakeWatch {
     };
   };
 }
+
+/** Calls `listener` each time the page is hidden (another app, the home screen, a locked phone). */
+export function watchPageHidden(win: Window = window): PageWakeWatch {
+  return (listener) => {
+    const doc = win.document;
+    const onChange = () => {
+      if (doc.visibilityState === 'hidden') listener();
+    };
+    doc.addEventListener('visibilitychange', onChange);
+    return () => doc.removeEventListener('visibilitychange', onChange);
+  };
+}
