@@ -6,7 +6,6 @@ import {
   findPair,
   readRound,
   startGame,
-  targetHeading,
   waitForRound,
 } from './game-support';
 import {
@@ -22,7 +21,7 @@ import {
   step,
   waitForMenu,
 } from './reliability-support';
-import { collectLog, failOnPageErrors, menuButton, openMenu, runUntilVisible } from './support';
+import { collectLog, failOnPageErrors, menuButton, openMenu } from './support';
 
 const houseAd = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 const AD_OUTCOME = /^(✅ Ad Completed|⏭️ Ad Skipped|❌ Ad Load Failed|❌ Ad Show Failed): /;
@@ -318,10 +317,9 @@ test.describe('faults', () => {
     });
   });
 
-  test('a round worker that cannot load leaves a quiet screen; once it loads, the skip brings a round', async ({
+  test('a round worker that cannot load costs no round: they come from the main thread, and a skip brings the next', async ({
     page,
   }) => {
-    // With no round at all the power-ups stay within reach, so a skip can try again.
     const WORKER = '**/assets/roundWorker-*.js';
     const errors = failOnPageErrors(page);
     let aborted = 0;
@@ -333,19 +331,20 @@ test.describe('faults', () => {
     await menuButton(page, 'Addition Game').click();
     await page.clock.runFor(600);
     await menuButton(page, 'Easy').click();
-    await runUntilVisible(page, page.locator('main.game-screen'), { step: 100 });
-    await expect.poll(() => aborted).toBeGreaterThan(0);
-    await page.clock.runFor(2000);
-    await expect(targetHeading(page)).toHaveCount(0);
+    await waitForRound(page);
+    expect(aborted).toBeGreaterThan(0);
     await expect(page.locator('.route-error')).toHaveCount(0);
-    await expect(page.locator('main.game-screen')).toHaveText(/^\s*$/);
-    expect(errors).toEqual([]);
-
-    await page.unroute(WORKER);
+    const first = await readRound(page);
     await page.getByRole('button', { name: 'Skip' }).click({ timeout: 2000 });
-    await runUntilVisible(page, targetHeading(page), { step: 100 });
+    await page.clock.runFor(1000);
+    await waitForRound(page);
+    // The skip's round has its own full timer: its 10 s had not run down by a second.
+    await expect(page.locator('.timer-ring')).toHaveAttribute('data-seconds', /^(10|9)$/);
+    await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
     expect(errors).toEqual([]);
-    console.log('fault: the round worker');
+    console.log(
+      `fault: the round worker refused ${aborted}×; rounds came all the same (first target ${first.target})`,
+    );
   });
 
   const STORAGE_FAULTS = [
