@@ -58,17 +58,26 @@ function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-/** The browser's own freeze, as for a tab in the background: no task, no timer runs. */
-function setFrozen(cdp: CDPSession, frozen: boolean) {
-  return cdp.send('Page.setWebLifecycleState', { state: frozen ? 'frozen' : 'active' });
+/**
+ * The page's main thread stands still, as in a frozen tab or a long stall: no task and no timer
+ * runs while the clock goes on. (Headless Chromium takes `Page.setWebLifecycleState` frozen for
+ * a visible page without freezing anything, so the debugger holds the thread instead.)
+ */
+async function stall(cdp: CDPSession, ms: number): Promise<void> {
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.pause');
+  // The pause takes hold at the next script the page runs: the next frame or timer.
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await cdp.send('Debugger.resume');
+  await cdp.send('Debugger.disable');
 }
 
 test.describe('the round on the clock', () => {
   const CASES = [
-    { how: 'frozen', ms: 4000, hide: false, freeze: true },
-    { how: 'frozen', ms: 12_000, hide: false, freeze: true },
-    { how: 'hidden', ms: 4000, hide: true, freeze: false },
-    { how: 'hidden and frozen', ms: 12_000, hide: true, freeze: true },
+    { how: 'stalled', ms: 4000, hide: false, freeze: true },
+    { how: 'stalled', ms: 12_000, hide: false, freeze: true },
+    { how: 'hidden and stalled', ms: 4000, hide: true, freeze: true },
+    { how: 'hidden and stalled', ms: 12_000, hide: true, freeze: true },
   ];
   for (const { how, ms, hide, freeze } of CASES) {
     const late = ms > 10_000;
@@ -85,9 +94,8 @@ test.describe('the round on the clock', () => {
       const cdp = await page.context().newCDPSession(page);
       await page.waitForTimeout(1000);
       if (hide) await setHidden(page, true);
-      if (freeze) await setFrozen(cdp, true);
-      await new Promise((resolve) => setTimeout(resolve, ms));
-      if (freeze) await setFrozen(cdp, false);
+      if (freeze) await stall(cdp, ms);
+      else await new Promise((resolve) => setTimeout(resolve, ms));
       if (hide) await setHidden(page, false);
       const back = Date.now() - roundAt;
       if (late) {
@@ -196,8 +204,11 @@ test.describe('every finger counted', () => {
         touchPoints: [resting, { ...point, id: 2 }],
       });
       await page.waitForTimeout(60);
-      // The second finger lifts; the first stays.
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [resting] });
+      // The second finger lifts; the first stays (the browser makes no click for this tap).
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [{ ...point, id: 2 }],
+      });
       await page.waitForTimeout(250);
     };
 
@@ -210,7 +221,7 @@ test.describe('every finger counted', () => {
     await expect(page.getByRole('button', { name: 'Hint' })).toHaveCount(0);
     await tapBeside(await centre('.option-wheel button', b));
     await expect(page.locator('.emoji-overlay', { hasText: '🏆' })).toBeVisible();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [resting] });
 
     // One finger alone: the click the browser adds after the release is the same tap.
     await page.locator('.mute-toggle').tap();
