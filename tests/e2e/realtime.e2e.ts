@@ -238,6 +238,49 @@ test.describe('every finger counted', () => {
   });
 });
 
+test.describe('taps handled late', () => {
+  test('two taps made 250 ms apart while the page is busy are a pick and its partner, however late they are handled', async ({
+    page,
+  }) => {
+    onePhone();
+    const errors = failOnPageErrors(page);
+    await openInRealTime(page);
+    await playToRound(page);
+    await page.waitForTimeout(600);
+    const cdp = await page.context().newCDPSession(page);
+    const centreOf = async (index: number) => {
+      const box = await optionButtons(page).nth(index).boundingBox();
+      if (!box) throw new Error('the option is not on screen');
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+    };
+    const [a, b] = findPair('addition', await readRound(page), true);
+    const points = [await centreOf(a), await centreOf(b)];
+    // Sent at once, each pair in order: the browser queues them with the time they were made.
+    const tap = (point: { x: number; y: number; id: number }) =>
+      Promise.all([
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [point] }),
+      ]);
+    // The main thread is held for 1.5 s; both taps are made meanwhile and wait for it.
+    const busy = page.evaluate(() => {
+      const end = performance.now() + 1500;
+      while (performance.now() < end) {
+        // a slow phone, busy with something else
+      }
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const first = tap(points[0] as (typeof points)[0]);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const second = tap(points[1] as (typeof points)[1]);
+    await Promise.all([busy, first, second]);
+    await expect(page.locator('.emoji-overlay', { hasText: '🏆' })).toBeVisible({ timeout: 2000 });
+    expect(errors).toEqual([]);
+    console.log(
+      'late taps: two taps 250 ms apart made during a 1.5 s stall, handled together afterwards: judged 250 ms apart, a correct pair',
+    );
+  });
+});
+
 test.describe('keys held down', () => {
   test('Escape held on the ad closes the ad once; held on the game over screen it goes back one screen', async ({
     page,
