@@ -18,7 +18,7 @@ import { BackgroundProcessor } from './game/BackgroundProcessor';
 import { GameScreen } from './game/GameScreen';
 import { GameSessionController } from './game/GameSessionController';
 import type { Difficulty, Operation } from './game/roundGenerator';
-import { type PageWakeWatch, watchPageWake } from './platform/pageLife';
+import { watchPageHidden, watchPageWake } from './platform/pageLife';
 import type { AppUpdate } from './platform/serviceWorker';
 import { keepScreenAwake } from './platform/wakeLock';
 import { CountdownController } from './screens/CountdownController';
@@ -35,14 +35,12 @@ import type { Route } from './toolkit/navigator';
 export interface Road {
   /** A newer version of the game waiting on the device. */
   readonly update: AppUpdate;
-  /** Tells of the page being hidden. */
-  readonly watchPageHidden: PageWakeWatch;
 }
 
 export function mainMenu(road: Road): Route {
   return new FadePageRoute((route) => {
     // Hidden while the menu takes input: a reload into the new version loses nothing.
-    const unwatch = road.watchPageHidden(() => {
+    const unwatch = watchPageHidden()(() => {
       if (route.isTop) road.update.takeOver();
     });
     route.onLeave(unwatch);

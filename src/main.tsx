@@ -16,7 +16,6 @@ import { createRoundWorker } from './game/roundWorkerClient';
 import { TEST_LAB_DISABLE_ADS } from './platform/ads';
 import { WebAudioService } from './platform/audio';
 import { createAdNetwork, createCrashReporter } from './platform/backends';
-import { watchPageHidden } from './platform/pageLife';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { localStoragePreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -65,7 +64,7 @@ function runApp(navigator: Navigator, road: Road): void {
 
 function main(): void {
   // Offline play, and new versions that take over at the road's safe moments.
-  const road: Road = { update: registerServiceWorker(), watchPageHidden: watchPageHidden() };
+  const road: Road = { update: registerServiceWorker() };
   // The screen stack and the browser's history, for the app's whole life.
   const navigator = new Navigator(mainMenu(road), { history: browserHistory() });
   const crashReporter = createCrashReporter(appConfig);

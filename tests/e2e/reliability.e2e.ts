@@ -317,7 +317,7 @@ test.describe('faults', () => {
     });
   });
 
-  test('a round worker that cannot load costs no round: they come from the main thread, and a skip brings the next', async ({
+  test('a round worker that cannot load costs no round: the rounds are computed on the page and the game plays', async ({
     page,
   }) => {
     const WORKER = '**/assets/roundWorker-*.js';
@@ -332,19 +332,16 @@ test.describe('faults', () => {
     await page.clock.runFor(600);
     await menuButton(page, 'Easy').click();
     await waitForRound(page);
-    expect(aborted).toBeGreaterThan(0);
+    expect(aborted, 'worker loads refused').toBeGreaterThan(0);
     await expect(page.locator('.route-error')).toHaveCount(0);
-    const first = await readRound(page);
-    await page.getByRole('button', { name: 'Skip' }).click({ timeout: 2000 });
-    await page.clock.runFor(1000);
+    await answer(page, 'addition', true);
+    await page.clock.runFor(600);
     await waitForRound(page);
-    // The skip's round has its own full timer: its 10 s had not run down by a second.
-    await expect(page.locator('.timer-ring')).toHaveAttribute('data-seconds', /^(10|9)$/);
-    await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+    await answer(page, 'addition', false);
+    await page.clock.runFor(1600);
+    await expectGameOver(page, 10);
     expect(errors).toEqual([]);
-    console.log(
-      `fault: the round worker refused ${aborted}×; rounds came all the same (first target ${first.target})`,
-    );
+    console.log(`fault: the round worker, ${aborted} loads refused; rounds computed on the page`);
   });
 
   const STORAGE_FAULTS = [
