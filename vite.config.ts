@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { HASHED_ASSET, previewHeaders } from './scripts/hosting.mjs';
+import { preloadFonts } from './scripts/vite/preloadFonts.js';
 import { APP_TITLE, colors } from './src/app/theme.js';
 import {
   AD_PLACEMENT_SCRIPT_URL,
@@ -146,6 +147,7 @@ export default defineConfig(({ mode }) => {
       cspMeta(env),
       shippedLicences({ errorTracker: Boolean(env.VITE_SENTRY_DSN?.trim()) }),
       previewHeaders(),
+      preloadFonts(['cinzel-decorative-latin-400-normal', 'cinzel-decorative-latin-700-normal']),
       VitePWA({
         strategies: 'generateSW',
         // Registered from start-up code (src/platform/serviceWorker.ts): no inline script.
@@ -156,9 +158,12 @@ export default defineConfig(({ mode }) => {
         // A file over Workbox's 2 MiB limit would silently be left out of the offline copy.
         showMaximumFileSizeToCacheInBytesWarning: true,
         manifest: {
+          // Fixed, so a later change of start_url keeps the installed app the same app.
+          id: '/',
           name: APP_TITLE,
           short_name: APP_TITLE,
           description: 'An arithmetic game in the sands of ancient Egypt.',
+          categories: ['games', 'education'],
           lang: 'en-US',
           display: 'standalone',
           orientation: 'portrait',
@@ -174,6 +179,24 @@ export default defineConfig(({ mode }) => {
               sizes: '512x512',
               type: 'image/png',
               purpose: 'maskable',
+            },
+          ],
+          // Made from the built game by scripts/assets/build-screenshots.mjs; shown in the
+          // richer install dialog.
+          screenshots: [
+            {
+              src: 'screenshots/menu.png',
+              sizes: '720x1440',
+              type: 'image/png',
+              form_factor: 'narrow',
+              label: 'The main menu',
+            },
+            {
+              src: 'screenshots/game.png',
+              sizes: '720x1440',
+              type: 'image/png',
+              form_factor: 'narrow',
+              label: 'A round: pick the two numbers that make the target',
             },
           ],
         },

@@ -2,6 +2,7 @@ import '@fontsource/cinzel-decorative/latin-400.css';
 import '@fontsource/cinzel-decorative/latin-700.css';
 import './app/app.css';
 import { createRoot } from 'react-dom/client';
+import { createAdNetwork, createCrashReporter } from './app/backends';
 import { appConfig } from './app/config';
 import { GameState } from './app/GameState';
 import { GameStateProvider } from './app/GameStateProvider';
@@ -15,7 +16,7 @@ import { createRoundSource } from './game/roundSource';
 import { createRoundWorker } from './game/roundWorkerClient';
 import { TEST_LAB_DISABLE_ADS } from './platform/ads';
 import { WebAudioService } from './platform/audio';
-import { createAdNetwork, createCrashReporter } from './platform/backends';
+import { browserInstallEnvironment, InstallService, startInstallService } from './platform/install';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { localStoragePreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -29,7 +30,7 @@ function linkToolkit(): void {
   // The worker starts now, so the first round does not wait for it.
   BackgroundProcessor.configure(createRoundSource({ createWorker: createRoundWorker }));
   const audio = new WebAudioService({ assetRoot: appConfig.assetRoot });
-  audio.unlockOnFirstGesture(window);
+  audio.resumeOnGestures(window);
   SoundManager.configure(audio.createPlayer);
 }
 
@@ -63,6 +64,8 @@ function runApp(navigator: Navigator, road: Road): void {
 }
 
 function main(): void {
+  // First: the browser offers its install prompt once, possibly before anything is drawn.
+  startInstallService(new InstallService(browserInstallEnvironment(), localStoragePreferences()));
   // Offline play, and new versions that take over at the road's safe moments.
   const road: Road = { update: registerServiceWorker() };
   // The screen stack and the browser's history, for the app's whole life.

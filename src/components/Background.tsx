@@ -1,6 +1,7 @@
 import type { SyntheticEvent } from 'react';
 import { assetUrl } from '../app/theme';
 import { useAnimatedStyle, useEntrance } from '../toolkit/hooks';
+import { prefersReducedMotion } from '../toolkit/motion';
 
 // A picture that fails to load leaves the screen's plain colour, not a broken-image mark.
 function hideBroken(event: SyntheticEvent<HTMLImageElement>): void {
@@ -20,11 +21,14 @@ export function Background({ src }: { readonly src: string }) {
   );
 }
 
-/** The same picture zooming once about its centre from 110 % to full size over 1000 ms. */
+/**
+ * The same picture zooming once about its centre from 110 % to full size over 1000 ms; still
+ * with motion reduced.
+ */
 export function ZoomingBackground({ src }: { readonly src: string }) {
   const t = useEntrance({ duration: 1000 });
   const ref = useAnimatedStyle<HTMLImageElement>([t], (el) => {
-    el.style.transform = `scale(${1.1 - 0.1 * t.value})`;
+    el.style.transform = prefersReducedMotion() ? '' : `scale(${1.1 - 0.1 * t.value})`;
   });
   return (
     <img

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { Animation } from '../toolkit/animation';
 import { useAnimatedStyle } from '../toolkit/hooks';
+import { prefersReducedMotion } from '../toolkit/motion';
 import { CircularTriangleButton } from './CircularTriangleButton';
 
 export interface CircularOptionsWidgetProps {
@@ -31,9 +32,10 @@ const OptionCell = memo(function OptionCell({
   onOptionSelected: (value: number, at: number) => void;
 }) {
   // Every cell follows the pulse; only a hinted one is scaled by it. Written straight to the
-  // style on each frame, and the tap area scales with it.
+  // style on each frame, and the tap area scales with it. With motion reduced the hinted
+  // button keeps its size and shows only its outline.
   const ref = useAnimatedStyle<HTMLButtonElement>([hintAnimation], (el) => {
-    const scale = isHint ? hintAnimation.value : 1;
+    const scale = isHint && !prefersReducedMotion() ? hintAnimation.value : 1;
     el.style.transform = scale === 1 ? '' : `scale(${scale})`;
   });
   return (

@@ -1,5 +1,6 @@
 import type { Animation } from '../toolkit/animation';
 import { useAnimatedStyle } from '../toolkit/hooks';
+import { prefersReducedMotion } from '../toolkit/motion';
 import { EgyptianButton } from './EgyptianButton';
 
 export interface SlidingButtonProps {
@@ -10,10 +11,13 @@ export interface SlidingButtonProps {
   readonly from: number;
 }
 
-/** A menu button that slides in sideways; it can be pressed while still on its way. */
+/**
+ * A menu button that slides in sideways (or is simply in place, with motion reduced); it can be
+ * pressed while still on its way.
+ */
 export function SlidingButton({ label, action, progress, from }: SlidingButtonProps) {
   const ref = useAnimatedStyle<HTMLButtonElement>([progress], (el) => {
-    const shift = from * (1 - progress.value);
+    const shift = prefersReducedMotion() ? 0 : from * (1 - progress.value);
     el.style.transform = shift === 0 ? '' : `translateX(${shift}px)`;
   });
   return <EgyptianButton label={label} buttonRef={ref} action={action} />;

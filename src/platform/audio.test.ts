@@ -31,7 +31,7 @@ class FakeSource extends EventTarget {
 }
 
 class FakeContext {
-  state: 'suspended' | 'running' = 'running';
+  state: AudioContextState | 'interrupted' = 'running';
   readonly destination = { kind: 'destination' };
   readonly sources: FakeSource[] = [];
   /** What resume() returns; by default it resolves at once. */
@@ -257,7 +257,7 @@ describe('WebAudioService suspended context', () => {
   it('never waits for a resume, even after a gesture: the source starts at once', async () => {
     const service = makeService();
     const target = new EventTarget();
-    service.unlockOnFirstGesture(target);
+    service.resumeOnGestures(target);
     await service.preload('audio/thunder.mp3');
     target.dispatchEvent(new Event('pointerdown'));
     context().state = 'suspended';
@@ -270,7 +270,7 @@ describe('WebAudioService suspended context', () => {
   it('the first gesture makes the shared context when no clip was asked for yet', () => {
     const service = makeService();
     const target = new EventTarget();
-    service.unlockOnFirstGesture(target);
+    service.resumeOnGestures(target);
     expect(contexts).toHaveLength(0);
     target.dispatchEvent(new Event('touchend'));
     expect(contexts).toHaveLength(1);
@@ -279,27 +279,58 @@ describe('WebAudioService suspended context', () => {
   });
 
   it.each(['pointerdown', 'touchend', 'keydown'])(
-    'resumes a suspended context once on the first %s, then stops listening',
+    'listens for %s among the gestures, in the capture phase and passively',
     async (type) => {
       const service = makeService();
       const target = new EventTarget();
       const add = vi.spyOn(target, 'addEventListener');
-      service.unlockOnFirstGesture(target);
+      service.resumeOnGestures(target);
       expect(add.mock.calls.map(([event, , options]) => [event, options])).toEqual(
         ['pointerdown', 'touchend', 'keydown'].map((e) => [e, { capture: true, passive: true }]),
       );
-
       await service.preload('audio/thunder.mp3');
       context().state = 'suspended';
-      context().resumeResult = async () => {};
-
       target.dispatchEvent(new Event(type));
-      for (const other of ['pointerdown', 'touchend', 'keydown']) {
-        target.dispatchEvent(new Event(other));
-      }
       expect(context().resume).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('resumes on every tap while the context is not running, also after a later interruption', async () => {
+    const service = makeService();
+    const target = new EventTarget();
+    service.resumeOnGestures(target);
+    await service.preload('audio/thunder.mp3');
+    const tap = () => target.dispatchEvent(new Event('touchend'));
+    const resumes = () => context().resume.mock.calls.length;
+
+    // A resume that does not take (outside what Safari counts as a gesture) is asked again.
+    context().state = 'suspended';
+    context().resumeResult = async () => {};
+    tap();
+    tap();
+    expect(resumes()).toBe(2);
+
+    context().resumeResult = async () => {
+      context().state = 'running';
+    };
+    tap();
+    await Promise.resolve();
+    expect(context().state).toBe('running');
+    tap();
+    expect(resumes()).toBe(3);
+
+    // A phone call: Safari reports "interrupted", and the next tap brings the sound back.
+    context().state = 'interrupted';
+    tap();
+    expect(resumes()).toBe(4);
+    await Promise.resolve();
+    expect(context().state).toBe('running');
+
+    // A closed context never runs again: it is not asked.
+    context().state = 'closed';
+    tap();
+    expect(resumes()).toBe(4);
+  });
 
   it('removes its listeners when disposed before any gesture', async () => {
     const service = makeService();
@@ -307,7 +338,7 @@ describe('WebAudioService suspended context', () => {
     await service.preload('audio/thunder.mp3');
     context().state = 'suspended';
 
-    const dispose = service.unlockOnFirstGesture(target);
+    const dispose = service.resumeOnGestures(target);
     dispose();
     target.dispatchEvent(new Event('pointerdown'));
     expect(context().resume).not.toHaveBeenCalled();

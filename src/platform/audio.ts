@@ -39,6 +39,15 @@ interface PlayerHost {
 
 const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
 
+/**
+ * Asks a context that is not running to run: "suspended" (no gesture yet), or Safari's
+ * "interrupted" (a call, Siri, another app's sound). A closed context never runs again.
+ */
+function resumeIfStopped(context: AudioContext): void {
+  const state: string = context.state;
+  if (state !== 'running' && state !== 'closed') void context.resume().catch(() => {});
+}
+
 export class WebAudioService {
   private readonly _assetRoot: string;
   private readonly _fetch: typeof fetch;
@@ -77,10 +86,12 @@ export class WebAudioService {
   };
 
   /**
-   * iOS and Chrome start the context suspended until a user gesture: resume it on the first one,
-   * then stop listening. Returns a disposer that removes the listeners if no gesture came yet.
+   * iOS and Chrome start the context suspended until a user gesture, and Safari stops it again
+   * ("interrupted") for a phone call or another app's sound: the first gesture makes the
+   * context, and every gesture resumes it while it is not running. Returns a disposer that
+   * removes the listeners.
    */
-  unlockOnFirstGesture(target: EventTarget): () => void {
+  resumeOnGestures(target: EventTarget): () => void {
     const options: AddEventListenerOptions = { capture: true, passive: true };
     let listening = true;
     const remove = () => {
@@ -89,14 +100,13 @@ export class WebAudioService {
       for (const type of UNLOCK_EVENTS) target.removeEventListener(type, onGesture, options);
     };
     const onGesture = () => {
-      remove();
       // iOS lets a context run only if it is created or resumed inside a gesture: make the
       // one shared context here, before any clip is asked for.
       try {
-        const context = this._sharedContext();
-        if (context.state === 'suspended') void context.resume().catch(() => {});
+        resumeIfStopped(this._sharedContext());
       } catch {
         // No audio on this device: every play will fail and be logged by its caller.
+        remove();
       }
     };
     for (const type of UNLOCK_EVENTS) target.addEventListener(type, onGesture, options);
@@ -184,7 +194,7 @@ class WebAudioPlayer implements AudioPlayer {
     const context = this._host.context();
     // Never wait for a resume: outside a gesture it may never come, and callers wait for the
     // start. A source started on a suspended context plays as soon as the context runs.
-    if (context.state === 'suspended') void context.resume().catch(() => {});
+    resumeIfStopped(context);
 
     this._stopCurrent();
     const source = context.createBufferSource();

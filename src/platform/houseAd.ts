@@ -121,7 +121,16 @@ export function openHouseAd(options: HouseAdOptions): void {
   const pitch = element(
     doc,
     'p',
-    { margin: '0', fontSize: '17px', lineHeight: '1.4', color: amberLight, textShadow: SHADOW },
+    {
+      margin: '0',
+      fontSize: '17px',
+      lineHeight: '1.4',
+      color: amberLight,
+      textShadow: SHADOW,
+      // The face's decorative ligatures turn words of running text into monograms ("the").
+      fontVariantLigatures: 'none',
+      fontFeatureSettings: '"liga" 0, "clig" 0, "dlig" 0, "calt" 0',
+    },
     options.text,
   );
   card.append(title, headline, pitch);
@@ -149,8 +158,8 @@ export function openHouseAd(options: HouseAdOptions): void {
       position: 'absolute',
       top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
       right: '12px',
-      width: '44px',
-      height: '44px',
+      width: '48px',
+      height: '48px',
       padding: '0',
       border: `2px solid ${amber}`,
       borderRadius: '50%',

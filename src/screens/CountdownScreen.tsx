@@ -5,6 +5,7 @@ import { ARGB, backgrounds } from '../app/theme';
 import { ZoomingBackground } from '../components/Background';
 import { linear } from '../toolkit/curves';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/hooks';
+import { prefersReducedMotion } from '../toolkit/motion';
 import { argbToCss, lerpArgb, tween } from '../toolkit/tween';
 import type { CountdownController } from './CountdownController';
 
@@ -33,7 +34,7 @@ export function CountdownScreen({ createCountdown }: CountdownScreenProps) {
 
   const { scale, fade } = state.animations;
   const numberRef = useAnimatedStyle<HTMLParagraphElement>([scale, fade, color], (el) => {
-    el.style.transform = `scale(${scale.value})`;
+    el.style.transform = prefersReducedMotion() ? '' : `scale(${scale.value})`;
     el.style.opacity = String(fade.value);
     el.style.color = argbToCss(lerpArgb(ARGB.amber, ARGB.red, color.value));
   });

@@ -8,6 +8,7 @@ import type { Difficulty, Operation } from '../game/roundGenerator';
 import { easeIn, elasticOut } from '../toolkit/curves';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/hooks';
+import { prefersReducedMotion } from '../toolkit/motion';
 import { TypewriterText } from '../toolkit/TypewriterText';
 import { tween } from '../toolkit/tween';
 
@@ -41,7 +42,7 @@ export function DifficultySelectionScreen({
 
   const columnRef = useAnimatedStyle<HTMLDivElement>([_scaleAnimation, _fadeAnimation], (el) => {
     el.style.opacity = String(_fadeAnimation.value);
-    el.style.transform = `scale(${_scaleAnimation.value})`;
+    el.style.transform = prefersReducedMotion() ? '' : `scale(${_scaleAnimation.value})`;
   });
   // The buttons slide on the raw controller value, without easing, ±300 px.
   const buttons = [

@@ -36,7 +36,8 @@ function CountUp({ label, value }: { label: string; value: number }) {
 function ScoreBlock() {
   const score = useGameStateSelector((state) => state.score);
   const highScore = useGameStateSelector((state) => state.highScore);
-  useAnnouncement(`Game over. Your score: ${score}. High score: ${highScore}.`);
+  // Told once, as the screen comes: the score's reset on the way out is no news.
+  useAnnouncement(`Game over. Your score: ${score}. High score: ${highScore}.`, 'result');
   return (
     <div className="score-block">
       <CountUp label="Your Score: " value={score} />

@@ -4,16 +4,19 @@ import { APP_TITLE, assetUrl, backgrounds, colors } from '../app/theme';
 import { ZoomingBackground } from '../components/Background';
 import { EgyptianButton } from '../components/EgyptianButton';
 import { EgyptianText } from '../components/EgyptianText';
+import { InstallButton } from '../components/InstallButton';
 import type { Operation } from '../game/roundGenerator';
 import { debugLog } from '../platform/debugLog';
 import type { Animation } from '../toolkit/animation';
 import { easeIn, easeOutCubic, elasticOut } from '../toolkit/curves';
 import { FitBox } from '../toolkit/FitBox';
+import { loadFonts } from '../toolkit/fonts';
 import { useAnimatedStyle, useAnimationController, useEntrance } from '../toolkit/hooks';
+import { prefersReducedMotion } from '../toolkit/motion';
 import { precacheImage } from '../toolkit/precache';
 import { TypewriterText } from '../toolkit/TypewriterText';
 import { tween } from '../toolkit/tween';
-import { initializeResources } from './mainMenuResources';
+import { initializeResources, MENU_FONTS } from './mainMenuResources';
 
 export interface MainMenuProps {
   /** Opens the difficulty selection for the chosen operation, over the menu. */
@@ -58,7 +61,7 @@ function HighScoreLine() {
   const t = useEntrance({ duration: 800 });
   const ref = useAnimatedStyle<HTMLDivElement>([t], (el) => {
     el.style.opacity = String(t.value);
-    el.style.transform = `translateY(${50 * (1 - t.value)}px)`;
+    el.style.transform = prefersReducedMotion() ? '' : `translateY(${50 * (1 - t.value)}px)`;
   });
   return (
     <div ref={ref}>
@@ -84,11 +87,14 @@ function MenuContent({
   const { titleScale, titleFade, buttonSlide } = animations;
   const titleRef = useAnimatedStyle<HTMLHeadingElement>([titleScale, titleFade], (el) => {
     el.style.opacity = String(titleFade.value);
-    el.style.transform = `scale(${titleScale.value})`;
+    el.style.transform = prefersReducedMotion() ? '' : `scale(${titleScale.value})`;
   });
   // The slide is measured in the button's own width: (−1, 0) → (0, 0).
   const slide = (el: HTMLElement) => {
-    el.style.transform = buttonSlide.value === 0 ? '' : `translateX(${buttonSlide.value * 100}%)`;
+    el.style.transform =
+      buttonSlide.value === 0 || prefersReducedMotion()
+        ? ''
+        : `translateX(${buttonSlide.value * 100}%)`;
   };
   const additionRef = useAnimatedStyle<HTMLButtonElement>([buttonSlide], slide);
   const multiplicationRef = useAnimatedStyle<HTMLButtonElement>([buttonSlide], slide);
@@ -119,6 +125,7 @@ function MenuContent({
           <div className="gap-20" />
         </FitBox>
       </div>
+      <InstallButton />
     </>
   );
 }
@@ -153,6 +160,7 @@ export function MainMenu({ onPick }: MainMenuProps) {
     const _initFuture = initializeResources({
       precache: (path) => precacheImage(assetUrl(path)),
       loadHighScore: () => gameState.loadHighScore(),
+      loadFonts: () => loadFonts(MENU_FONTS),
       log: debugLog,
     });
     // A failed high-score load still shows the menu; the line shows what the state holds.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../testing/deferred';
+import { loadFonts } from '../toolkit/fonts';
 import { initializeResources, MENU_IMAGES, precacheImages } from './mainMenuResources';
 
 describe('the main menu loading run', () => {
@@ -86,5 +87,62 @@ describe('the main menu loading run', () => {
     expect(settled).toBe(false);
     highScore.reject(new Error('no store'));
     await expect(outcome).rejects.toThrow('no store');
+  });
+
+  describe('the fonts', () => {
+    /** A run whose images and high score are done at once; reports when it ends. */
+    function runWith(loadFontsDep: () => Promise<void>, log = vi.fn()) {
+      let settled = false;
+      void initializeResources({
+        precache: async () => {},
+        loadHighScore: async () => {},
+        loadFonts: loadFontsDep,
+        log,
+      }).finally(() => {
+        settled = true;
+      });
+      return { settled: () => settled, log };
+    }
+
+    it('holds the run until both weights have loaded', async () => {
+      const weights = [deferred<FontFace[]>(), deferred<FontFace[]>()];
+      const asked: string[] = [];
+      const faces = {
+        load: (font: string) => {
+          asked.push(font);
+          return (weights[asked.length - 1] ?? deferred<FontFace[]>()).promise;
+        },
+      };
+      const run = runWith(() => loadFonts(['400 1em "F"', '700 1em "F"'], faces));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(asked).toEqual(['400 1em "F"', '700 1em "F"']);
+      weights[1]?.resolve([{} as FontFace]);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(run.settled()).toBe(false);
+      weights[0]?.resolve([{} as FontFace]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(run.settled()).toBe(true);
+    });
+
+    it('waits for them at most 3000 ms, without a message', async () => {
+      const run = runWith(() => new Promise(() => {}));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(run.settled()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(run.settled()).toBe(true);
+      expect(run.log).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a face that fails', async () => Promise.reject(new Error('NetworkError')), 'NetworkError'],
+      ['a family no face matches', async () => [], 'no font face matches 700 1em "F"'],
+    ])('logs %s and shows the menu all the same', async (_case, load, text) => {
+      const run = runWith(() => loadFonts(['700 1em "F"'], { load }));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(run.settled()).toBe(true);
+      expect(run.log).toHaveBeenCalledWith(
+        expect.stringMatching(new RegExp(`^Error loading fonts: .*${text}`)),
+      );
+    });
   });
 });

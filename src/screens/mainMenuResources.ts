@@ -5,6 +5,8 @@ export interface ResourceDeps {
   /** Preloads one image into the shared cache; rejects when it cannot be loaded. */
   readonly precache: (path: string) => Promise<void>;
   readonly loadHighScore: () => Promise<void>;
+  /** Loads the faces the menu is drawn in ({@link MENU_FONTS}); rejects when one fails. */
+  readonly loadFonts?: () => Promise<void>;
   readonly log: (line: string) => void;
   readonly setTimer?: (fn: () => void, ms: number) => unknown;
 }
@@ -15,6 +17,12 @@ export const MENU_IMAGES: readonly string[] = [
   backgrounds.difficulty,
   backgrounds.countdown,
   backgrounds.game,
+];
+
+/** Both weights of the lettering: the content never shows in another face. */
+export const MENU_FONTS: readonly string[] = [
+  '400 1em "Cinzel Decorative"',
+  '700 1em "Cinzel Decorative"',
 ];
 
 const BATCH_SIZE = 2;
@@ -48,13 +56,27 @@ export async function precacheImages(
 }
 
 /**
- * One loading run of the menu: the image preloading and the high-score load
- * run interleaved; the run ends when both have ended, and fails with the
- * high-score load's failure, if any.
+ * Waits for the menu's fonts, at most as long as for a batch of images: a slow network shows
+ * the menu late rather than in a fallback face, but never holds it back for long. Never fails.
+ */
+export async function waitForFonts(deps: ResourceDeps): Promise<void> {
+  if (!deps.loadFonts) return;
+  try {
+    await Promise.race([deps.loadFonts(), delay(BATCH_LIMIT_MS, deps.setTimer)]);
+  } catch (error) {
+    deps.log(`Error loading fonts: ${errorText(error)}`);
+  }
+}
+
+/**
+ * One loading run of the menu: the image preloading, the fonts and the high-score load run
+ * interleaved; the run ends when all have ended, and fails with the high-score load's failure,
+ * if any.
  */
 export async function initializeResources(deps: ResourceDeps): Promise<void> {
   const images = precacheImages(deps);
+  const fonts = waitForFonts(deps);
   const highScore = deps.loadHighScore();
-  const [, loaded] = await Promise.allSettled([images, highScore]);
+  const [, , loaded] = await Promise.allSettled([images, fonts, highScore]);
   if (loaded.status === 'rejected') throw loaded.reason;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { type ConfettiConfig, type ConfettiController, ConfettiSimulation } from './confetti';
+import { onReducedMotionChange, prefersReducedMotion } from './motion';
 import { ticker as sharedTicker, type Ticker } from './ticker';
 
 export interface ConfettiCanvasProps {
@@ -11,7 +12,8 @@ export interface ConfettiCanvasProps {
 /**
  * Draws a confetti effect on one full-screen canvas, sharp at the device's
  * pixel ratio. The emitter is the canvas's top-left corner. It joins the
- * frame loop only while particles fly or the controller emits.
+ * frame loop only while particles fly or the controller emits. With motion
+ * reduced there is no confetti: nothing is drawn, and pieces in flight vanish.
  */
 /**
  * Pieces are 20–30 px: beyond 2 device pixels per pixel nobody sees a sharper edge, while a
@@ -26,7 +28,7 @@ export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: Co
     const canvas = canvasRef.current;
     const context = canvas?.getContext('2d');
     if (!canvas || !context) return;
-    const simulation = new ConfettiSimulation(config);
+    let simulation = new ConfettiSimulation(config);
     let removeFrame: (() => void) | null = null;
     let last: number | null = null;
     let width = 0;
@@ -69,17 +71,26 @@ export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: Co
         last = null;
       }
     };
+    const sleep = () => {
+      removeFrame?.();
+      removeFrame = null;
+      last = null;
+      simulation = new ConfettiSimulation(config);
+      context.clearRect(0, 0, width, height);
+    };
 
     const wake = () => {
-      if (controller.state === 'playing' && !removeFrame) {
+      if (controller.state === 'playing' && !removeFrame && !prefersReducedMotion()) {
         resize();
         removeFrame = ticker.add(frame);
       }
     };
     const unsubscribe = controller.addListener(wake);
+    const stopMotion = onReducedMotionChange(() => (prefersReducedMotion() ? sleep() : wake()));
     wake();
     return () => {
       unsubscribe();
+      stopMotion();
       observer?.disconnect();
       removeFrame?.();
     };

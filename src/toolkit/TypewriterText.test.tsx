@@ -16,6 +16,7 @@ function parts(container: HTMLElement) {
     srOnly: q('.sr-only'),
     typed: q('.typewriter-text'),
     cursor: q('.typewriter-cursor'),
+    rest: q('.typewriter-rest'),
   };
 }
 
@@ -30,22 +31,25 @@ afterEach(() => {
 describe('TypewriterText', () => {
   it('gives assistive tech the full text from the start and hides the animated copy', () => {
     const { container } = render(<TypewriterText text={TITLE} className="title" />);
-    const { srOnly, typed, cursor } = parts(container);
+    const { srOnly, typed, cursor, rest } = parts(container);
     expect(srOnly.textContent).toBe(TITLE);
     expect(srOnly.style.position).toBe('absolute');
     expect(typed.parentElement?.getAttribute('aria-hidden')).toBe('true');
     expect(container.firstElementChild?.className).toBe('title');
     expect(typed.textContent).toBe('');
-    expect(cursor.style.display).toBe('none');
+    // Nothing shows, yet the whole text and the cursor take their places from the first frame.
+    expect(cursor.style.visibility).toBe('hidden');
+    expect(rest.textContent).toBe(TITLE);
+    expect(rest.style.visibility).toBe('hidden');
   });
 
   it('types the text out on the frame loop', () => {
     const { container } = render(<TypewriterText text={TITLE} />);
-    const { typed, cursor } = parts(container);
+    const { typed, cursor, rest } = parts(container);
     vi.advanceTimersByTime(1000);
     expect(typed.textContent).toBe('Zorvi');
+    expect(rest.textContent).toBe('k math!');
     expect(cursor.textContent).toBe('_');
-    expect(cursor.style.display).toBe('');
     expect(cursor.style.visibility).toBe('');
   });
 
@@ -58,12 +62,12 @@ describe('TypewriterText', () => {
 
   it('ends on the full text with the cursor hidden but still taking its place, and leaves the ticker', () => {
     const { container } = render(<TypewriterText text={TITLE} />);
-    const { typed, cursor } = parts(container);
+    const { typed, cursor, rest } = parts(container);
     expect(ticker.size).toBe(1);
     vi.advanceTimersByTime(4000);
     expect(typed.textContent).toBe(TITLE);
+    expect(rest.textContent).toBe('');
     expect(cursor.style.visibility).toBe('hidden');
-    expect(cursor.style.display).toBe('');
     expect(ticker.size).toBe(0);
     vi.advanceTimersByTime(10_000);
     expect(cursor.style.visibility).toBe('hidden');

@@ -1,5 +1,6 @@
 import type React from 'react';
 import { useLayoutEffect, useRef } from 'react';
+import { onReducedMotionChange, prefersReducedMotion } from './motion';
 import { ticker } from './ticker';
 import { TYPEWRITER_STEP_MS, typewriterDuration, typewriterFrame } from './typewriter';
 
@@ -26,7 +27,10 @@ const SR_ONLY: React.CSSProperties = {
 
 /**
  * A title typed out character by character, then a blinking cursor, once. Frames are written
- * straight into the DOM; React renders it only when its props change.
+ * straight into the DOM; React renders it only when its props change. The characters still to
+ * come are laid out too, unseen, so the title has the box of its whole text (height, width,
+ * line breaks) from the first frame and nothing around it moves while it types. With motion
+ * reduced the whole text shows at once.
  */
 export function TypewriterText({
   text,
@@ -36,28 +40,55 @@ export function TypewriterText({
 }: TypewriterTextProps): React.JSX.Element {
   const textRef = useRef<HTMLSpanElement>(null);
   const cursorRef = useRef<HTMLSpanElement>(null);
+  const restRef = useRef<HTMLSpanElement>(null);
 
   // A layout effect, so the first frame (nothing typed) is in place before the first paint.
   useLayoutEffect(() => {
     const textEl = textRef.current;
     const cursorEl = cursorRef.current;
-    if (!textEl || !cursorEl) return;
+    const restEl = restRef.current;
+    if (!textEl || !cursorEl || !restEl) return;
+    const chars = Array.from(text);
     const start = ticker.now();
     const duration = typewriterDuration(text, stepMs);
+    let typed = -1;
     const show = (elapsed: number) => {
       const frame = typewriterFrame(text, elapsed, stepMs);
-      if (textEl.textContent !== frame.text) textEl.textContent = frame.text;
-      cursorEl.style.display = frame.cursor === 'none' ? 'none' : '';
-      // Hidden, not removed: the cursor keeps its width, so the title does not shift.
-      cursorEl.style.visibility = frame.cursor === 'hidden' ? 'hidden' : '';
+      const count = Array.from(frame.text).length;
+      if (count !== typed) {
+        typed = count;
+        textEl.textContent = frame.text;
+        restEl.textContent = chars.slice(count).join('');
+      }
+      // Hidden, never removed: the cursor keeps its place, so the title does not shift.
+      cursorEl.style.visibility = frame.cursor === 'visible' ? '' : 'hidden';
     };
+    let remove = () => {};
+    const finish = () => {
+      remove();
+      stopFollowing();
+      show(duration);
+    };
+    const stopFollowing = onReducedMotionChange(() => {
+      if (prefersReducedMotion()) finish();
+    });
+    if (prefersReducedMotion()) {
+      finish();
+      return;
+    }
     show(0);
-    const remove = ticker.add((now) => {
+    remove = ticker.add((now) => {
       const elapsed = now - start;
       show(elapsed);
-      if (elapsed >= duration) remove();
+      if (elapsed >= duration) {
+        remove();
+        stopFollowing();
+      }
     });
-    return remove;
+    return () => {
+      remove();
+      stopFollowing();
+    };
   }, [text, stepMs]);
 
   return (
@@ -70,6 +101,7 @@ export function TypewriterText({
         <span className="typewriter-cursor" ref={cursorRef}>
           _
         </span>
+        <span className="typewriter-rest" ref={restRef} style={{ visibility: 'hidden' }} />
       </span>
     </span>
   );

@@ -3,13 +3,14 @@
  * layer keeps its reports on the device and the house ad shows. A DSN adds the error tracker; the
  * provider "adplacement" serves the web games ad service's interstitials instead of the house ad.
  */
-import type { AppConfig } from '../app/config';
-import { AdPlacementNetwork, blockRootInput } from './adPlacement';
-import type { AdNetwork } from './ads';
-import { BrowserAdNetwork } from './ads';
-import { BrowserCrashReporter, type CrashReporter } from './crashReporter';
-import { TrackedCrashReporter } from './errorTracker';
-import type { HouseAdPalette, OverlayHost } from './houseAd';
+
+import { AdPlacementNetwork, blockRootInput } from '../platform/adPlacement';
+import type { AdNetwork } from '../platform/ads';
+import { BrowserAdNetwork } from '../platform/ads';
+import { BrowserCrashReporter, type CrashReporter } from '../platform/crashReporter';
+import { TrackedCrashReporter } from '../platform/errorTracker';
+import type { HouseAdPalette, OverlayHost } from '../platform/houseAd';
+import type { AppConfig } from './config';
 
 export function createCrashReporter(config: AppConfig): CrashReporter {
   const local = new BrowserCrashReporter({
@@ -22,7 +23,7 @@ export function createCrashReporter(config: AppConfig): CrashReporter {
     return new TrackedCrashReporter({
       local,
       settings: { dsn: tracker.dsn, release: config.appVersion, environment: tracker.environment },
-      load: async (settings) => (await import('./sentryClient')).startSentry(settings),
+      load: async (settings) => (await import('../platform/sentryClient')).startSentry(settings),
     });
   }
   return local;

@@ -1,0 +1,54 @@
+// A build plugin: links the built (hashed) woff2 files of the named faces from the page's head
+// as preloads, so the fonts load with the page instead of when the first text asks for them.
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/** Preload tags for `faces` (file stems, e.g. "cinzel-decorative-latin-700-normal"). */
+export function fontPreloadTags(
+  faces: readonly string[],
+  fileNames: readonly string[],
+  base: string,
+): HtmlTagDescriptor[] {
+  return faces.map((face) => {
+    const files = fileNames.filter((name) => {
+      const file = name.slice(name.lastIndexOf('/') + 1);
+      return file.startsWith(`${face}-`) && file.endsWith('.woff2');
+    });
+    // A renamed or split font would otherwise lose its preload without a word.
+    if (files.length !== 1) {
+      throw new Error(
+        `preloadFonts: expected one built woff2 for "${face}", found ${files.length}: ${files.join(', ')}`,
+      );
+    }
+    return {
+      tag: 'link',
+      // Fonts are fetched in CORS mode: a preload without crossorigin would be fetched twice.
+      attrs: {
+        rel: 'preload',
+        href: `${base}${files[0]}`,
+        as: 'font',
+        type: 'font/woff2',
+        crossorigin: '',
+      },
+      injectTo: 'head',
+    };
+  });
+}
+
+export function preloadFonts(faces: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'zorvik-preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        return fontPreloadTags(faces, Object.keys(bundle), base);
+      },
+    },
+  };
+}

@@ -1,0 +1,285 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { closeAd, optionButtons, scoreThenLose, startGame } from './game-support';
+import { failOnPageErrors, menuButton, openMenu, openWithClock, runUntilVisible } from './support';
+
+/** The box of a locator rounded to tenths, for comparisons that must not see a jump. */
+async function top(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`no box for ${locator}`);
+  return Math.round(box.y * 10) / 10;
+}
+
+/**
+ * Where a child of a fitted column is laid out, transforms left aside (the route's and the
+ * column's entrance scales are animations, not layout): its offset in the fitted box, the box's
+ * height (it is centred by half of it) and the box's fitting scale.
+ */
+function layoutPlace(child: Locator): Promise<string> {
+  return child.evaluate((el) => {
+    const box = el.closest('.fit-content') as HTMLElement;
+    let top = 0;
+    for (let node: HTMLElement | null = el as HTMLElement; node && node !== box; ) {
+      top += node.offsetTop;
+      node = node.offsetParent as HTMLElement | null;
+    }
+    return `${top} ${box.offsetHeight} ${box.style.transform}`;
+  });
+}
+
+/** Steps the page clock through a typed title's whole run, sampling `measure` at each step. */
+async function samplesWhileTyping<T>(page: Page, measure: () => Promise<T>, runMs: number) {
+  const samples = [await measure()];
+  for (let t = 0; t < runMs; t += 50) {
+    await page.clock.runFor(50);
+    samples.push(await measure());
+  }
+  return samples;
+}
+
+test.describe('a typed title keeps its box', () => {
+  for (const size of [
+    { width: 412, height: 915 },
+    { width: 360, height: 740 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`at ${size.width}×${size.height} neither menu's column moves while its title types`, async ({
+      page,
+    }, testInfo) => {
+      test.skip(testInfo.project.name !== 'phone-412', 'sizes are set here, once');
+      await page.setViewportSize(size);
+      await openWithClock(page);
+      await runUntilVisible(page, menuButton(page, 'Addition Game'), { step: 10 });
+      const title = page.locator('main.main-menu h1');
+      const heightAtFirstFrame = await title.evaluate((el) => (el as HTMLElement).offsetHeight);
+      expect(heightAtFirstFrame).toBeGreaterThan(30);
+      const menuTops = await samplesWhileTyping(
+        page,
+        () => top(menuButton(page, 'Addition Game')),
+        4200,
+      );
+      expect(new Set(menuTops)).toEqual(new Set([menuTops[0]]));
+      expect(await title.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(
+        heightAtFirstFrame,
+      );
+
+      for (const game of ['Addition Game', 'Multiplication Game']) {
+        await menuButton(page, game).click();
+        const screen = page.locator('main.difficulty-selection');
+        await expect(screen).toBeAttached();
+        const heading = screen.locator('h1');
+        const first = await heading.evaluate((el) => (el as HTMLElement).offsetHeight);
+        expect(first).toBeGreaterThan(30);
+        const offsets = await samplesWhileTyping(
+          page,
+          () => layoutPlace(menuButton(page, 'Easy')),
+          (game.length + 8) * 200 + 200,
+        );
+        expect(new Set(offsets), `${game} at ${size.width} px`).toEqual(new Set([offsets[0]]));
+        expect(await heading.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(first);
+        await menuButton(page, 'Back to Menu').click();
+        await page.clock.runFor(400);
+      }
+    });
+  }
+});
+
+/** Opens the app on the page clock without waiting for the load event, which a held font delays. */
+async function openHoldingFonts(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  await page.goto('/', { waitUntil: 'commit' });
+}
+
+test.describe('the fonts', () => {
+  test('both weights are preloaded from the head and fetched once each', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.woff2')) fetched.push(request.url());
+    });
+    await openMenu(page);
+    const preloads = await page
+      .locator('head link[rel="preload"][as="font"]')
+      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+    expect(preloads.map((href) => /latin-(\d+)-normal/.exec(href)?.[1])).toEqual(['400', '700']);
+    expect(fetched.sort()).toEqual([...preloads].sort());
+  });
+
+  test('the menu holds its content back until both weights have loaded', async ({ page }) => {
+    const errors = failOnPageErrors(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/*-latin-700-normal-*.woff2', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openHoldingFonts(page);
+    const loading = page.getByRole('progressbar', { name: 'Loading' });
+    // Well past the images' loading, well within the fonts' 3000 ms limit.
+    for (let t = 0; t < 1500; t += 50) {
+      await page.waitForTimeout(20);
+      await page.clock.runFor(50);
+      await expect(menuButton(page, 'Addition Game')).toHaveCount(0);
+    }
+    await expect(loading).toBeVisible();
+    release();
+    await runUntilVisible(page, menuButton(page, 'Addition Game'), { step: 10, realWait: 20 });
+    const faces = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.family.includes('Cinzel'))
+        .map((face) => `${face.weight} ${face.status}`)
+        .sort(),
+    );
+    expect(faces).toEqual(['400 loaded', '700 loaded']);
+    expect(errors).toEqual([]);
+  });
+
+  test('a font that never comes holds the menu back at most 3000 ms', async ({ page }) => {
+    await page.route('**/*-latin-700-normal-*.woff2', () => {});
+    await openHoldingFonts(page);
+    const shownAt = await runUntilVisible(page, menuButton(page, 'Addition Game'), {
+      step: 100,
+      realWait: 10,
+    });
+    expect(shownAt).toBeGreaterThanOrEqual(2900);
+    expect(shownAt).toBeLessThanOrEqual(3400);
+  });
+});
+
+test.describe('the live region', () => {
+  test('after "Main Menu" it tells nothing more of the game that was', async ({ page }) => {
+    await startGame(page);
+    await scoreThenLose(page, 'addition', 1);
+    await closeAd(page);
+    await page.clock.runFor(1100);
+    const live = page.getByRole('status');
+    await expect(live).toHaveText('Game over. Your score: 10. High score: 10.');
+    await live.evaluate((region) => {
+      const told: string[] = [];
+      (window as unknown as { __told: string[] }).__told = told;
+      new MutationObserver(() => told.push(region.textContent ?? '')).observe(region, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+    });
+    await menuButton(page, 'Main Menu').click();
+    await runUntilVisible(page, menuButton(page, 'Addition Game'));
+    await page.clock.runFor(1500);
+    expect(await page.evaluate(() => (window as unknown as { __told: string[] }).__told)).toEqual(
+      [],
+    );
+  });
+});
+
+/** Every visible button's box on the shown screen, by name, in whole pixels. */
+function buttonBoxes(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const boxes: Record<string, string> = {};
+    for (const button of document.querySelectorAll('button')) {
+      const box = button.getBoundingClientRect();
+      const hidden = button.closest('[inert]') !== null && !button.closest('.house-ad');
+      if (hidden || box.width === 0) continue;
+      const name = button.getAttribute('aria-label') ?? button.textContent?.trim() ?? '?';
+      boxes[name] = `${Math.round(box.width * 10) / 10}×${Math.round(box.height * 10) / 10}`;
+    }
+    return boxes;
+  });
+}
+
+function expectThumbSized(boxes: Record<string, string>, where: string): void {
+  for (const [name, box] of Object.entries(boxes)) {
+    const [w, h] = box.split('×').map(Number);
+    expect(w, `${where}: ${name} is ${box}`).toBeGreaterThanOrEqual(48);
+    expect(h, `${where}: ${name} is ${box}`).toBeGreaterThanOrEqual(48);
+  }
+}
+
+test.describe('controls a thumb can hit', () => {
+  for (const size of [
+    { width: 360, height: 740 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`every control is at least 48×48 at ${size.width}×${size.height}`, async ({
+      page,
+    }, testInfo) => {
+      test.skip(testInfo.project.name !== 'phone-412', 'sizes are set here, once');
+      await page.setViewportSize(size);
+      const measured: Record<string, Record<string, string>> = {};
+      await openMenu(page);
+      // The install button too: the test offers the browser's prompt.
+      await page.evaluate(() => {
+        const event = new Event('beforeinstallprompt', { cancelable: true });
+        Object.assign(event, {
+          prompt: async () => {},
+          userChoice: Promise.resolve({ outcome: 'dismissed' }),
+        });
+        window.dispatchEvent(event);
+      });
+      await expect(page.getByRole('button', { name: 'Install' })).toBeVisible();
+      measured.menu = await buttonBoxes(page);
+      // The shrunk label keeps its button as tall as the other.
+      const heights = await Promise.all(
+        ['Addition Game', 'Multiplication Game'].map(async (name) =>
+          menuButton(page, name).evaluate((el) => el.getBoundingClientRect().height),
+        ),
+      );
+      expect(heights[1]).toBeCloseTo(heights[0] ?? 0, 1);
+      const label = menuButton(page, 'Multiplication Game').locator('span');
+      expect(await label.evaluate((el) => el.getClientRects().length)).toBe(1);
+
+      await menuButton(page, 'Addition Game').click();
+      await page.clock.runFor(1100);
+      measured.difficulty = await buttonBoxes(page);
+      await menuButton(page, 'Easy').click();
+      await runUntilVisible(page, page.locator('h1.target-line'), { step: 100 });
+      await page.clock.runFor(500);
+      measured.game = await buttonBoxes(page);
+      expect(Object.keys(measured.game)).toEqual(
+        expect.arrayContaining(['Mute', 'Extra time', 'Hint', 'Skip']),
+      );
+      expect(await optionButtons(page).count()).toBe(4);
+
+      await scoreThenLose(page, 'addition', 0);
+      const close = page.getByRole('button', { name: 'Close ad' });
+      await expect(close).toBeVisible();
+      measured.ad = await buttonBoxes(page);
+      // Running text in the ad's card, without the face's decorative ligatures.
+      const pitch = page.locator('.house-ad p').last();
+      await expect(pitch).toHaveCSS('font-variant-ligatures', 'none');
+      await closeAd(page);
+      await page.clock.runFor(1200);
+      measured.gameOver = await buttonBoxes(page);
+      console.log(`control boxes at ${size.width}×${size.height}: ${JSON.stringify(measured)}`);
+      for (const [where, boxes] of Object.entries(measured)) expectThumbSized(boxes, where);
+    });
+  }
+
+  test('a double tap zooms nowhere: the whole page takes taps as manipulation only', async ({
+    page,
+  }) => {
+    await startGame(page);
+    const values = await page.evaluate(() =>
+      ['html', 'body', '.background', '.option-wheel', '.timer-ring', '.game-area', 'h1'].map(
+        (selector) => {
+          const el = document.querySelector(selector);
+          return `${selector} ${el ? getComputedStyle(el).touchAction : 'missing'}`;
+        },
+      ),
+    );
+    expect(values).toEqual(
+      ['html', 'body', '.background', '.option-wheel', '.timer-ring', '.game-area', 'h1'].map(
+        (selector) => `${selector} manipulation`,
+      ),
+    );
+    // The rules against pull-to-refresh and selection still hold.
+    expect(
+      await page.evaluate(() => {
+        const screen = getComputedStyle(document.querySelector('.screen') as Element);
+        return [getComputedStyle(document.body).overscrollBehaviorY, screen.userSelect];
+      }),
+    ).toEqual(['none', 'none']);
+  });
+});
