@@ -14,9 +14,10 @@ import { HASHED_ASSET } from './hosting.mjs';
  * 86.5 KB of JS gzipped and 602 KB precached (15 files: the install icons are left to the
  * browser). Tight enough that a new dependency
  * or an unoptimised picture fails, loose enough for ordinary edits. Raise a limit on purpose,
- * in the change that needs it.
+ * in the change that needs it. JS raised to 92 KB on 2026-12-31: time from the clock, taps per
+ * pointer, stalls that end and updates at safe moments took it to 91.8 KB.
  */
-export const JS_GZIP_LIMIT_BYTES = 91 * 1024;
+export const JS_GZIP_LIMIT_BYTES = 92 * 1024;
 export const PRECACHE_LIMIT_BYTES = 633 * 1024;
 
 const KB = 1024;

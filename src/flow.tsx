@@ -6,6 +6,11 @@
  *   game over ─"Play Again": replace→ countdown      game over ─"Main Menu": clear→ main menu
  *
  * Every callback acts through the route that asks, so a screen that has left moves nothing.
+ *
+ * A newer version of the game, once on the device, takes over only where the player loses
+ * nothing: "Main Menu" on the game over screen reloads into it instead of showing a new menu,
+ * and so does the page being hidden while the main menu takes input. Never in a countdown, a
+ * game, on the game over screen itself or under an ad.
  */
 import { FadePageRoute } from './app/FadePageRoute';
 import { SoundManager } from './audio/SoundManager';
@@ -13,6 +18,8 @@ import { BackgroundProcessor } from './game/BackgroundProcessor';
 import { GameScreen } from './game/GameScreen';
 import { GameSessionController } from './game/GameSessionController';
 import type { Difficulty, Operation } from './game/roundGenerator';
+import { watchPageHidden, watchPageWake } from './platform/pageLife';
+import type { AppUpdate } from './platform/serviceWorker';
 import { keepScreenAwake } from './platform/wakeLock';
 import { CountdownController } from './screens/CountdownController';
 import { CountdownScreen } from './screens/CountdownScreen';
@@ -24,19 +31,29 @@ import { startAdSequence } from './services/adSequence';
 import type { ErrorFallback } from './toolkit/NavigatorView';
 import type { Route } from './toolkit/navigator';
 
-export function mainMenu(): Route {
-  return new FadePageRoute(
-    (route) => <MainMenu onPick={(operation) => route.push(difficultySelection(operation))} />,
-    'menu',
-  );
+/** What the road takes from start-up. */
+export interface Road {
+  /** A newer version of the game waiting on the device. */
+  readonly update: AppUpdate;
 }
 
-function difficultySelection(operation: Operation): Route {
+export function mainMenu(road: Road): Route {
+  return new FadePageRoute((route) => {
+    // Hidden while the menu takes input: a reload into the new version loses nothing.
+    const unwatch = watchPageHidden()(() => {
+      if (route.isTop) road.update.takeOver();
+    });
+    route.onLeave(unwatch);
+    return <MainMenu onPick={(operation) => route.push(difficultySelection(road, operation))} />;
+  }, 'menu');
+}
+
+function difficultySelection(road: Road, operation: Operation): Route {
   return new FadePageRoute(
     (route) => (
       <DifficultySelectionScreen
         operation={operation}
-        onPick={(difficulty) => route.push(countdown(difficulty, operation))}
+        onPick={(difficulty) => route.push(countdown(road, difficulty, operation))}
         onBack={() => route.pop()}
       />
     ),
@@ -44,7 +61,7 @@ function difficultySelection(operation: Operation): Route {
   );
 }
 
-function countdown(difficulty: Difficulty, operation: Operation): Route {
+function countdown(road: Road, difficulty: Difficulty, operation: Operation): Route {
   return new FadePageRoute(
     (route) => (
       <CountdownScreen
@@ -53,7 +70,7 @@ function countdown(difficulty: Difficulty, operation: Operation): Route {
             route,
             isMuted: () => gameState.isMuted,
             playSound: (name) => SoundManager.play(name),
-            showGame: () => route.replaceWith(game(difficulty, operation)),
+            showGame: () => route.replaceWith(game(road, difficulty, operation)),
           })
         }
       />
@@ -62,7 +79,7 @@ function countdown(difficulty: Difficulty, operation: Operation): Route {
   );
 }
 
-function game(difficulty: Difficulty, operation: Operation): Route {
+function game(road: Road, difficulty: Difficulty, operation: Operation): Route {
   return new FadePageRoute(
     (route) => (
       <GameScreen
@@ -77,7 +94,8 @@ function game(difficulty: Difficulty, operation: Operation): Route {
             playSound: (name) => SoundManager.play(name),
             stopAllSounds: () => SoundManager.stopAll(),
             startAdSequence,
-            showGameOver: () => route.replaceWith(gameOver(operation, difficulty)),
+            showGameOver: () => route.replaceWith(gameOver(road, operation, difficulty)),
+            watchPageWake: watchPageWake(),
           })
         }
       />
@@ -86,20 +104,28 @@ function game(difficulty: Difficulty, operation: Operation): Route {
   );
 }
 
-function gameOver(operation: Operation, difficulty: Difficulty): Route {
-  return new FadePageRoute(
-    (route) => (
+function gameOver(road: Road, operation: Operation, difficulty: Difficulty): Route {
+  return new FadePageRoute((route) => {
+    // Once the page is on its way to the new version, nothing more starts here.
+    let reloading = false;
+    return (
       <GameOverScreen
         route={route}
-        onPlayAgain={() => route.replaceWith(countdown(difficulty, operation))}
-        onMainMenu={() => route.clearTo(mainMenu())}
+        onPlayAgain={() => {
+          if (!reloading) route.replaceWith(countdown(road, difficulty, operation));
+        }}
+        onMainMenu={() => {
+          if (reloading || !route.isTop) return;
+          // The new main menu comes from the new version (the score is reset all the same).
+          reloading = road.update.takeOver();
+          if (!reloading) route.clearTo(mainMenu(road));
+        }}
       />
-    ),
-    'game-over',
-  );
+    );
+  }, 'game-over');
 }
 
 /** A screen that fails to render offers the way back to a new main menu. */
-export const routeErrorFallback: ErrorFallback = (route) => (
-  <RouteErrorScreen onMainMenu={() => route.clearTo(mainMenu())} />
-);
+export function routeErrorFallback(road: Road): ErrorFallback {
+  return (route) => <RouteErrorScreen onMainMenu={() => route.clearTo(mainMenu(road))} />;
+}

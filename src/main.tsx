@@ -9,7 +9,7 @@ import { MyApp } from './app/MyApp';
 import { runStartup } from './app/startup';
 import { APP_TITLE, colors } from './app/theme';
 import { SoundManager } from './audio/SoundManager';
-import { mainMenu, routeErrorFallback } from './flow';
+import { mainMenu, type Road, routeErrorFallback } from './flow';
 import { BackgroundProcessor } from './game/BackgroundProcessor';
 import { createRoundSource } from './game/roundSource';
 import { createRoundWorker } from './game/roundWorkerClient';
@@ -34,7 +34,7 @@ function linkToolkit(): void {
 }
 
 /** The last step: one GameState above the whole tree, and the app shell as its root. */
-function runApp(navigator: Navigator): void {
+function runApp(navigator: Navigator, road: Road): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const preferences = localStoragePreferences();
@@ -42,7 +42,7 @@ function runApp(navigator: Navigator): void {
   mountApp(
     container,
     <GameStateProvider create={() => new GameState(preferences)}>
-      <MyApp navigator={navigator} fallback={routeErrorFallback} />
+      <MyApp navigator={navigator} fallback={routeErrorFallback(road)} />
     </GameStateProvider>,
   );
 }
@@ -50,8 +50,10 @@ function runApp(navigator: Navigator): void {
 function main(): void {
   // First: the browser offers its install prompt once, possibly before anything is drawn.
   startInstallService(new InstallService(browserInstallEnvironment(), localStoragePreferences()));
+  // Offline play, and new versions that take over at the road's safe moments.
+  const road: Road = { update: registerServiceWorker() };
   // The screen stack and the browser's history, for the app's whole life.
-  const navigator = new Navigator(mainMenu(), { history: browserHistory() });
+  const navigator = new Navigator(mainMenu(road), { history: browserHistory() });
   const crashReporter = createCrashReporter(appConfig);
   const adNetwork = createAdNetwork(appConfig, {
     overlays: navigator,
@@ -73,10 +75,9 @@ function main(): void {
         testMode: false,
         testLabMode: TEST_LAB_DISABLE_ADS,
       }),
-    runApp: () => runApp(navigator),
+    runApp: () => runApp(navigator, road),
   }).catch((error: unknown) => console.error('Zorvik math! could not start:', error));
-  // Offline play, and a quiet request that the browser keep the high score's storage.
-  registerServiceWorker();
+  // A quiet request that the browser keep the high score's storage.
   void requestPersistentStorage();
 }
 

@@ -21,7 +21,8 @@ export function MyApp({ navigator, fallback }: MyAppProps) {
   // the commit itself, so a key pressed in the first frame is not lost.
   useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // A held key is one press: one screen back, not a walk to the main menu.
+      if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
       // Not while something above the app (an interstitial) holds the input.
       if (document.getElementById('root')?.inert) return;
       navigator.pop();

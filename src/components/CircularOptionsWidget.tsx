@@ -9,7 +9,8 @@ export interface CircularOptionsWidgetProps {
   /** The hint pulse; its value is the scale of hinted buttons (1.0 to 1.2). */
   readonly hintAnimation: Animation<number>;
   readonly hintedNumbers: readonly number[];
-  readonly onOptionSelected: (value: number) => void;
+  /** Gets the tapped value and the tap's time on the monotonic clock. */
+  readonly onOptionSelected: (value: number, at: number) => void;
   /** The round's options in display order; exactly the first four are shown. */
   readonly options: readonly number[];
 }
@@ -28,7 +29,7 @@ const OptionCell = memo(function OptionCell({
   isSelected: boolean;
   isHint: boolean;
   hintAnimation: Animation<number>;
-  onOptionSelected: (value: number) => void;
+  onOptionSelected: (value: number, at: number) => void;
 }) {
   // Every cell follows the pulse; only a hinted one is scaled by it. Written straight to the
   // style on each frame, and the tap area scales with it. With motion reduced the hinted
@@ -44,7 +45,7 @@ const OptionCell = memo(function OptionCell({
         isHint={isHint}
         isSelected={isSelected}
         number={value}
-        onTap={() => onOptionSelected(value)}
+        onTap={(at) => onOptionSelected(value, at)}
         size={180}
       />
     </div>

@@ -1,13 +1,14 @@
 import type { Ref } from 'react';
 import { colors } from '../app/theme';
-import { runGesture } from '../toolkit/errors';
 import { TrianglePainter } from './TrianglePainter';
+import { usePress } from './usePress';
 
 export interface CircularTriangleButtonProps {
   readonly isHint: boolean;
   readonly isSelected: boolean;
   readonly number: number;
-  readonly onTap: () => void;
+  /** Gets the tap's time on the monotonic clock. */
+  readonly onTap: (at: number) => void;
   /** Requested diameter; inside the wheel's grid the button takes the cell's size instead. */
   readonly size: number;
   readonly buttonRef?: Ref<HTMLButtonElement>;
@@ -22,6 +23,7 @@ export function CircularTriangleButton({
   size,
   buttonRef,
 }: CircularTriangleButtonProps) {
+  const press = usePress(onTap, `the option ${number}`);
   return (
     <button
       ref={buttonRef}
@@ -30,7 +32,7 @@ export function CircularTriangleButton({
       style={{ '--option-size': `${size}px` } as React.CSSProperties}
       aria-label={String(number)}
       aria-pressed={isSelected}
-      onClick={() => runGesture(onTap, `the option ${number}`)}
+      {...press}
     >
       <span className="option-face">
         <TrianglePainter color={isSelected ? colors.amber : colors.brown} isHint={isHint} />

@@ -1,22 +1,19 @@
-import { runGesture } from '../toolkit/errors';
 import { Icon, type IconName } from './icons';
+import { usePress } from './usePress';
 
 export interface EgyptianPowerUpButtonProps {
   readonly icon: IconName;
-  readonly action: () => void;
+  /** Gets the tap's time on the monotonic clock. */
+  readonly action: (at: number) => void;
   /** The button's accessible name ("Extra time", "Hint", "Skip"). */
   readonly label: string;
 }
 
 /** The round-cornered icon button of a power-up. */
 export function EgyptianPowerUpButton({ icon, action, label }: EgyptianPowerUpButtonProps) {
+  const press = usePress(action, `the "${label}" power-up`);
   return (
-    <button
-      type="button"
-      className="egyptian-powerup"
-      aria-label={label}
-      onClick={() => runGesture(action, `the "${label}" power-up`)}
-    >
+    <button type="button" className="egyptian-powerup" aria-label={label} {...press}>
       <Icon name={icon} />
     </button>
   );

@@ -7,6 +7,7 @@ import { CircularOptionsWidget } from '../components/CircularOptionsWidget';
 import { EgyptianPowerUpButton } from '../components/EgyptianPowerUpButton';
 import { EgyptianText } from '../components/EgyptianText';
 import { Icon, type IconName } from '../components/icons';
+import { usePress } from '../components/usePress';
 import { useAnnouncement } from '../toolkit/announcer';
 import { ConfettiCanvas } from '../toolkit/ConfettiCanvas';
 import type { ConfettiConfig } from '../toolkit/confetti';
@@ -64,7 +65,8 @@ function useGameKeys(
       const position = '1234'.indexOf(key);
       if (position >= 0 && key !== '') {
         const value = options?.[position];
-        if (value !== undefined) runGesture(() => session.tapOption(value), 'an option key');
+        const at = event.timeStamp;
+        if (value !== undefined) runGesture(() => session.tapOption(value, at), 'an option key');
         return;
       }
       if (key === 'm') {
@@ -72,7 +74,8 @@ function useGameKeys(
         return;
       }
       const powerUp = Object.entries(POWER_UP_LOOK).find(([, look]) => look.key === key)?.[0];
-      if (powerUp) runGesture(() => session.tapPowerUp(powerUp), 'a power-up key');
+      const at = event.timeStamp;
+      if (powerUp) runGesture(() => session.tapPowerUp(powerUp, at), 'a power-up key');
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -89,7 +92,7 @@ function MuteToggle() {
       className="mute-toggle"
       aria-label="Mute"
       aria-pressed={isMuted}
-      onClick={() => runGesture(() => gameState.toggleMute(), 'the mute toggle')}
+      {...usePress(() => gameState.toggleMute(), 'the mute toggle')}
     >
       <Icon name={isMuted ? 'volumeOff' : 'volumeUp'} size={30} />
     </button>
@@ -112,7 +115,7 @@ function PowerUpRow({
             key={id}
             icon={look.icon}
             label={look.label}
-            action={() => session.tapPowerUp(id)}
+            action={(at) => session.tapPowerUp(id, at)}
           />
         );
       })}
@@ -164,7 +167,10 @@ function PlayArea({
     el.style.opacity = String(fade.value);
   });
 
-  const onOptionSelected = useCallback((value: number) => session.tapOption(value), [session]);
+  const onOptionSelected = useCallback(
+    (value: number, at: number) => session.tapOption(value, at),
+    [session],
+  );
   const { targetNumber, options, timer } = snapshot;
   return (
     <>

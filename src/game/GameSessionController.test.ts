@@ -200,15 +200,46 @@ describe('rounds', () => {
     },
   );
 
-  it('a failed later round keeps the old round on screen with its timer stopped', async () => {
+  it('a later round that cannot be had takes the old one away: no stale round stays answerable', async () => {
+    const live = trackIntervals();
     const h = setup();
     h.session.start();
     await h.arrive();
     await h.advance(3000);
+    await h.tap(3);
     h.session.tapPowerUp('skip');
     h.fetches[1]?.reject(new Error('worker crashed'));
     await h.advance(5000);
-    expect(h.snap()).toMatchObject({ targetNumber: 10, timer: 7 });
+    expect(h.snap()).toMatchObject({
+      targetNumber: null,
+      options: null,
+      timer: null,
+      selectedNumber: null,
+      roundFailed: true,
+    });
+    expect(live.size).toBe(0);
+    await h.tap(7);
+    await h.tap(3);
+    expect(h.board.score).toBe(0);
+    await h.advance(20_000);
+    expect(h.deps.showGameOver).not.toHaveBeenCalled();
+  });
+
+  it('a failure of an earlier start leaves a round shown since then running', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    h.session.tapPowerUp('skip');
+    h.session.tapOption(3); // no round start of its own; the pending one is fetches[1]
+    await h.advance(0);
+    // A second start (the first round's correct pair) arrives before the skip's fails.
+    await h.advance(200);
+    h.session.tapOption(7);
+    await h.advance(500);
+    await h.arrive(OTHER, 2);
+    h.fetches[1]?.reject(new Error('worker crashed'));
+    await h.advance(1000);
+    expect(h.snap()).toMatchObject({ targetNumber: 12, timer: 9 });
   });
 });
 
@@ -283,6 +314,160 @@ describe('the round timer', () => {
     expect(h.snap().timer).toBe(9);
     await h.advance(2000);
     expect(h.snap().timer).toBe(9);
+  });
+});
+
+describe('time from the clock', () => {
+  /**
+   * A page whose timers stand still while its clock runs on (frozen, cached, stalled): `away`
+   * moves the clock alone; `wake` is the page coming back.
+   */
+  function pageClock() {
+    let skipped = 0;
+    const wakes: (() => void)[] = [];
+    return {
+      now: () => performance.now() + skipped,
+      watchPageWake: (listener: () => void) => {
+        wakes.push(listener);
+        return () => wakes.splice(wakes.indexOf(listener), 1);
+      },
+      away(ms: number) {
+        skipped += ms;
+      },
+      wake() {
+        for (const listener of [...wakes]) listener();
+      },
+      get watchers() {
+        return wakes.length;
+      },
+    };
+  }
+
+  it.each([
+    { away: 3000, at: 2000, shown: 5, next: [4, 3] },
+    { away: 7400, at: 1000, shown: 2, next: [1, 0] },
+    { away: 8000, at: 2500, shown: 0, next: ['time-out'] },
+    { away: 60_000, at: 4000, shown: 'time-out', next: [] },
+  ])(
+    'a page away $away ms from $at ms into the round shows $shown on its return',
+    async ({ away, at, shown, next }) => {
+      const clock = pageClock();
+      const h = setup({ now: clock.now, watchPageWake: clock.watchPageWake });
+      h.session.start();
+      await h.arrive();
+      await h.advance(at);
+      clock.away(away);
+      clock.wake();
+      const seen = () => (h.snap().currentEmoji === '🐪' ? 'time-out' : h.snap().timer);
+      expect(seen()).toBe(shown);
+      const later: unknown[] = [];
+      for (const _ of next) {
+        await h.advance(1000);
+        later.push(seen());
+      }
+      expect(later).toEqual(next);
+      if (shown === 'time-out') {
+        expect(h.deps.playSound).toHaveBeenCalledWith('thunder.mp3');
+        await h.advance(1500);
+        expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
+      }
+    },
+  );
+
+  it('two 2.5 s stalls do not lengthen the round: the time-out comes 11 s after it started', async () => {
+    const clock = pageClock();
+    const h = setup({ now: clock.now });
+    h.session.start();
+    await h.arrive();
+    await h.advance(2000);
+    clock.away(2500);
+    await h.advance(1000); // the tick, late: 5.5 s have passed
+    expect(h.snap().timer).toBe(5);
+    clock.away(2500);
+    await h.advance(1000); // 9 s
+    expect(h.snap().timer).toBe(1);
+    await h.advance(1000);
+    expect(h.snap().timer).toBe(0);
+    expect(h.snap().currentEmoji).toBeNull();
+    await h.advance(1000); // 11 s by the clock
+    expect(h.snap().currentEmoji).toBe('🐪');
+  });
+
+  it('extra time moves the deadline 5 s, also for a page that comes back later', async () => {
+    const clock = pageClock();
+    const h = setup({ now: clock.now, watchPageWake: clock.watchPageWake });
+    h.session.start();
+    await h.arrive();
+    await h.advance(9000);
+    h.session.tapPowerUp('extraTime');
+    expect(h.snap().timer).toBe(6);
+    clock.away(6500);
+    clock.wake(); // 15.5 s: 0.5 s before the moved deadline
+    expect(h.snap()).toMatchObject({ timer: 0, currentEmoji: null });
+    await h.advance(500);
+    expect(h.snap().currentEmoji).toBe('🐪');
+  });
+
+  it('a round start due before the deadline wins over a time-out found late', async () => {
+    const clock = pageClock();
+    const h = setup({ now: clock.now, watchPageWake: clock.watchPageWake });
+    h.session.start();
+    await h.arrive();
+    await h.advance(10_000);
+    await h.tap(3);
+    h.session.tapOption(7); // 10.2 s: the next round is due at 10.7 s, the deadline is 11 s
+    clock.away(5000);
+    clock.wake();
+    expect(h.snap().currentEmoji).toBe('🏆');
+    await h.advance(500);
+    await h.arrive(OTHER);
+    expect(h.snap()).toMatchObject({ targetNumber: 12, timer: 10 });
+    await h.advance(3000);
+    expect(h.deps.showGameOver).not.toHaveBeenCalled();
+  });
+
+  it('judges the 200 ms rule by the taps’ own time stamps, not by when they are handled', async () => {
+    const h = setup();
+    h.session.start();
+    await h.arrive();
+    const t = performance.now();
+    // Handled 400 ms apart, made 177 ms apart: one shaky touch.
+    h.session.tapOption(3, t);
+    await h.advance(400);
+    h.session.tapOption(7, t + 177);
+    expect(h.snap().selectedNumber).toBe(3);
+    expect(h.board.score).toBe(0);
+    // Handled together after a stall, made 250 ms apart: a pick and its partner.
+    h.session.tapOption(7, t + 420);
+    expect(h.board.score).toBe(10);
+  });
+
+  it('a tap made after the deadline comes after the time-out, even when handled before the late tick', async () => {
+    const clock = pageClock();
+    const h = setup({ now: clock.now });
+    h.session.start();
+    await h.arrive();
+    await h.advance(10_500);
+    clock.away(1000); // a stall: the 11 s tick has not run
+    h.session.tapPowerUp('extraTime', clock.now());
+    expect(h.snap().currentEmoji).toBe('🐪');
+    expect(h.deps.playSound).toHaveBeenCalledWith('thunder.mp3');
+    await h.advance(1500);
+    expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops watching the page when the screen goes', async () => {
+    const clock = pageClock();
+    const h = setup({ now: clock.now, watchPageWake: clock.watchPageWake });
+    h.session.start();
+    await h.arrive();
+    expect(clock.watchers).toBe(1);
+    h.route.leave();
+    clock.away(60_000);
+    clock.wake();
+    expect(h.snap().currentEmoji).toBeNull();
+    h.session.release();
+    expect(clock.watchers).toBe(0);
   });
 });
 

@@ -47,12 +47,19 @@ export interface GameSessionDeps {
   /** Replaces the game screen with the game over screen. */
   showGameOver: () => void;
   random?: Random;
+  /** The monotonic clock (`performance.now()`) the round's deadline and taps are measured on. */
   now?: () => number;
+  /** Tells of the page coming back (shown, restored, resumed), when timers may have stood still. */
+  watchPageWake?: (listener: () => void) => () => void;
   ticker?: Ticker;
 }
 
 const ROUND_SECONDS = 10;
+/** The display counts 10 down to 1 and shows 0 for one more second: the time-out is at 11 s. */
+const ROUND_MS = (ROUND_SECONDS + 1) * 1000;
 const EXTRA_SECONDS = 5;
+/** A timer may fire a hair before its time as the clock reads it; the tick still counts. */
+const TICK_SLACK_MS = 15;
 const POINTS_PER_PAIR = 10;
 /** Taps closer together than this are one shaky touch, not two picks. */
 const TAP_DEBOUNCE_MS = 200;
@@ -96,6 +103,10 @@ export class GameSessionController {
   /** The round on screen (target, options in display order); null until the first arrives. */
   private _currentRound: GameData | null = null;
   private _timer = ROUND_SECONDS;
+  /** When the running round times out, on the clock; null while no round timer runs. */
+  private _deadline: number | null = null;
+  /** When the earliest round start after a correct pair is due; it beats a later deadline. */
+  private _roundStartDue: number | null = null;
 
   private readonly _deps: GameSessionDeps;
   private _started = false;
@@ -107,6 +118,7 @@ export class GameSessionController {
   private readonly _listeners = new Listeners('widgets library', 'while notifying game listeners');
   private readonly _timeouts = new Set<ReturnType<typeof setTimeout>>();
   private _stopWatchingRoute: () => void = () => {};
+  private _stopWatchingPage: () => void = () => {};
   private _soundsStopped = false;
 
   constructor(deps: GameSessionDeps) {
@@ -133,6 +145,13 @@ export class GameSessionController {
     this._started = true;
     // The game is over the moment its route leaves, before the exit fade.
     this._stopWatchingRoute = this._deps.route.onLeave(() => this._stopEverything());
+    // A frozen, cached or hidden page runs no timers: the deadline is looked at again on return.
+    this._stopWatchingPage =
+      this._deps.watchPageWake?.(() => {
+        if (!this.isShown) return;
+        this._checkClock(this._now());
+        this._realignTick();
+      }) ?? (() => {});
     // A failed round start goes to _handleError inside.
     void this._startNewRound();
   }
@@ -142,20 +161,26 @@ export class GameSessionController {
     if (this._released) return;
     this._released = true;
     this._stopWatchingRoute();
+    this._stopWatchingPage();
     this._stopEverything();
     this._fadeController.dispose();
     this._confettiController.dispose();
     this._hintController.dispose();
   }
 
-  /** A tap on the option showing `value`. */
-  tapOption(value: number): void {
-    this._handleOptionTap(value);
+  /**
+   * A tap on the option showing `value`, made at `at` on the clock (the event's time stamp): a
+   * tap handled late is judged by when the finger made it.
+   */
+  tapOption(value: number, at: number = this._now()): void {
+    this._catchUp(at);
+    this._handleOptionTap(value, at);
   }
 
-  /** A tap on the power-up button `id` ("extraTime", "hint", "skip"). */
-  tapPowerUp(id: string): void {
-    this._usePowerUp(id);
+  /** A tap on the power-up button `id` ("extraTime", "hint", "skip"), made at `at`. */
+  tapPowerUp(id: string, at: number = this._now()): void {
+    this._catchUp(at);
+    this._usePowerUp(id, at);
   }
 
   // Arrow properties: the view hands them to useSyncExternalStore unbound.
@@ -191,7 +216,9 @@ export class GameSessionController {
   private async _startNewRound(): Promise<void> {
     // The display stops where it was until the new round's timer starts.
     this._cancelTickTimer();
+    this._roundStartDue = null;
     if (!this.isShown) return;
+    const roundBefore = this._round;
     try {
       this._selectedNumber = null;
       this._currentEmoji = null;
@@ -207,7 +234,7 @@ export class GameSessionController {
       this._fadeController.forward();
       this._startTimer();
     } catch (error) {
-      this._handleError(error);
+      this._handleError(error, roundBefore);
     }
   }
 
@@ -215,18 +242,61 @@ export class GameSessionController {
     this._timer = ROUND_SECONDS;
     this._redraw();
     this._cancelTickTimer();
-    // The display counts down to 0 and holds it for one more tick before the time-out.
-    this._tickTimer = setInterval(() => {
-      if (this._timer > 0) {
-        this._timer -= 1;
-        this._redraw();
-        return;
-      }
-      this._cancelTickTimer();
-      void this._playSound();
-      this._showEmoji(TIME_OUT_EMOJI);
-      this._later(ANSWER_PAUSE_MS, () => void this._endGame());
-    }, 1000);
+    this._deadline = this._now() + ROUND_MS;
+    this._startTick();
+  }
+
+  /**
+   * The tick only wakes the display; the seconds shown and the time-out come from the clock, so
+   * a stalled or throttled page keeps the round's 11 s.
+   */
+  private _startTick(): void {
+    this._tickTimer = setInterval(() => this._checkClock(this._now() + TICK_SLACK_MS), 1000);
+  }
+
+  /** After the page was away the tick may have lost its beat: it is set to the deadline's again. */
+  private _realignTick(): void {
+    const deadline = this._deadline;
+    if (deadline === null || this._tickTimer === null) return;
+    clearInterval(this._tickTimer);
+    this._tickTimer = null;
+    const toBeat = (deadline - this._now()) % 1000;
+    this._later(toBeat, () => {
+      if (this._deadline === null || this._tickTimer !== null || !this.isShown) return;
+      this._checkClock(this._now() + TICK_SLACK_MS);
+      if (this._deadline !== null) this._startTick();
+    });
+  }
+
+  /** The seconds shown at `now`, and the time-out once the deadline has passed. */
+  private _checkClock(now: number): void {
+    const deadline = this._deadline;
+    if (deadline === null) return;
+    const left = deadline - now;
+    if (left <= 0) {
+      // A round start already due before the deadline (its timer held up with the page) wins.
+      if (this._roundStartDue !== null && this._roundStartDue < deadline) return;
+      this._timeOut();
+      return;
+    }
+    const seconds = Math.ceil(left / 1000) - 1;
+    if (seconds !== this._timer) {
+      this._timer = seconds;
+      this._redraw();
+    }
+  }
+
+  /** A tap made at `at` comes after any time-out that was due by then. */
+  private _catchUp(at: number): void {
+    if (this.isShown) this._checkClock(at);
+  }
+
+  private _timeOut(): void {
+    this._cancelTickTimer();
+    this._timer = 0;
+    void this._playSound();
+    this._showEmoji(TIME_OUT_EMOJI);
+    this._later(ANSWER_PAUSE_MS, () => void this._endGame());
   }
 
   private async _playSound(): Promise<void> {
@@ -260,19 +330,32 @@ export class GameSessionController {
     if (this.isShown) this._deps.showGameOver();
   }
 
-  /** Leaves the screen as it is; the view shows no error and the player can skip on. */
-  private _handleError(_error: unknown): void {
+  /**
+   * The view shows no error; the player can skip on. A round that could not be had takes the
+   * old one away (no timer runs for it, so it could be answered at leisure): the screen shows
+   * the power-ups alone. A round shown since this start began stays.
+   */
+  private _handleError(_error: unknown, roundBefore: number): void {
     this._roundFailed = true;
+    if (this._round === roundBefore) {
+      this._cancelTickTimer();
+      this._currentRound = null;
+      this._selectedNumber = null;
+      this._hintedNumbers = [];
+    }
     if (this.isShown) this._redraw();
   }
 
-  private _handleOptionTap(value: number): void {
+  private _now(): number {
+    return this._deps.now ? this._deps.now() : performance.now();
+  }
+
+  private _handleOptionTap(value: number, at: number): void {
     // No options are on screen before the first round, so a tap then is a stray one.
     const round = this._currentRound;
     if (!this.isShown || round === null) return;
-    const now = (this._deps.now ?? (() => performance.now()))();
-    if (this._lastTapTime !== null && now - this._lastTapTime < TAP_DEBOUNCE_MS) return;
-    this._lastTapTime = now;
+    if (this._lastTapTime !== null && at - this._lastTapTime < TAP_DEBOUNCE_MS) return;
+    this._lastTapTime = at;
     if (this._selectedNumber === null) {
       this._selectedNumber = value;
       this._redraw();
@@ -283,6 +366,8 @@ export class GameSessionController {
       this._updateScore();
       this._showEmoji(CORRECT_EMOJI);
       this._confettiController.play();
+      const due = at + ANSWER_PAUSE_MS;
+      if (this._roundStartDue === null || due < this._roundStartDue) this._roundStartDue = due;
       this._later(ANSWER_PAUSE_MS, () => {
         if (this.isShown) void this._startNewRound();
       });
@@ -300,7 +385,7 @@ export class GameSessionController {
     board.updateScore(board.score + POINTS_PER_PAIR);
   }
 
-  private _usePowerUp(id: string): void {
+  private _usePowerUp(id: string, at: number): void {
     if (!this.isShown) return;
     const index = this._availablePowerUps.indexOf(id as PowerUp);
     if (index < 0) return;
@@ -309,8 +394,14 @@ export class GameSessionController {
     this._redraw();
     switch (id) {
       case 'extraTime':
-        this._timer += EXTRA_SECONDS;
-        this._redraw();
+        if (this._deadline !== null) {
+          this._deadline += EXTRA_SECONDS * 1000;
+          this._checkClock(at);
+        } else {
+          // No timer runs (between rounds, after the time-out): only the display moves.
+          this._timer += EXTRA_SECONDS;
+          this._redraw();
+        }
         break;
       case 'hint':
         this._showHint();
@@ -340,6 +431,7 @@ export class GameSessionController {
   }
 
   private _cancelTickTimer(): void {
+    this._deadline = null;
     if (this._tickTimer === null) return;
     clearInterval(this._tickTimer);
     this._tickTimer = null;

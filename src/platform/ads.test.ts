@@ -252,6 +252,50 @@ describe('showing the house ad', () => {
     expect(log).toEqual([`skipped ${PLACEMENT}`]);
   });
 
+  it('counts only the time the page is visible before it calls a watch complete', async () => {
+    const { network, log, show } = await loadedNetwork();
+    network.show(PLACEMENT, show);
+    const progress = getByRole(document.body, 'progressbar', { name: 'Ad progress' });
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    const turn = (state: DocumentVisibilityState) => {
+      visibility.mockReturnValue(state);
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    await settle(2000);
+    turn('hidden');
+    await settle(60_000);
+    expect(log).toEqual([]);
+    turn('visible');
+    await settle(100);
+    expect(Number(progress.getAttribute('aria-valuenow'))).toBeLessThanOrEqual(43);
+    // A frozen page's timers wait; its clock does not. Frozen time does not count either.
+    document.dispatchEvent(new Event('freeze'));
+    await settle(10_000);
+    document.dispatchEvent(new Event('resume'));
+    await settle(HOUSE_AD_DURATION_MS - 2100 - 1);
+    expect(log).toEqual([]);
+    await settle(1);
+    expect(log).toEqual([`completed ${PLACEMENT}`]);
+    visibility.mockRestore();
+  });
+
+  it('a held Escape closes the ad once and goes no further back', async () => {
+    const { network, log, show, history } = await loadedNetwork();
+    network.show(PLACEMENT, show);
+    const pressEscape = (repeat: boolean) =>
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, repeat, cancelable: true }),
+      );
+    pressEscape(true); // held since before the ad opened
+    expect(log).toEqual([]);
+    pressEscape(false);
+    pressEscape(true);
+    await settle();
+    pressEscape(true);
+    expect(log).toEqual([`skipped ${PLACEMENT}`]);
+    expect(history.index).toBe(0);
+  });
+
   it('the system back action ends it as a skip and leaves the screen underneath in place', async () => {
     const { network, log, show, history, navigator, screen } = await loadedNetwork();
     network.show(PLACEMENT, show);

@@ -211,10 +211,38 @@ export function openHouseAd(options: HouseAdOptions): void {
   close.focus();
 
   const ticker = options.ticker ?? sharedTicker;
-  const start = ticker.now();
+  // Only time the player could see the ad counts towards a watch: a hidden, frozen or cached
+  // page adds nothing, however long it stays away.
+  let watchedMs = 0;
+  let visibleSince: number | null = null;
+  let timeout: ReturnType<typeof setTimeout> | undefined;
+  const watched = (now: number) => watchedMs + (visibleSince === null ? 0 : now - visibleSince);
+  const pause = () => {
+    if (visibleSince === null) return;
+    watchedMs = watched(ticker.now());
+    visibleSince = null;
+    clearTimeout(timeout);
+  };
+  const play = () => {
+    if (visibleSince !== null || ended || doc.visibilityState === 'hidden') return;
+    visibleSince = ticker.now();
+    timeout = setTimeout(() => {
+      if (watched(ticker.now()) >= HOUSE_AD_DURATION_MS) end('completed');
+      else {
+        // Woken early (the clock moved on while timers stood): wait out the rest.
+        pause();
+        play();
+      }
+    }, HOUSE_AD_DURATION_MS - watchedMs);
+  };
+  const onVisibility = () => (doc.visibilityState === 'hidden' ? pause() : play());
+  doc.addEventListener('visibilitychange', onVisibility);
+  doc.addEventListener('freeze', pause);
+  doc.addEventListener('resume', onVisibility);
+  play();
   let shownPercent = 0;
   const stopFrames = ticker.add((now) => {
-    const progress = Math.min(1, Math.max(0, (now - start) / HOUSE_AD_DURATION_MS));
+    const progress = Math.min(1, Math.max(0, watched(now) / HOUSE_AD_DURATION_MS));
     bar.style.transform = `scaleX(${progress})`;
     const percent = Math.floor(progress * 100);
     if (percent !== shownPercent) {
@@ -222,13 +250,14 @@ export function openHouseAd(options: HouseAdOptions): void {
       track.setAttribute('aria-valuenow', String(percent));
     }
   });
-  const timeout = setTimeout(() => end('completed'), HOUSE_AD_DURATION_MS);
   close.addEventListener('click', () => end('skipped'));
   // Escape is the keyboard's back action.
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
+    // Nothing beneath acts on it either; a held key (or the one held since before the ad
+    // opened) closes nothing more.
     event.preventDefault();
-    end('skipped');
+    if (!event.repeat) end('skipped');
   };
   doc.addEventListener('keydown', onKey);
 
@@ -237,6 +266,9 @@ export function openHouseAd(options: HouseAdOptions): void {
     if (ended) return;
     ended = true;
     clearTimeout(timeout);
+    doc.removeEventListener('visibilitychange', onVisibility);
+    doc.removeEventListener('freeze', pause);
+    doc.removeEventListener('resume', onVisibility);
     stopFrames();
     doc.removeEventListener('keydown', onKey);
     overlay.remove();

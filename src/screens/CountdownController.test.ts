@@ -107,6 +107,38 @@ describe('CountdownController', () => {
     expect(h.elapsed()).toBe(3500);
   });
 
+  it('waits for a sound at most 500 ms, then goes on; a clip that never starts holds nothing', async () => {
+    const h = setup({ muted: false });
+    h.countdown.start();
+    // The 3's sound never starts; the 2's starts after 100 ms; the 1's after 700 ms.
+    await h.advance(499);
+    expect(h.countdown.animations.zoom.isAnimating).toBe(false);
+    await h.advance(1);
+    expect(h.countdown.animations.zoom.status).toBe('forward');
+    await h.advance(1000);
+    expect(h.shown.at(-1)).toEqual({ at: 1500, countdown: 2 });
+    await h.advance(100);
+    await h.soundStarts();
+    await h.advance(1000);
+    expect(h.shown.at(-1)).toEqual({ at: 2600, countdown: 1 });
+    await h.advance(700);
+    await h.soundStarts(); // too late: the 1 has been zooming for 200 ms
+    await h.advance(799);
+    expect(h.deps.showGame).not.toHaveBeenCalled();
+    await h.advance(1);
+    expect(h.elapsed()).toBe(4100);
+    expect(h.deps.showGame).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a sound that fails to start goes on at once', async () => {
+    const h = setup({ muted: false });
+    h.deps.playSound.mockRejectedValue(new Error('no audio'));
+    h.countdown.start();
+    await h.advance(0);
+    expect(h.countdown.animations.zoom.status).toBe('forward');
+  });
+
   it('zooms each number from 2.0 to 0.5 while it fades out over 800 ms, easing out and in', async () => {
     let pending: FrameRequestCallback | null = null;
     const ticker = new Ticker({

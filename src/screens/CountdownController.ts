@@ -38,6 +38,8 @@ const FIRST_NUMBER = 3;
 const STEP_MS = 1000;
 const ZOOM_MS = 800;
 const ZOOM_SOUND = 'zoom.mp3';
+/** A clip that stalls on a bad network (or never decodes) holds a number no longer than this. */
+const SOUND_WAIT_MS = 500;
 
 /** The 3, 2, 1 before a game: each number zooms in with a sound, then the game screen comes. */
 export class CountdownController {
@@ -118,11 +120,12 @@ export class CountdownController {
 
   private async _playZoomSound(): Promise<void> {
     if (this._deps.isMuted() || !this.isShown) return;
-    try {
-      await this._deps.playSound(ZOOM_SOUND);
-    } catch {
-      // A sound that fails to start must not hold the player at the countdown.
-    }
+    // A sound that fails or is slow to start must not hold the player at the countdown.
+    await Promise.race([
+      this._deps.playSound(ZOOM_SOUND).catch(() => {}),
+      this._wait(SOUND_WAIT_MS),
+    ]);
+    this._cancelWait();
   }
 
   /** Resolves after `ms`; never, once the route has left. */

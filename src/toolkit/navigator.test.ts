@@ -351,6 +351,22 @@ describe('an overlay', () => {
     vi.useRealTimers();
   });
 
+  it('the top route takes input until an overlay opens above it; a covered one never', () => {
+    const menu = navigator.entries[0]?.route;
+    expect(screen.isTop).toBe(true);
+    expect(menu?.isTop).toBe(false);
+    expect(menu?.isCurrent).toBe(true);
+    const overlay = navigator.pushOverlay(() => {});
+    expect(screen.isTop).toBe(false);
+    overlay.close();
+    vi.advanceTimersByTime(1);
+    expect(screen.isTop).toBe(true);
+    screen.pop();
+    vi.advanceTimersByTime(1);
+    expect(screen.isTop).toBe(false);
+    expect(menu?.isTop).toBe(true);
+  });
+
   it('takes the back action for itself: the screen beneath stays, and the next back pops it', () => {
     const onBack = vi.fn();
     navigator.pushOverlay(onBack);

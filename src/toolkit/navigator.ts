@@ -28,6 +28,8 @@ export interface RouteHandle {
   readonly name: string;
   /** On the stack and not on its way out. A covered route is still current. */
   readonly isCurrent: boolean;
+  /** Current, on top, and no overlay above it: the route the player's input goes to. */
+  readonly isTop: boolean;
   /** Pushes `next` over this route. */
   push(next: Route): void;
   /** Replace-top: `next` takes this route's place. */
@@ -72,6 +74,10 @@ export class Route implements RouteHandle {
 
   get isCurrent(): boolean {
     return this._life === 'current';
+  }
+
+  get isTop(): boolean {
+    return this._isTop() && !(this._navigator?.hasOverlay ?? false);
   }
 
   push(next: Route): void {
@@ -254,6 +260,11 @@ export class Navigator {
   /** Number of routes on the stack that are not on their way out. */
   get depth(): number {
     return this._entries.filter(isLiving).length;
+  }
+
+  /** An overlay holds the history entry (and the input) above the top route. */
+  get hasOverlay(): boolean {
+    return this._overlay !== null;
   }
 
   /** The route that takes the player's input: the top one not on its way out. */

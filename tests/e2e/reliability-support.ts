@@ -202,7 +202,8 @@ function installHarness(): void {
     const pointer = { ...base, pointerType: 'touch', isPrimary: true, pointerId: 1 };
     target.dispatchEvent(new PointerEvent('pointerdown', pointer));
     target.dispatchEvent(new PointerEvent('pointerup', pointer));
-    target.dispatchEvent(new MouseEvent('click', { ...base, view: window }));
+    // The click a browser adds after a lone finger's release counts that one tap.
+    target.dispatchEvent(new MouseEvent('click', { ...base, view: window, detail: 1 }));
     return true;
   };
 
