@@ -10,15 +10,14 @@ import { gzipSync } from 'node:zlib';
 import { HASHED_ASSET } from './hosting.mjs';
 
 /**
- * The figures of 2026-12-30 plus about 5 %, rounded up to the next KB (1 KB = 1024 bytes):
- * 86.5 KB of JS gzipped and 602 KB precached (15 files: the install icons are left to the
- * browser). Tight enough that a new dependency
- * or an unoptimised picture fails, loose enough for ordinary edits. Raise a limit on purpose,
- * in the change that needs it. JS raised to 92 KB on 2026-12-31: time from the clock, taps per
- * pointer, stalls that end and updates at safe moments took it to 91.8 KB.
+ * The figures of 2026-12-31 plus about 5 %, rounded up to the next KB (1 KB = 1024 bytes):
+ * 33.9 KB of JS gzipped (the views on Preact) and 424 KB precached (15 files: the install icons
+ * and the manifest's screenshots are left to the browser). Tight enough that a new dependency
+ * (React again would add some 55 KB) or an unoptimised picture fails, loose enough for ordinary
+ * edits. Raise a limit on purpose, in the change that needs it.
  */
-export const JS_GZIP_LIMIT_BYTES = 92 * 1024;
-export const PRECACHE_LIMIT_BYTES = 633 * 1024;
+export const JS_GZIP_LIMIT_BYTES = 36 * 1024;
+export const PRECACHE_LIMIT_BYTES = 446 * 1024;
 
 const KB = 1024;
 
