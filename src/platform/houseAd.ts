@@ -54,6 +54,15 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 const FONT = 'var(--font, Georgia, serif)';
 const SHADOW = '2px 2px 5px #000';
+/**
+ * The face's decorative pairs lock letters of running text into monograms ("the" reads "TE"):
+ * its kerning overlaps them, and its ligatures join others.
+ */
+const RUNNING_TEXT: Styles = {
+  fontKerning: 'none',
+  fontVariantLigatures: 'none',
+  fontFeatureSettings: '"kern" 0, "liga" 0, "clig" 0, "dlig" 0, "calt" 0',
+};
 
 /** A translucent fill of a "#rrggbb" colour. */
 function translucent(hex: string, alpha: number): string {
@@ -115,7 +124,13 @@ export function openHouseAd(options: HouseAdOptions): void {
   const headline = element(
     doc,
     'h2',
-    { margin: '0 0 12px', fontSize: '22px', fontWeight: '700', textShadow: SHADOW },
+    {
+      margin: '0 0 12px',
+      fontSize: '22px',
+      fontWeight: '700',
+      textShadow: SHADOW,
+      ...RUNNING_TEXT,
+    },
     options.headline,
   );
   const pitch = element(
@@ -127,9 +142,7 @@ export function openHouseAd(options: HouseAdOptions): void {
       lineHeight: '1.4',
       color: amberLight,
       textShadow: SHADOW,
-      // The face's decorative ligatures turn words of running text into monograms ("the").
-      fontVariantLigatures: 'none',
-      fontFeatureSettings: '"liga" 0, "clig" 0, "dlig" 0, "calt" 0',
+      ...RUNNING_TEXT,
     },
     options.text,
   );

@@ -246,9 +246,23 @@ test.describe('controls a thumb can hit', () => {
       const close = page.getByRole('button', { name: 'Close ad' });
       await expect(close).toBeVisible();
       measured.ad = await buttonBoxes(page);
-      // Running text in the ad's card, without the face's decorative ligatures.
+      // Running text in the ad's card, without the face's decorative pairs: in its own style,
+      // "the" is as wide as its three letters side by side, not locked into "TE".
       const pitch = page.locator('.house-ad p').last();
       await expect(pitch).toHaveCSS('font-variant-ligatures', 'none');
+      const widths = await pitch.evaluate((el) => {
+        const width = (text: string) => {
+          const probe = el.cloneNode() as HTMLElement;
+          Object.assign(probe.style, { position: 'absolute', whiteSpace: 'nowrap' });
+          probe.textContent = text;
+          el.after(probe);
+          const w = probe.getBoundingClientRect().width;
+          probe.remove();
+          return w;
+        };
+        return { word: width('the'), letters: width('t') + width('h') + width('e') };
+      });
+      expect(widths.word).toBeGreaterThan(widths.letters - 1);
       await closeAd(page);
       await page.clock.runFor(1200);
       measured.gameOver = await buttonBoxes(page);
