@@ -18,6 +18,7 @@ import { BackgroundProcessor } from './game/BackgroundProcessor';
 import { GameScreen } from './game/GameScreen';
 import { GameSessionController } from './game/GameSessionController';
 import type { Difficulty, Operation } from './game/roundGenerator';
+import type { InstallService } from './platform/install';
 import { watchPageHidden, watchPageWake } from './platform/pageLife';
 import type { AppUpdate } from './platform/serviceWorker';
 import { keepScreenAwake } from './platform/wakeLock';
@@ -35,6 +36,8 @@ import type { Route } from './toolkit/navigator';
 export interface Road {
   /** A newer version of the game waiting on the device. */
   readonly update: AppUpdate;
+  /** The browser's offer to install the game, caught at start-up. */
+  readonly install: InstallService | null;
 }
 
 export function mainMenu(road: Road): Route {
@@ -44,7 +47,12 @@ export function mainMenu(road: Road): Route {
       if (route.isTop) road.update.takeOver();
     });
     route.onLeave(unwatch);
-    return <MainMenu onPick={(operation) => route.push(difficultySelection(road, operation))} />;
+    return (
+      <MainMenu
+        onPick={(operation) => route.push(difficultySelection(road, operation))}
+        install={road.install}
+      />
+    );
   }, 'menu');
 }
 

@@ -15,7 +15,7 @@ import { createRoundSource } from './game/roundSource';
 import { createRoundWorker } from './game/roundWorkerClient';
 import { TEST_LAB_DISABLE_ADS } from './platform/ads';
 import { WebAudioService } from './platform/audio';
-import { browserInstallEnvironment, InstallService, startInstallService } from './platform/install';
+import { browserInstallEnvironment, InstallService } from './platform/install';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { localStoragePreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -48,10 +48,12 @@ function runApp(navigator: Navigator, road: Road): void {
 }
 
 function main(): void {
-  // First: the browser offers its install prompt once, possibly before anything is drawn.
-  startInstallService(new InstallService(browserInstallEnvironment(), localStoragePreferences()));
-  // Offline play, and new versions that take over at the road's safe moments.
-  const road: Road = { update: registerServiceWorker() };
+  const road: Road = {
+    // First: the browser offers its install prompt once, possibly before anything is drawn.
+    install: new InstallService(browserInstallEnvironment(), localStoragePreferences()),
+    // Offline play, and new versions that take over at the road's safe moments.
+    update: registerServiceWorker(),
+  };
   // The screen stack and the browser's history, for the app's whole life.
   const navigator = new Navigator(mainMenu(road), { history: browserHistory() });
   const crashReporter = createCrashReporter(appConfig);

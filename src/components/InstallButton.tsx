@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { type InstallOffer, type InstallService, installService } from '../platform/install';
+import type { InstallOffer, InstallService } from '../platform/install';
 import { Icon } from './icons';
 
 const NOTHING = (): InstallOffer => 'none';
@@ -10,11 +10,7 @@ const NO_CHANGES = () => () => {};
  * install it, or on iOS Safari a one-time hint to add it from the share menu. Inside the
  * installed app it draws nothing.
  */
-export function InstallButton({
-  service = installService(),
-}: {
-  readonly service?: InstallService | null;
-}) {
+export function InstallButton({ service }: { readonly service: InstallService | null }) {
   const offer = useSyncExternalStore(
     service ? service.subscribe : NO_CHANGES,
     service ? service.getOffer : NOTHING,

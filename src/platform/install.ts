@@ -147,15 +147,3 @@ export class InstallService {
     for (const listener of [...this._listeners]) listener();
   }
 }
-
-let shared: InstallService | null = null;
-
-/** Made by the start-up code, as early as possible, so the browser's one prompt is caught. */
-export function startInstallService(service: InstallService): void {
-  shared?.dispose();
-  shared = service;
-}
-
-export function installService(): InstallService | null {
-  return shared;
-}

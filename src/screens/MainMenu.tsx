@@ -7,6 +7,7 @@ import { EgyptianText } from '../components/EgyptianText';
 import { InstallButton } from '../components/InstallButton';
 import type { Operation } from '../game/roundGenerator';
 import { debugLog } from '../platform/debugLog';
+import type { InstallService } from '../platform/install';
 import type { Animation } from '../toolkit/animation';
 import { easeIn, easeOutCubic, elasticOut } from '../toolkit/curves';
 import { FitBox } from '../toolkit/FitBox';
@@ -21,6 +22,8 @@ import { initializeResources, MENU_FONTS } from './mainMenuResources';
 export interface MainMenuProps {
   /** Opens the difficulty selection for the chosen operation, over the menu. */
   readonly onPick: (operation: Operation) => void;
+  /** The browser's offer to install the game, shown in the menu's corner while it stands. */
+  readonly install: InstallService | null;
 }
 
 /** Changes of the pixel ratio change what the preloading decodes for: load again. */
@@ -79,9 +82,11 @@ interface MenuAnimations {
 function MenuContent({
   animations,
   onPick,
+  install,
 }: {
   animations: MenuAnimations;
   onPick: (operation: Operation) => void;
+  install: InstallService | null;
 }) {
   const _navigateToDifficultySelection = (operation: Operation) => onPick(operation);
   const { titleScale, titleFade, buttonSlide } = animations;
@@ -125,13 +130,13 @@ function MenuContent({
           <div className="gap-20" />
         </FitBox>
       </div>
-      <InstallButton />
+      <InstallButton service={install} />
     </>
   );
 }
 
 /** The first screen: loads the high score and the backgrounds, then the title and the two games. */
-export function MainMenu({ onPick }: MainMenuProps) {
+export function MainMenu({ onPick, install }: MainMenuProps) {
   const gameState = useGameState();
   const _titleController = useAnimationController({ duration: 1000 });
   const _buttonController = useAnimationController({ duration: 800 });
@@ -176,7 +181,12 @@ export function MainMenu({ onPick }: MainMenuProps) {
   return (
     <main className="screen main-menu">
       {loadedRun === displayVersion ? (
-        <MenuContent key={displayVersion} animations={animations} onPick={onPick} />
+        <MenuContent
+          key={displayVersion}
+          animations={animations}
+          onPick={onPick}
+          install={install}
+        />
       ) : (
         <LoadingIndicator />
       )}
