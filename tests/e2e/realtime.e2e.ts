@@ -1,19 +1,9 @@
-import {
-  appendFileSync,
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { build } from 'vite';
-import { headersFor } from '../../scripts/hosting.mjs';
+import { host, listen } from './deploy-support';
 import { findPair, optionButtons, readRound, targetHeading } from './game-support';
 import { collectLog, failOnPageErrors, menuButton } from './support';
 
@@ -327,40 +317,6 @@ test.describe('keys held down', () => {
 
 // --- a second version deployed under a running game ---
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.webmanifest': 'application/manifest+json',
-  '.jpg': 'image/jpeg',
-  '.mp3': 'audio/mpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain',
-};
-
-/** A static host whose site can be swapped for another build. */
-function host(root: string) {
-  const site = { root };
-  const server: Server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://host');
-    let path = url.pathname === '/' ? '/index.html' : url.pathname;
-    if (!extname(path)) path = '/index.html';
-    const file = normalize(join(site.root, decodeURIComponent(path)));
-    if (!file.startsWith(site.root) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      ...headersFor(url.pathname),
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-    });
-    response.end(readFileSync(file));
-  });
-  return { site, server };
-}
-
 /** The main script a build's page loads. */
 function mainScript(dir: string): string {
   const match = /src="(\/assets\/index-[^"]+\.js)"/.exec(
@@ -408,8 +364,7 @@ test.describe('a new version deployed during a game', () => {
         );
 
         const { site, server } = host(first);
-        await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-        const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+        const origin = await listen(server);
         try {
           await openInRealTime(page, origin);
           await page.evaluate(async () => {

@@ -1,50 +1,13 @@
 import { createHash } from 'node:crypto';
-import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { build } from 'vite';
-import { headersFor } from '../../scripts/hosting.mjs';
+import { host, listen } from './deploy-support';
 
 // Real time: a second build is deployed under a page that the first one's service worker
 // controls, and the real worker decides what it fetches again.
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.webmanifest': 'application/manifest+json',
-  '.jpg': 'image/jpeg',
-  '.mp3': 'audio/mpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain',
-};
-
-/** A static host whose site can be swapped for another build, recording what it is asked. */
-function host(root: string) {
-  const site = { root, asked: [] as string[] };
-  const server: Server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://host');
-    site.asked.push(`${url.pathname}${url.search}`);
-    let path = url.pathname === '/' ? '/index.html' : url.pathname;
-    if (!extname(path)) path = '/index.html';
-    const file = normalize(join(site.root, decodeURIComponent(path)));
-    if (!file.startsWith(site.root) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      ...headersFor(url.pathname),
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-    });
-    response.end(readFileSync(file));
-  });
-  return { site, server };
-}
 
 const md5 = (file: string) => createHash('md5').update(readFileSync(file)).digest('hex');
 
@@ -73,8 +36,7 @@ test.describe('a new version', () => {
       console.log(`deploy: built a second version with ${picture} 4096 bytes longer`);
 
       const { site, server } = host(first);
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const origin = await listen(server);
       try {
         await page.goto(`${origin}/`);
         await page.evaluate(async () => {
