@@ -1,3 +1,4 @@
+import { Listeners } from '../toolkit/listeners';
 import type { PreferencesProvider } from './preferences';
 
 /** Chromium's install prompt, kept by the page to be shown when the player asks. */
@@ -50,7 +51,10 @@ export class InstallService {
   private _prompt: BeforeInstallPromptEvent | null = null;
   private _hint = false;
   private _installed: boolean;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners(
+    'install offer',
+    'while telling of a change of the install offer',
+  );
   private readonly _stop: () => void;
 
   constructor(
@@ -87,13 +91,7 @@ export class InstallService {
   }
 
   // Arrow properties: views hand them to useSyncExternalStore unbound.
-  subscribe = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   getOffer = (): InstallOffer => this.offer;
 
@@ -144,6 +142,6 @@ export class InstallService {
   }
 
   private _changed(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { setToolkitErrorHandler } from './errors';
 import { mediaMotionPreference, REDUCED_MOTION_QUERY } from './motion';
 
 /** A media query list whose `matches` the test flips, telling its change listeners. */
@@ -38,18 +39,28 @@ describe('the reduce-motion setting', () => {
     expect(match).toHaveBeenCalledWith(REDUCED_MOTION_QUERY);
   });
 
-  it('tells every subscriber, the same function subscribed twice twice, and unsubscribes each alone', () => {
-    const query = fakeQuery(false);
-    const preference = mediaMotionPreference(() => query.list);
-    const calls: string[] = [];
-    const a = () => calls.push('a');
-    const offFirst = preference.subscribe(a);
-    preference.subscribe(a);
-    preference.subscribe(() => calls.push('b'));
-    query.set(true);
-    offFirst();
-    query.set(false);
-    expect(calls).toEqual(['a', 'a', 'b', 'a', 'b']);
+  it('tells every subscriber once, reports a throwing one, and unsubscribes each alone', () => {
+    const reported: string[] = [];
+    const previous = setToolkitErrorHandler((details) => reported.push(details.library));
+    try {
+      const query = fakeQuery(false);
+      const preference = mediaMotionPreference(() => query.list);
+      const calls: string[] = [];
+      const a = () => calls.push('a');
+      const offFirst = preference.subscribe(a);
+      preference.subscribe(a);
+      preference.subscribe(() => {
+        throw new Error('broken view');
+      });
+      preference.subscribe(() => calls.push('b'));
+      query.set(true);
+      offFirst();
+      query.set(false);
+      expect(calls).toEqual(['a', 'b', 'b']);
+      expect(reported).toEqual(['motion library', 'motion library']);
+    } finally {
+      setToolkitErrorHandler(previous);
+    }
   });
 
   it('never reduces motion where the browser cannot tell', () => {

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Listeners } from './listeners';
 
 /** The player's "reduce motion" setting, read once and followed as it changes. */
 export interface MotionPreference {
@@ -18,10 +19,8 @@ export function mediaMotionPreference(
   match: ((query: string) => MediaQueryList) | undefined,
 ): MotionPreference {
   let query: MediaQueryList | null | undefined;
-  const listeners = new Set<() => void>();
-  const notify = () => {
-    for (const listener of [...listeners]) listener();
-  };
+  const listeners = new Listeners('motion library', 'while telling of a reduce-motion change');
+  const notify = () => listeners.notify();
   const list = () => {
     if (query === undefined) {
       query = match ? match(REDUCED_MOTION_QUERY) : null;
@@ -33,12 +32,7 @@ export function mediaMotionPreference(
     reduced: () => list()?.matches ?? false,
     subscribe(listener) {
       list();
-      // A wrapper of its own, so the same function subscribed twice is told twice.
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
+      return listeners.add(listener);
     },
   };
 }
