@@ -15,26 +15,49 @@ export async function takeHeapSnapshot(cdp) {
   return JSON.parse(chunks.join(''));
 }
 
+/** Where a snapshot keeps each field of its flat node and edge arrays, and its type codes. */
+function layoutOf(snapshot) {
+  const meta = snapshot.snapshot.meta;
+  const nodeFields = meta.node_fields;
+  const edgeFields = meta.edge_fields;
+  const nodeTypeAt = nodeFields.indexOf('type');
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const nodeTypes = meta.node_types[nodeTypeAt];
+  const edgeTypes = meta.edge_types[edgeTypeAt];
+  return {
+    nodeWidth: nodeFields.length,
+    edgeWidth: edgeFields.length,
+    edgeCountAt: nodeFields.indexOf('edge_count'),
+    nodeNameAt: nodeFields.indexOf('name'),
+    nodeTypeAt,
+    edgeTypeAt,
+    edgeNameAt: edgeFields.indexOf('name_or_index'),
+    edgeToAt: edgeFields.indexOf('to_node'),
+    propertyType: edgeTypes.indexOf('property'),
+    elementType: edgeTypes.indexOf('element'),
+    internalType: edgeTypes.indexOf('internal'),
+    objectType: nodeTypes.indexOf('object'),
+    hiddenType: nodeTypes.indexOf('hidden'),
+  };
+}
+
 /**
  * For each node that has every one of `names` as a property, the names of what those
  * properties point at (e.g. {_current: 'system / Oddball'}); one entry per such object.
  */
 export function objectsWithProperties(snapshot, names) {
-  const meta = snapshot.snapshot.meta;
-  const nodeFields = meta.node_fields;
-  const edgeFields = meta.edge_fields;
-  const nodeWidth = nodeFields.length;
-  const edgeWidth = edgeFields.length;
-  const edgeCountAt = nodeFields.indexOf('edge_count');
-  const nodeNameAt = nodeFields.indexOf('name');
-  const nodeTypeAt = nodeFields.indexOf('type');
-  const edgeTypeAt = edgeFields.indexOf('type');
-  const edgeNameAt = edgeFields.indexOf('name_or_index');
-  const edgeToAt = edgeFields.indexOf('to_node');
-  const edgeTypes = meta.edge_types[edgeTypeAt];
-  const nodeTypes = meta.node_types[nodeTypeAt];
-  const propertyType = edgeTypes.indexOf('property');
-  const objectType = nodeTypes.indexOf('object');
+  const {
+    nodeWidth,
+    edgeWidth,
+    edgeCountAt,
+    nodeNameAt,
+    nodeTypeAt,
+    edgeTypeAt,
+    edgeNameAt,
+    edgeToAt,
+    propertyType,
+    objectType,
+  } = layoutOf(snapshot);
   const { nodes, edges, strings } = snapshot;
   const wanted = new Set(names);
 
@@ -106,22 +129,20 @@ export function largestGrowth(before, after, limit = 8) {
  * edges to live values (a deleted slot points at a hidden hole and does not count).
  */
 export function entryCountsAt(snapshot, names, path) {
-  const meta = snapshot.snapshot.meta;
-  const nodeFields = meta.node_fields;
-  const edgeFields = meta.edge_fields;
-  const nodeWidth = nodeFields.length;
-  const edgeWidth = edgeFields.length;
-  const edgeCountAt = nodeFields.indexOf('edge_count');
-  const nodeTypeAt = nodeFields.indexOf('type');
-  const edgeTypeAt = edgeFields.indexOf('type');
-  const edgeNameAt = edgeFields.indexOf('name_or_index');
-  const edgeToAt = edgeFields.indexOf('to_node');
-  const edgeTypes = meta.edge_types[edgeTypeAt];
-  const propertyType = edgeTypes.indexOf('property');
-  const elementType = edgeTypes.indexOf('element');
-  const internalType = edgeTypes.indexOf('internal');
-  const objectType = meta.node_types[nodeTypeAt].indexOf('object');
-  const hiddenType = meta.node_types[nodeTypeAt].indexOf('hidden');
+  const {
+    nodeWidth,
+    edgeWidth,
+    edgeCountAt,
+    nodeTypeAt,
+    edgeTypeAt,
+    edgeNameAt,
+    edgeToAt,
+    propertyType,
+    elementType,
+    internalType,
+    objectType,
+    hiddenType,
+  } = layoutOf(snapshot);
   const { nodes, edges, strings } = snapshot;
 
   // Where each node's edges start, so a path can be followed from any node.

@@ -1,6 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { answer, startGame, targetHeading } from './game-support';
-import { collectLog, failOnPageErrors, menuButton, runUntilVisible } from './support';
+import {
+  collectLog,
+  failOnPageErrors,
+  menuButton,
+  recordPolicyViolations,
+  runUntilVisible,
+} from './support';
 
 const PLACEMENT = 'Interstitial_Android';
 const SKIPPED = `⏭️ Ad Skipped: ${PLACEMENT}`;
@@ -25,18 +31,6 @@ async function adIsOnTop(page: Page): Promise<boolean> {
       document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[role="dialog"]') !==
       null,
   );
-}
-
-/** Collects what the page's Content Security Policy refuses. */
-async function recordPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __violations: string[] };
-    w.__violations = [];
-    document.addEventListener('securitypolicyviolation', (event) => {
-      w.__violations.push(`${event.violatedDirective} ${event.blockedURI}`);
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
 }
 
 /** After the ad, "Play Again" takes the player to a new game. */

@@ -1,7 +1,7 @@
 import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { build } from 'vite';
 import { host, listen } from './deploy-support';
 import { findPair, optionButtons, readRound, targetHeading } from './game-support';
@@ -53,6 +53,13 @@ function setHidden(page: Page, hidden: boolean): Promise<void> {
  * runs while the clock goes on. (Headless Chromium takes `Page.setWebLifecycleState` frozen for
  * a visible page without freezing anything, so the debugger holds the thread instead.)
  */
+/** Where a finger lands on the element: its centre, in page pixels. */
+async function centreOf(element: Locator): Promise<{ x: number; y: number }> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error(`${element} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 async function stall(cdp: CDPSession, ms: number): Promise<void> {
   await cdp.send('Debugger.enable');
   await cdp.send('Debugger.pause');
@@ -179,11 +186,7 @@ test.describe('every finger counted', () => {
     await playToRound(page);
     await page.waitForTimeout(600);
     const cdp = await page.context().newCDPSession(page);
-    const centre = async (selector: string, index = 0) => {
-      const box = await page.locator(selector).nth(index).boundingBox();
-      if (!box) throw new Error(`${selector} is not on screen`);
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    };
+    const centre = (selector: string, index = 0) => centreOf(page.locator(selector).nth(index));
     // The resting finger: on the target line, which is no control.
     const resting = { ...(await centre('.target-line')), id: 1 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [resting] });
@@ -238,13 +241,12 @@ test.describe('taps handled late', () => {
     await playToRound(page);
     await page.waitForTimeout(600);
     const cdp = await page.context().newCDPSession(page);
-    const centreOf = async (index: number) => {
-      const box = await optionButtons(page).nth(index).boundingBox();
-      if (!box) throw new Error('the option is not on screen');
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
-    };
+    const fingerOn = async (index: number) => ({
+      ...(await centreOf(optionButtons(page).nth(index))),
+      id: 1,
+    });
     const [a, b] = findPair('addition', await readRound(page), true);
-    const points = [await centreOf(a), await centreOf(b)];
+    const points = [await fingerOn(a), await fingerOn(b)];
     // Sent at once, each pair in order: the browser queues them with the time they were made.
     const tap = (point: { x: number; y: number; id: number }) =>
       Promise.all([

@@ -7,6 +7,7 @@ import {
   failOnPageErrors,
   menuButton,
   openWithClock,
+  recordPolicyViolations,
   runUntilVisible,
 } from './support';
 
@@ -176,17 +177,6 @@ async function serveStandIn(page: Page, status: string): Promise<string[]> {
     });
   });
   return asked;
-}
-
-async function recordPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __violations: string[] };
-    w.__violations = [];
-    document.addEventListener('securitypolicyviolation', (event) => {
-      w.__violations.push(`${event.violatedDirective} ${event.blockedURI}`);
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
 }
 
 /** Loses a game; the game over screen is due 1500 ms after the wrong pair (its end + 1000 ms). */

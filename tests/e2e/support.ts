@@ -66,3 +66,15 @@ export async function expectHighScoreLine(page: Page, value: number): Promise<vo
     page.getByText(`High Score: ${value}`, { exact: true }).filter({ visible: true }),
   ).toBeVisible();
 }
+
+/** Collects what the page's Content Security Policy refuses. */
+export async function recordPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __violations: string[] };
+    w.__violations = [];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      w.__violations.push(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+}
