@@ -582,46 +582,155 @@ describe('answers', () => {
     await h.advance(1500);
     expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
   });
+});
 
-  it('two wrong pairs in one pause play and show both, but end the game once', async () => {
+describe('a decided round', () => {
+  type Later = { option: number } | { powerUp: string };
+  /** Each ending leaves 3 picked: in the round 3 + 7 = 10 (options 3, 7, 5, 1). */
+  const ENDINGS = {
+    'a correct pair': {
+      reach: async (h: Harness) => {
+        await h.tap(3);
+        h.session.tapOption(7);
+      },
+      leadsTo: 'next round',
+    },
+    'a wrong pair': {
+      reach: async (h: Harness) => {
+        await h.tap(3);
+        h.session.tapOption(5);
+      },
+      leadsTo: 'game over',
+    },
+    'the time-out': {
+      reach: async (h: Harness) => {
+        await h.tap(3);
+        await h.advance(10_800); // 11 s after the round showed
+        expect(h.snap().currentEmoji).toBe('🐪');
+      },
+      leadsTo: 'game over',
+    },
+  } as const;
+  type Ending = keyof typeof ENDINGS;
+
+  const P = 'the partner';
+  const O = 'another option';
+  const S = 'the picked option again';
+  const U = 'a power-up';
+  // What a later tap leaves. A power-up does what it does in any pause: a skip's round start
+  // clears the pick and the emoji; extra time after the time-out moves only the display.
+  const TABLE: [Ending, string, Later, number, number | null, string | null, number][] = [
+    // ending, later tap, score, pick, emoji, sounds
+    ['a correct pair', P, { option: 7 }, 10, 3, '🏆', 0],
+    ['a correct pair', O, { option: 1 }, 10, 3, '🏆', 0],
+    ['a correct pair', S, { option: 3 }, 10, 3, '🏆', 0],
+    ['a correct pair', U, { powerUp: 'skip' }, 10, null, null, 0],
+    ['a wrong pair', P, { option: 7 }, 0, 3, '🐍', 1],
+    ['a wrong pair', O, { option: 1 }, 0, 3, '🐍', 1],
+    ['a wrong pair', S, { option: 3 }, 0, 3, '🐍', 1],
+    ['a wrong pair', U, { powerUp: 'skip' }, 0, null, null, 1],
+    ['the time-out', P, { option: 7 }, 0, 3, '🐪', 1],
+    ['the time-out', O, { option: 1 }, 0, 3, '🐪', 1],
+    ['the time-out', S, { option: 3 }, 0, 3, '🐪', 1],
+    ['the time-out', U, { powerUp: 'extraTime' }, 0, 3, '🐪', 1],
+  ];
+  const cases = TABLE.map(([ending, what, tap, score, pick, emoji, sounds]) => ({
+    ending,
+    what,
+    tap,
+    score,
+    pick,
+    emoji,
+    sounds,
+    says: `score ${score}, pick ${pick}, emoji ${emoji}, ${sounds} sound(s)`,
+  }));
+
+  it.each(cases)(
+    'after $ending, a tap on $what leaves $says',
+    async ({ ending, tap, score, pick, emoji, sounds }) => {
+      const h = setup();
+      h.session.start();
+      await h.arrive();
+      await ENDINGS[ending].reach(h);
+      await h.advance(250); // well past the 200 ms rule, inside the 500 ms pause
+      const before = h.snap();
+      const fetchesBefore = h.deps.fetchRound.mock.calls.length;
+
+      if ('option' in tap) h.session.tapOption(tap.option);
+      else h.session.tapPowerUp(tap.powerUp);
+
+      if ('option' in tap) expect(h.snap()).toBe(before);
+      expect({
+        score: h.board.score,
+        pick: h.snap().selectedNumber,
+        emoji: h.snap().currentEmoji,
+        sounds: h.deps.playSound.mock.calls.length,
+      }).toEqual({ score, pick, emoji, sounds });
+      expect(h.board.updateScore).toHaveBeenCalledTimes(score / 10);
+      // One burst for the one pair found, none for a lost round.
+      expect(h.session.confetti.state === 'playing').toBe(ending === 'a correct pair');
+
+      await h.advance(2000);
+      const skipped = 'powerUp' in tap && tap.powerUp === 'skip' ? 1 : 0;
+      if (ENDINGS[ending].leadsTo === 'next round') {
+        // The one round start of the pause, and the skip's own.
+        expect(h.deps.fetchRound).toHaveBeenCalledTimes(fetchesBefore + 1 + skipped);
+        expect(h.deps.showGameOver).not.toHaveBeenCalled();
+      } else {
+        expect(h.deps.fetchRound).toHaveBeenCalledTimes(fetchesBefore + skipped);
+        expect(h.deps.startAdSequence).toHaveBeenCalledTimes(1);
+        expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
+      }
+      expect(h.board.score).toBe(score);
+    },
+  );
+
+  it('after the time-out with nothing picked, a tap picks nothing', async () => {
     const h = setup();
     h.session.start();
     await h.arrive();
-    await h.tap(3);
-    await h.tap(5);
-    await h.tap(1);
-    expect(h.deps.playSound).toHaveBeenCalledTimes(2);
-    await h.advance(2000);
-    expect(h.deps.startAdSequence).toHaveBeenCalledTimes(1);
-    expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
-  });
-
-  it('judges every later tap against the pick: another correct pair scores and starts another round', async () => {
-    const h = setup();
-    h.session.start();
-    await h.arrive();
+    await h.advance(11_000);
+    const before = h.snap();
     await h.tap(3);
     await h.tap(7);
-    h.session.tapOption(7); // 0.4 s, still in the pause
+    expect(h.snap()).toBe(before);
+    expect(h.snap().selectedNumber).toBeNull();
+    expect(h.board.score).toBe(0);
+  });
+
+  it('a tap the decided round ignored does not hold back the first tap of the next round', async () => {
+    let now = 1000;
+    const h = setup({ now: () => now });
+    h.session.start();
+    await h.arrive();
+    h.session.tapOption(3);
+    now += 200;
+    h.session.tapOption(7); // correct: the next round starts 500 ms later
+    now += 450;
+    h.session.tapOption(7); // ignored, 450 ms after the answer
+    await h.advance(500);
+    await h.arrive(OTHER);
+    now += 100; // 100 ms after the ignored tap, 550 ms after the last one taken
+    h.session.tapOption(4);
+    expect(h.snap()).toMatchObject({ targetNumber: 12, selectedNumber: 4 });
+    now += 200;
+    h.session.tapOption(8);
     expect(h.board.score).toBe(20);
-    await h.advance(600);
-    expect(h.deps.fetchRound).toHaveBeenCalledTimes(3);
-    expect(h.deps.startAdSequence).not.toHaveBeenCalled();
   });
 
-  it('judges every later tap against the pick: a wrong one after a correct one ends the game', async () => {
+  it('the next round takes taps again: its pair scores once more', async () => {
     const h = setup();
     h.session.start();
     await h.arrive();
     await h.tap(3);
     await h.tap(7);
-    h.session.tapOption(1);
-    expect(h.board.score).toBe(10);
-    expect(h.deps.playSound).toHaveBeenCalledWith('thunder.mp3');
-    expect(h.snap().currentEmoji).toBe('🐍');
-    await h.advance(1500);
-    expect(h.deps.startAdSequence).toHaveBeenCalledTimes(1);
-    expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
+    await h.tap(7);
+    await h.advance(300);
+    await h.arrive(OTHER);
+    await h.tap(4);
+    await h.tap(8);
+    await h.tap(8);
+    expect(h.board.score).toBe(20);
   });
 });
 

@@ -107,6 +107,11 @@ export class GameSessionController {
   private _deadline: number | null = null;
   /** When the earliest round start after a correct pair is due; it beats a later deadline. */
   private _roundStartDue: number | null = null;
+  /**
+   * The round (its count) whose outcome is settled: a pair judged or its time out. Its options
+   * take no more taps; the next round to arrive counts higher and takes them again.
+   */
+  private _decidedRound: number | null = null;
 
   private readonly _deps: GameSessionDeps;
   private _started = false;
@@ -293,6 +298,7 @@ export class GameSessionController {
 
   private _timeOut(): void {
     this._cancelTickTimer();
+    this._decidedRound = this._round;
     this._timer = 0;
     void this._playSound();
     this._showEmoji(TIME_OUT_EMOJI);
@@ -354,6 +360,9 @@ export class GameSessionController {
     // No options are on screen before the first round, so a tap then is a stray one.
     const round = this._currentRound;
     if (!this.isShown || round === null) return;
+    // One answer per round: once it is decided a tap changes nothing, the 200 ms window included,
+    // so a second pair in the pause can neither score again nor turn a lost round into a win.
+    if (this._decidedRound === this._round) return;
     if (this._lastTapTime !== null && at - this._lastTapTime < TAP_DEBOUNCE_MS) return;
     this._lastTapTime = at;
     if (this._selectedNumber === null) {
@@ -361,7 +370,8 @@ export class GameSessionController {
       this._redraw();
       return;
     }
-    // The pick stays until the next round, so every later tap is judged against it again.
+    // The pick stays on screen until the next round, showing the pair that was judged.
+    this._decidedRound = this._round;
     if (isCorrectPair(this._deps.operation, this._selectedNumber, value, round.targetNumber)) {
       this._updateScore();
       this._showEmoji(CORRECT_EMOJI);
