@@ -1,6 +1,6 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { Animation } from '../toolkit/animation';
-import { useAnimatedStyle } from '../toolkit/hooks';
+import { useAnimatedStyle, useForwardedRef } from '../toolkit/hooks';
 import { prefersReducedMotion } from '../toolkit/motion';
 import { CircularTriangleButton } from './CircularTriangleButton';
 
@@ -34,9 +34,17 @@ const OptionCell = memo(function OptionCell({
   // Every cell follows the pulse; only a hinted one is scaled by it. Written straight to the
   // style on each frame, and the tap area scales with it. With motion reduced the hinted
   // button keeps its size and shows only its outline.
-  const ref = useAnimatedStyle<HTMLButtonElement>([hintAnimation], (el) => {
+  const applyScale = (el: HTMLButtonElement) => {
     const scale = isHint && !prefersReducedMotion() ? hintAnimation.value : 1;
     el.style.transform = scale === 1 ? '' : `scale(${scale})`;
+  };
+  const button = useRef<HTMLButtonElement | null>(null);
+  const ref = useForwardedRef(button, useAnimatedStyle([hintAnimation], applyScale));
+  // Frames write the scale only while the pulse moves: a hint that ends (or a round that
+  // changes) after a missed frame would leave the button swollen. Each change of the cell's
+  // state writes it too, in the commit that shows the change.
+  useLayoutEffect(() => {
+    if (button.current) applyScale(button.current);
   });
   return (
     <div className="option-cell">
