@@ -9,11 +9,18 @@ afterEach(cleanup);
 /** A pulse whose frames the test sends; `stall` moves its value with no frame told. */
 function pulse(start = 1) {
   const listeners = new Set<() => void>();
-  const animation: Animation<number> & { frame(v: number): void; stall(v: number): void } = {
+  const animation: {
+    value: number;
+    addListener(listener: () => void): () => void;
+    frame(v: number): void;
+    stall(v: number): void;
+  } = {
     value: start,
     addListener(listener) {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
     frame(v) {
       animation.value = v;
