@@ -1,0 +1,340 @@
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import {
+  findPair,
+  optionButtons,
+  type Round,
+  readRound,
+  recordSounds,
+  targetHeading,
+} from './game-support';
+import { failOnPageErrors, menuButton } from './support';
+
+// Real time throughout: a round's pause, the taps in it and a stalled frame near a hint's end
+// are what a phone does on its own clock, not steps of a page clock.
+
+function onePhone(): void {
+  test.skip(test.info().project.name !== 'phone-412', 'one phone size is enough');
+}
+
+const emojiOverlay = (page: Page) => page.locator('.emoji-overlay');
+const gameOverHeading = (page: Page) => page.getByRole('heading', { name: 'Game Over' });
+
+/**
+ * Records, in the page, when each option tap was made (the release's time stamp, which the
+ * game judges taps by) and every emoji that shows.
+ */
+async function recordTapsAndEmoji(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __taps: { at: number; label: string; target: string }[];
+      __emoji: { text: string; at: number }[];
+    };
+    w.__taps = [];
+    w.__emoji = [];
+    document.addEventListener(
+      'pointerup',
+      (event) => {
+        const button = (event.target as Element | null)?.closest('.option-wheel button');
+        if (!button) return;
+        const target = document.querySelector('.target-line')?.textContent ?? '';
+        w.__taps.push({
+          at: event.timeStamp,
+          label: button.getAttribute('aria-label') ?? '',
+          target,
+        });
+      },
+      true,
+    );
+    // Each emoji as it comes to show, also one that replaces another in the same overlay.
+    let last: string | null = null;
+    new MutationObserver(() => {
+      const now = document.querySelector('.emoji-overlay')?.textContent ?? null;
+      if (now !== last && now !== null) w.__emoji.push({ text: now, at: performance.now() });
+      last = now;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+function tapsMade(page: Page) {
+  return page.evaluate(
+    () => (window as unknown as { __taps: { at: number; label: string; target: string }[] }).__taps,
+  );
+}
+
+function emojiShown(page: Page) {
+  return page.evaluate(() =>
+    (window as unknown as { __emoji: { text: string }[] }).__emoji.map((e) => e.text),
+  );
+}
+
+/** Waits in the page for the first emoji; returns when it showed, on the page's clock. */
+function firstEmoji(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { __emoji: { at: number }[] };
+        const check = () => {
+          const first = w.__emoji[0];
+          if (first) resolve(first.at);
+          else setTimeout(check, 5);
+        };
+        check();
+      }),
+  );
+}
+
+async function openToRound(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
+  await menuButton(page, 'Addition Game').click();
+  await menuButton(page, 'Easy').click();
+  await expect(targetHeading(page)).toBeVisible({ timeout: 20_000 });
+  // The round's fade and the screen's entrance are over.
+  await page.waitForTimeout(600);
+}
+
+type Point = { x: number; y: number };
+
+/**
+ * Where a finger lands on each option: off its centre, away from the wheel's middle, where the
+ * emoji of a pause comes to lie. Read once, so a tap later costs no round trip.
+ */
+function tapSpots(page: Page): Promise<Point[]> {
+  return page.locator('.option-wheel').evaluate((wheel) => {
+    const w = wheel.getBoundingClientRect();
+    const [mx, my] = [w.x + w.width / 2, w.y + w.height / 2];
+    return [...wheel.querySelectorAll('button')].map((button) => {
+      const box = button.getBoundingClientRect();
+      const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+      const length = Math.hypot(cx - mx, cy - my) || 1;
+      const reach = box.width * 0.25;
+      return { x: cx + ((cx - mx) / length) * reach, y: cy + ((cy - my) / length) * reach };
+    });
+  });
+}
+
+/** A finger's tap, sent straight to the browser: no waiting for the page. */
+async function fingerTap(cdp: CDPSession, spot: Point | undefined): Promise<void> {
+  if (!spot) throw new Error('no such option');
+  const point = { ...spot, id: 1 };
+  // Sent together, in order: the browser queues them as made.
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [point] }),
+  ]);
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Positions of the correct pair, of a wrong partner of its first member, and of the pick's own value. */
+function roles(round: Round) {
+  const [pick, partner] = findPair('addition', round, true);
+  const wrong = round.options.findIndex((v) => v + (round.options[pick] ?? 0) !== round.target);
+  if (wrong < 0) throw new Error(`no wrong partner in ${JSON.stringify(round)}`);
+  return { pick, partner, wrong };
+}
+
+async function pressedLabels(page: Page): Promise<string[]> {
+  return optionButtons(page).evaluateAll((buttons) =>
+    buttons.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.ariaLabel ?? ''),
+  );
+}
+
+async function expectFinalScores(page: Page, score: number): Promise<void> {
+  await expect(gameOverHeading(page)).toBeVisible({ timeout: 5000 });
+  const close = page.getByRole('button', { name: 'Close ad' });
+  await close.click({ timeout: 5000 }).catch(() => {});
+  const screen = page.locator('main.game-over');
+  await expect(screen.getByText(`Your Score: ${score}`, { exact: true })).toBeVisible();
+  await expect(screen.getByText(`High Score: ${score}`, { exact: true })).toBeVisible();
+}
+
+test.describe('one answer per round', () => {
+  test.beforeEach(async ({ page }) => {
+    await recordTapsAndEmoji(page);
+  });
+
+  test('after a correct pair, its partner tapped again in the pause scores nothing more', async ({
+    page,
+  }) => {
+    onePhone();
+    const errors = failOnPageErrors(page);
+    const sounds = await recordSounds(page);
+    await openToRound(page);
+    const cdp = await page.context().newCDPSession(page);
+    const round = await readRound(page);
+    const spots = await tapSpots(page);
+    const { pick, partner } = roles(round);
+    await fingerTap(cdp, spots[pick]);
+    await pause(250);
+    await fingerTap(cdp, spots[partner]);
+    await pause(250);
+    await fingerTap(cdp, spots[partner]);
+    await pause(50);
+    // Still the answered round, its pick standing.
+    expect(await pressedLabels(page)).toContain(String(round.options[pick]));
+    const taps = await tapsMade(page);
+    expect(taps).toHaveLength(3);
+    const [, answer, again] = taps as [unknown, { at: number }, { at: number; target: string }];
+    // Made past the 200 ms rule and inside the 500 ms pause, on the answered round.
+    expect(again.at - answer.at).toBeGreaterThanOrEqual(200);
+    expect(again.at - answer.at).toBeLessThan(500);
+    expect(again.target).toBe(`Target: ${round.target}`);
+
+    // The next round comes once; a wrong pair there ends the game with the one pair counted.
+    await expect(page.locator('.option-wheel button[aria-pressed="true"]')).toHaveCount(0);
+    await expect(emojiOverlay(page)).toHaveCount(0, { timeout: 3000 });
+    await page.waitForTimeout(400);
+    const next = await readRound(page);
+    const [a, b] = findPair('addition', next, false);
+    await fingerTap(cdp, spots[a]);
+    await pause(250);
+    await fingerTap(cdp, spots[b]);
+    await expectFinalScores(page, 10);
+    expect(await emojiShown(page)).toEqual(['🏆', '🐍']);
+    expect((await sounds()).filter((s) => s === 'thunder.mp3')).toHaveLength(1);
+    expect(errors).toEqual([]);
+    console.log(
+      `one answer: a correct pair, then its partner again ${Math.round(again.at - answer.at)} ms later: score 10, one trophy`,
+    );
+  });
+
+  // The 500 ms pause after a lost round is when the options can still be reached: then the
+  // ad comes over them. Two taps fit in it 200 ms apart, the partner first.
+  const LOSSES = [
+    { ending: 'a wrong pair', emoji: '🐍', later: ['partner', 'pick'], at: [195, 405] },
+    { ending: 'the time-out', emoji: '🐪', later: ['partner', 'wrong'], at: [100, 320] },
+  ] as const;
+  for (const { ending, emoji, later, at } of LOSSES) {
+    test(`after ${ending}, taps on the ${later.join(' and the ')} in the pause change nothing`, async ({
+      page,
+    }) => {
+      onePhone();
+      const errors = failOnPageErrors(page);
+      const sounds = await recordSounds(page);
+      await openToRound(page);
+      const cdp = await page.context().newCDPSession(page);
+      const round = await readRound(page);
+      const spots = await tapSpots(page);
+      const positions = roles(round);
+      const picked = String(round.options[positions.pick]);
+      await fingerTap(cdp, spots[positions.pick]);
+      await pause(250);
+      if (ending === 'a wrong pair') await fingerTap(cdp, spots[positions.wrong]);
+      // The round is decided: its emoji shows at once.
+      const sent = ending === 'a wrong pair' ? Date.now() : 0;
+      const endedAt = await firstEmoji(page);
+      const from = sent || Date.now();
+      for (const [i, role] of later.entries()) {
+        await pause((at[i] ?? 0) - (Date.now() - from));
+        await fingerTap(cdp, spots[positions[role]]);
+      }
+      await pause(30);
+      await expect(gameOverHeading(page)).toHaveCount(0);
+      expect(await pressedLabels(page)).toEqual(
+        round.options.filter((v) => String(v) === picked).map(String),
+      );
+      await expect(emojiOverlay(page)).toHaveText(emoji);
+
+      const taps = await tapsMade(page);
+      const madeAfter = taps.slice(-2).map((tap) => Math.round(tap.at - endedAt));
+      expect(taps).toHaveLength(ending === 'a wrong pair' ? 4 : 3);
+      // Inside the pause, and each one far enough from the tap before to count on its own.
+      const gaps = taps.slice(1).map((tap, i) => tap.at - (taps[i]?.at ?? 0));
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(200);
+      for (const t of madeAfter) expect(t).toBeLessThan(500);
+
+      await expectFinalScores(page, 0);
+      expect(await emojiShown(page)).toEqual([emoji]);
+      expect((await sounds()).filter((s) => s === 'thunder.mp3')).toHaveLength(1);
+      expect(errors).toEqual([]);
+      console.log(
+        `one answer: after ${ending}, the ${later.join(' and the ')} tapped ${madeAfter.join(' and ')} ms later: score 0, one ${emoji}, one thunder`,
+      );
+    });
+  }
+});
+
+test.describe('a hint that ends at its size', () => {
+  test('a page stalled 450 ms across the hint’s end shows every option back at 1.0', async ({
+    page,
+  }) => {
+    onePhone();
+    const errors = failOnPageErrors(page);
+    // The page's own frame loop, to see where it stood still.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __frames: number[] };
+      w.__frames = [];
+      const loop = (t: number) => {
+        w.__frames.push(t);
+        requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+    });
+    await openToRound(page);
+    const cdp = await page.context().newCDPSession(page);
+
+    /** Each option's rendered size against its cell's, and its computed transform. */
+    const sizes = () =>
+      optionButtons(page).evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const cell = b.parentElement?.getBoundingClientRect();
+          const own = b.getBoundingClientRect();
+          return {
+            scale: Math.round((own.width / (cell?.width ?? 1)) * 1000) / 1000,
+            transform: getComputedStyle(b).transform,
+          };
+        }),
+      );
+
+    // When the hint was tapped, on the page's clock: its end is due 3 s later.
+    const hintTap = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const hint = document.querySelector('.power-up-row button[aria-label="Hint"]');
+          hint?.addEventListener('pointerup', (event) => resolve(event.timeStamp), { once: true });
+        }),
+    );
+    await page.getByRole('button', { name: 'Hint' }).click();
+    const hintEnd = (await hintTap) + 3000;
+    const tappedAt = Date.now();
+    // Around the top of a swell (1.5 s in) the hinted option is plainly larger.
+    await pause(1300 - (Date.now() - tappedAt));
+    let swollen = 0;
+    for (let i = 0; i < 5; i += 1) {
+      swollen = Math.max(swollen, ...(await sizes()).map((s) => s.scale));
+      await pause(80);
+    }
+    expect(swollen).toBeGreaterThan(1.1);
+
+    // Held from 2.7 s to 3.15 s: the hint's end comes while no frame is drawn.
+    await pause(2700 - (Date.now() - tappedAt));
+    await cdp.send('Debugger.enable');
+    await cdp.send('Debugger.pause');
+    await pause(450);
+    await cdp.send('Debugger.resume');
+    await cdp.send('Debugger.disable');
+    await page.waitForTimeout(300);
+
+    const frames = await page.evaluate(
+      () => (window as unknown as { __frames: number[] }).__frames,
+    );
+    const gaps = frames.slice(1).map((t, i) => ({ from: frames[i] ?? 0, to: t }));
+    const stall = gaps.reduce((a, b) => (b.to - b.from > a.to - a.from ? b : a));
+    expect(stall.to - stall.from).toBeGreaterThanOrEqual(400);
+    // The hint's end fell inside the stall.
+    expect(stall.from).toBeLessThan(hintEnd);
+    expect(stall.to).toBeGreaterThan(hintEnd);
+
+    await expect(page.locator('.option-wheel button.hinted')).toHaveCount(0);
+    const after = await sizes();
+    expect(after).toEqual(after.map(() => ({ scale: 1, transform: 'none' })));
+    // And it stays so: nothing moves it later in the round.
+    await page.waitForTimeout(1000);
+    expect(await sizes()).toEqual(after);
+    expect(errors).toEqual([]);
+    console.log(
+      `hint: largest option ${swollen}× around 1.5 s; frames stood still ${Math.round(stall.to - stall.from)} ms across the 3 s end; every option 1.0× after`,
+    );
+  });
+});
