@@ -357,9 +357,24 @@ test.describe('the game screen layout', () => {
       return null;
     }, glyph);
     if (!target) throw new Error('no option lies under the emoji');
+    // Which option each touch reached (the timed-out round itself takes no more taps).
+    await page.evaluate(() => {
+      const w = window as unknown as { __reached: (string | null)[] };
+      w.__reached = [];
+      document.addEventListener(
+        'pointerdown',
+        (event) => {
+          const button = (event.target as Element).closest('.option-wheel button');
+          w.__reached.push(button?.getAttribute('aria-label') ?? null);
+        },
+        true,
+      );
+    });
+    const reached = () =>
+      page.evaluate(() => (window as unknown as { __reached: (string | null)[] }).__reached);
     await page.touchscreen.tap(target.px, target.py);
     await page.clock.runFor(250);
-    await expect(page.locator('.option-wheel button[aria-pressed="true"]')).toHaveCount(0);
+    expect(await reached()).toEqual([null]);
     // The same button, tapped away from the glyph, still answers.
     const far = await page.evaluate(
       ({ name }) => {
@@ -386,6 +401,7 @@ test.describe('the game screen layout', () => {
     );
     if (!far) throw new Error('no free spot on the option');
     await page.touchscreen.tap(far.x, far.y);
-    await expect(page.locator('.option-wheel button[aria-pressed="true"]')).not.toHaveCount(0);
+    expect(await reached()).toEqual([null, target.name]);
+    await expect(page.locator('.option-wheel button[aria-pressed="true"]')).toHaveCount(0);
   });
 });
