@@ -257,6 +257,24 @@ describe('showing the house ad', () => {
     expect(log).toEqual([`skipped ${PLACEMENT}`]);
   });
 
+  it('its close button takes a finger that lifts while a thumb rests on the screen, and ignores an Enter held since before it opened', async () => {
+    const { network, log, show } = await loadedNetwork();
+    network.show(PLACEMENT, show);
+    const close = getByRole(document.body, 'button', { name: 'Close ad' });
+    const held = { key: 'Enter', code: 'Enter', bubbles: true, cancelable: true };
+    close.dispatchEvent(new KeyboardEvent('keydown', { ...held, repeat: true }));
+    close.dispatchEvent(new KeyboardEvent('keyup', held));
+    expect(log).toEqual([]);
+    const hitTest = vi.spyOn(document, 'elementFromPoint').mockReturnValue(close);
+    const finger = { pointerId: 2, pointerType: 'touch', bubbles: true };
+    close.dispatchEvent(new PointerEvent('pointerdown', finger));
+    // No click follows: another finger rests on the screen.
+    close.dispatchEvent(new PointerEvent('pointerup', finger));
+    expect(log).toEqual([`skipped ${PLACEMENT}`]);
+    expect(dialog()).toBeNull();
+    hitTest.mockRestore();
+  });
+
   it('counts only the time the page is visible before it calls a watch complete', async () => {
     const { network, log, show } = await loadedNetwork();
     network.show(PLACEMENT, show);
@@ -451,7 +469,12 @@ describe('a show that fails', () => {
     const overlays: OverlayHost = {
       pushOverlay(onBack) {
         closeFromBack = onBack;
-        return { close: (settled) => (stepsOff.push('stepped off'), settled?.()) };
+        return {
+          close: (settled) => {
+            stepsOff.push('stepped off');
+            settled?.();
+          },
+        };
       },
     };
     const { network, log, show } = await loadedNetwork({ overlays });
