@@ -94,6 +94,32 @@ describe('usePress', () => {
     expect(h.action).toHaveBeenCalledTimes(3);
   });
 
+  it('the click of a tap that changed the screen, hit-tested on the new screen’s control, presses nothing there', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const { getAllByRole } = render(
+      <>
+        <Control action={first} />
+        <Control action={second} />
+      </>,
+    );
+    const [a, b] = getAllByRole('button') as [HTMLElement, HTMLElement];
+    vi.spyOn(document, 'elementFromPoint').mockReturnValue(a);
+    const fire = (el: Element, type: string, init: PointerEventInit & { detail?: number }) =>
+      act(() => {
+        const Event = type === 'click' ? MouseEvent : PointerEvent;
+        el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, ...init }));
+      });
+    fire(a, 'pointerdown', finger(1));
+    fire(a, 'pointerup', finger(1));
+    fire(b, 'click', { detail: 1 });
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    // A screen reader's press of the new control right after is its own.
+    fire(b, 'click', { detail: 0 });
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
   it('a secondary mouse button does not act', () => {
     const h = setup();
     h.fire('pointerdown', { pointerId: 1, pointerType: 'mouse', button: 2 });

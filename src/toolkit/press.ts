@@ -37,22 +37,34 @@ export interface ClickPress {
 /** The click a browser makes after a pointer's release or a key's activation comes at once; later ones are new. */
 const FOLLOWING_CLICK_MS = 1000;
 
-/** Keys held down, by physical key, and the element their first keydown went to (null: unknown). */
-const heldKeys = new WeakMap<Document, Map<string, EventTarget | null>>();
+/** What every control of a page shares: the keys held down and the last pointer press. */
+interface PageInput {
+  /** Keys held down, by physical key, and the element their first keydown went to (null: unknown). */
+  readonly held: Map<string, EventTarget | null>;
+  /** When a control last acted on a pointer's release. */
+  lastPointerPress: number | null;
+  /** The time stamp of the click that follows that release, wherever it lands. */
+  followingClickAt: number | null;
+}
+
+const pages = new WeakMap<Document, PageInput>();
 
 function keyId(event: Pick<KeyPress, 'code' | 'key'>): string {
   return event.code || event.key;
 }
 
 /**
- * Watches the document's keys from the capture phase, before any control hears them, so a
- * control can tell a press that began on it from one held since another control had the focus.
+ * Watches the document from the capture phase, before any control hears an event. A control
+ * can then tell a key press that began on it from one held since another control had the focus,
+ * and a tap's own click from a new press: the browser hit-tests that click after the tap has
+ * acted, so when the tap changed the screen it lands on whatever is under the finger now.
  */
-function watchKeys(doc: Document): Map<string, EventTarget | null> {
-  const known = heldKeys.get(doc);
+function watchPage(doc: Document): PageInput {
+  const known = pages.get(doc);
   if (known) return known;
-  const held = new Map<string, EventTarget | null>();
-  heldKeys.set(doc, held);
+  const page: PageInput = { held: new Map(), lastPointerPress: null, followingClickAt: null };
+  pages.set(doc, page);
+  const { held } = page;
   doc.addEventListener(
     'keydown',
     (event) => {
@@ -65,7 +77,19 @@ function watchKeys(doc: Document): Map<string, EventTarget | null> {
   doc.addEventListener('keyup', (event) => held.delete(keyId(event)), true);
   // A key released while the page had no focus sends no keyup here.
   doc.defaultView?.addEventListener('blur', () => held.clear());
-  return held;
+  doc.addEventListener(
+    'click',
+    (event) => {
+      const last = page.lastPointerPress;
+      page.lastPointerPress = null;
+      // A pointer's click counts its taps in `detail`; keyboard and assistive clicks carry 0.
+      const follows =
+        event.detail > 0 && last !== null && event.timeStamp - last < FOLLOWING_CLICK_MS;
+      page.followingClickAt = follows ? event.timeStamp : null;
+    },
+    true,
+  );
+  return page;
 }
 
 function releasedOver(el: EventTarget | null, x: number, y: number): boolean {
@@ -86,22 +110,23 @@ const ACTIVATION_KEYS = new Set(['Enter', ' ']);
  * monotonic clock.
  */
 export class Press {
-  private readonly _act: (at: number, byPointer: boolean | null) => void;
+  private readonly _action: (at: number) => void;
+  private readonly _what: string | (() => string);
+  private readonly _page: PageInput;
   private readonly _pressed = new Set<number>();
-  /** The last press that a click may follow: when, and whether a pointer or a key made it. */
-  private _lastActed: { readonly at: number; readonly byPointer: boolean } | null = null;
+  /** When a pointer or a key last pressed this control: the click a browser makes for it follows. */
+  private _lastPointerPress: number | null = null;
+  private _lastKeyPress: number | null = null;
   private _spaceArmed = false;
-  private _held: Map<string, EventTarget | null> | null = null;
 
   /** `what` names the control in an error report. */
   constructor(action: (at: number) => void, what: string | (() => string), doc?: Document) {
-    this._act = (at, byPointer) => {
-      // A click is followed by nothing of its own.
-      this._lastActed = byPointer === null ? null : { at, byPointer };
-      runGesture(() => action(at), typeof what === 'string' ? what : what());
-    };
+    this._action = action;
+    this._what = what;
     const page = doc ?? (typeof document === 'undefined' ? undefined : document);
-    if (page) this._held = watchKeys(page);
+    this._page = page
+      ? watchPage(page)
+      : { held: new Map(), lastPointerPress: null, followingClickAt: null };
   }
 
   pointerDown(event: PointerPress): void {
@@ -113,7 +138,9 @@ export class Press {
   pointerUp(event: PointerPress): void {
     if (!this._pressed.delete(event.pointerId)) return;
     if (!releasedOver(event.currentTarget, event.clientX, event.clientY)) return;
-    this._act(event.timeStamp, true);
+    this._page.lastPointerPress = event.timeStamp;
+    this._lastPointerPress = event.timeStamp;
+    this._act(event.timeStamp);
   }
 
   /** The browser took the pointer for a scroll or a zoom: no press. */
@@ -126,7 +153,7 @@ export class Press {
     // The control acts itself: the browser's own activation (a click) would repeat with the key.
     event.preventDefault();
     if (event.repeat || !this._beganHere(event)) return;
-    if (event.key === 'Enter') this._act(event.timeStamp, false);
+    if (event.key === 'Enter') this._keyPress(event.timeStamp);
     else this._spaceArmed = true;
   }
 
@@ -135,7 +162,7 @@ export class Press {
     event.preventDefault();
     if (event.key !== ' ' || !this._spaceArmed) return;
     this._spaceArmed = false;
-    this._act(event.timeStamp, false);
+    this._keyPress(event.timeStamp);
   }
 
   /** A Space pressed here and released after the focus left presses nothing. */
@@ -144,16 +171,25 @@ export class Press {
   }
 
   click(event: ClickPress): void {
-    const last = this._lastActed;
-    this._lastActed = null;
-    // A pointer's click counts its taps in `detail`; keyboard and assistive clicks carry 0, so an
-    // assistive click right after a tap is a press of its own.
+    const last = event.detail > 0 ? this._lastPointerPress : this._lastKeyPress;
+    this._lastPointerPress = null;
+    this._lastKeyPress = null;
+    // A pointer's click follows a release here, or one anywhere on the page (see `watchPage`).
     const follows =
-      last !== null &&
-      last.byPointer === event.detail > 0 &&
-      event.timeStamp - last.at < FOLLOWING_CLICK_MS;
+      (last !== null && event.timeStamp - last < FOLLOWING_CLICK_MS) ||
+      (event.detail > 0 && this._page.followingClickAt === event.timeStamp);
     if (follows) return;
-    this._act(event.timeStamp, null);
+    this._act(event.timeStamp);
+  }
+
+  private _keyPress(at: number): void {
+    this._lastKeyPress = at;
+    this._act(at);
+  }
+
+  private _act(at: number): void {
+    const what = this._what;
+    runGesture(() => this._action(at), typeof what === 'string' ? what : what());
   }
 
   private _isActivation(event: KeyPress): boolean {
@@ -167,8 +203,7 @@ export class Press {
   }
 
   private _beganHere(event: KeyPress): boolean {
-    const held = this._held;
-    if (!held) return true;
+    const { held } = this._page;
     const id = keyId(event);
     return !held.has(id) || held.get(id) === event.currentTarget;
   }
