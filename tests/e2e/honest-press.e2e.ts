@@ -1,5 +1,12 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { answer, startGame, targetHeading } from './game-support';
+import {
+  answer,
+  findPair,
+  optionButtons,
+  readRound,
+  startGame,
+  targetHeading,
+} from './game-support';
 import { collectLog, failOnPageErrors, menuButton, runUntilVisible } from './support';
 
 const houseAd = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
@@ -136,6 +143,38 @@ test.describe('every finger and key presses the menus', () => {
     await expect(targetHeading(page)).toBeVisible({ timeout: 10_000 });
     expect(errors).toEqual([]);
     console.log('press: with a thumb resting, "Addition Game" and "Easy" each led one screen on');
+  });
+
+  test('with a thumb resting on the screen, a tap closes the ad and the next one on "Play Again" starts a game', async ({
+    page,
+  }) => {
+    onePhone();
+    const errors = failOnPageErrors(page);
+    const log = collectLog(page);
+    await page.goto('/');
+    await menuButton(page, 'Addition Game').click();
+    await menuButton(page, 'Easy').click();
+    await expect(targetHeading(page)).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(300);
+    const [a, b] = findPair('addition', await readRound(page), false);
+    await optionButtons(page).nth(a).click();
+    await page.waitForTimeout(250);
+    await optionButtons(page).nth(b).click();
+    await expect(houseAd(page)).toBeVisible({ timeout: 8000 });
+    const cdp = await page.context().newCDPSession(page);
+    const viewport = page.viewportSize() ?? { width: 412, height: 915 };
+    const resting = { x: 20, y: viewport.height - 20, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [resting] });
+    await tapBeside(cdp, resting, await centreOf(page.getByRole('button', { name: 'Close ad' })));
+    // At once, well before the ad's 5 s would close it anyway.
+    await expect(houseAd(page)).toHaveCount(0, { timeout: 1000 });
+    expect(log.filter((line) => / Ad /.test(line))).toEqual(['⏭️ Ad Skipped: Interstitial_Android']);
+    await expect(page.locator('#root')).not.toHaveAttribute('inert');
+    await page.waitForTimeout(900);
+    await tapBeside(cdp, resting, await centreOf(menuButton(page, 'Play Again')));
+    await expect(countdown(page)).toBeVisible({ timeout: 3000 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [resting] });
+    expect(errors).toEqual([]);
   });
 
   test('a lone tap on "Addition Game" leads to the difficulty selection and no further', async ({
