@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import type { Ref } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Animation } from '../toolkit/animation';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle } from '../toolkit/hooks';
@@ -68,5 +68,45 @@ describe.each(holders)('%s with an animated ref', (_, Holding) => {
     expect(counts).toEqual({ made: 1, live: 1 });
     unmount();
     expect(counts.live).toBe(0);
+  });
+});
+
+describe('EgyptianButton presses', () => {
+  const fire = (el: Element, type: string, init: PointerEventInit & { detail?: number }) =>
+    act(() => {
+      const Event = type === 'click' ? MouseEvent : PointerEvent;
+      el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, ...init }));
+    });
+  const finger = (pointerId: number) => ({ pointerId, pointerType: 'touch', button: 0 });
+
+  it('act for a finger that lifts while a thumb rests on the screen (no click comes), once for a lone tap, and once for a held Enter', () => {
+    const action = vi.fn();
+    const { getByRole } = render(<EgyptianButton label="Addition Game" action={action} />);
+    const button = getByRole('button', { name: 'Addition Game' });
+    const hitTest = vi.spyOn(document, 'elementFromPoint').mockReturnValue(button);
+    // The thumb rests elsewhere; the browser makes no click for the other finger's tap.
+    fire(button, 'pointerdown', finger(2));
+    fire(button, 'pointerup', finger(2));
+    expect(action).toHaveBeenCalledTimes(1);
+    // A lone finger: its release and the click the browser adds are one tap.
+    fire(button, 'pointerdown', finger(3));
+    fire(button, 'pointerup', finger(3));
+    fire(button, 'click', { detail: 1 });
+    expect(action).toHaveBeenCalledTimes(2);
+    button.focus();
+    for (const repeat of [false, true, true, true]) {
+      act(() => {
+        button.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', repeat, bubbles: true }),
+        );
+      });
+    }
+    act(() => {
+      button.dispatchEvent(
+        new KeyboardEvent('keyup', { key: 'Enter', code: 'Enter', bubbles: true }),
+      );
+    });
+    expect(action).toHaveBeenCalledTimes(3);
+    hitTest.mockRestore();
   });
 });

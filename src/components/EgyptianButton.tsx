@@ -1,6 +1,6 @@
 import { type CSSProperties, type Ref, useLayoutEffect, useRef } from 'react';
-import { runGesture } from '../toolkit/errors';
 import { useForwardedRef } from '../toolkit/hooks';
+import { usePress } from './usePress';
 
 export interface EgyptianButtonProps {
   readonly label: string;
@@ -33,6 +33,7 @@ export function EgyptianButton({ label, action, style, buttonRef }: EgyptianButt
   const ownRef = useRef<HTMLButtonElement | null>(null);
   const labelRef = useRef<HTMLSpanElement | null>(null);
   const buttonRefs = useForwardedRef(ownRef, buttonRef);
+  const press = usePress(() => action(), `the "${label}" button`);
 
   useLayoutEffect(() => {
     const button = ownRef.current;
@@ -57,13 +58,7 @@ export function EgyptianButton({ label, action, style, buttonRef }: EgyptianButt
   }, []);
 
   return (
-    <button
-      ref={buttonRefs}
-      type="button"
-      className="egyptian-button"
-      style={style}
-      onClick={() => runGesture(action, `the "${label}" button`)}
-    >
+    <button ref={buttonRefs} type="button" className="egyptian-button" style={style} {...press}>
       <span ref={labelRef} className="egyptian-button-label">
         {label}
       </span>

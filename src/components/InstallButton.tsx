@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { InstallOffer, InstallService } from '../platform/install';
 import { Icon } from './icons';
+import { usePress } from './usePress';
 
 const NOTHING = (): InstallOffer => 'none';
 const NO_CHANGES = () => () => {};
@@ -17,6 +18,8 @@ export function InstallButton({ service }: { readonly service: InstallService | 
   );
   // A hint the menu has left is not shown again.
   useEffect(() => () => service?.dismissHint(), [service]);
+  const install = usePress(() => void service?.install(), 'the "Install" button');
+  const closeHint = usePress(() => service?.dismissHint(), 'the "Close hint" button');
 
   if (!service || offer === 'none') return null;
   if (offer === 'prompt') {
@@ -25,7 +28,7 @@ export function InstallButton({ service }: { readonly service: InstallService | 
         type="button"
         className="icon-button install-button"
         aria-label="Install"
-        onClick={() => void service.install()}
+        {...install}
       >
         <Icon name="download" size={30} />
       </button>
@@ -40,7 +43,7 @@ export function InstallButton({ service }: { readonly service: InstallService | 
         type="button"
         className="icon-button install-hint-close"
         aria-label="Close hint"
-        onClick={() => service.dismissHint()}
+        {...closeHint}
       >
         <Icon name="close" size={24} />
       </button>

@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  errorText,
+  setToolkitErrorHandler,
+  type ToolkitErrorDetails,
+  type ToolkitErrorHandler,
+} from '../toolkit/errors';
+import {
   type AdBreakOptions,
   type AdConfigOptions,
   type AdPlacementHost,
@@ -279,5 +285,109 @@ describe('blockRootInput', () => {
     release();
     expect(document.getElementById('root')?.inert).toBe(false);
     expect(document.activeElement).toBe(button);
+  });
+});
+
+describe('an ad break that fails', () => {
+  let reports: ToolkitErrorDetails[];
+  let previousHandler: ToolkitErrorHandler;
+  beforeEach(() => {
+    reports = [];
+    previousHandler = setToolkitErrorHandler((details) => reports.push(details));
+    document.body.innerHTML = '<div id="root"><button>Play Again</button></div>';
+  });
+  afterEach(() => {
+    setToolkitErrorHandler(previousHandler);
+    document.body.innerHTML = '';
+  });
+
+  const root = () => document.getElementById('root') as HTMLElement;
+  /** The app's own input block, and a sound that says when it is silenced and given back. */
+  const realInput = (blockInput = () => blockRootInput(document)) =>
+    network({
+      blockInput,
+      muteSound: () => {
+        effects.push('mute');
+        return () => effects.push('unmute');
+      },
+    });
+
+  /** A service that runs the break's steps from inside the push, then refuses it. */
+  function refusingAfter(steps: (adBreak: AdBreakOptions) => void) {
+    service.host.adsbygoogle = {
+      push: (options) => {
+        if (!('type' in options)) return;
+        steps(options);
+        throw new Error('the service gave up');
+      },
+    };
+  }
+
+  it.each<[string, (adBreak: AdBreakOptions) => void, string]>([
+    [
+      'once the ad has started',
+      (adBreak) => adBreak.beforeAd(),
+      `show failed ${PLACEMENT} INTERNAL_ERROR - the ad break could not be started: the service gave up`,
+    ],
+    [
+      'after the break told its end (a skip)',
+      (adBreak) => {
+        adBreak.beforeAd();
+        adBreak.adBreakDone({ breakStatus: 'dismissed' });
+      },
+      `show skipped ${PLACEMENT}`,
+    ],
+  ])(
+    'refused by the service %s, it gives the sound and the input back and tells one outcome',
+    async (_when, steps, outcome) => {
+      const net = realInput();
+      await net.initialize(INIT);
+      const rec = recorder();
+      net.load(PLACEMENT, rec.load);
+      await vi.runAllTimersAsync();
+      refusingAfter(steps);
+      net.show(PLACEMENT, rec.show);
+      expect(root().inert).toBe(false);
+      expect(effects).toEqual(['mute', 'unmute']);
+      await vi.runAllTimersAsync();
+      expect(rec.calls).toEqual([`load complete ${PLACEMENT}`, outcome]);
+      expect(reports).toEqual([]);
+    },
+  );
+
+  it('whose input block throws after the sound was silenced still gives the sound back at its end', async () => {
+    const net = realInput(() => {
+      throw new Error('no root to block');
+    });
+    const { adBreak, rec } = await showBreak(net);
+    expect(() => adBreak.beforeAd()).toThrow('no root to block');
+    adBreak.adBreakDone({ breakStatus: 'error' });
+    expect(effects).toEqual(['mute', 'unmute']);
+    await vi.runAllTimersAsync();
+    expect(rec.calls.at(-1)).toBe(
+      `show failed ${PLACEMENT} error - the ad service reported an error during the ad break`,
+    );
+  });
+
+  it('whose sound will not come back still gives the input back; the failed release is reported', async () => {
+    const net = network({
+      muteSound: () => () => {
+        throw new Error('the sound is stuck');
+      },
+      blockInput: () => blockRootInput(document),
+    });
+    const { adBreak, rec } = await showBreak(net);
+    adBreak.beforeAd();
+    expect(root().inert).toBe(true);
+    adBreak.adBreakDone({ breakStatus: 'viewed' });
+    expect(root().inert).toBe(false);
+    expect(reports.map((r) => errorText(r.error))).toEqual(['Error: the sound is stuck']);
+    await vi.runAllTimersAsync();
+    expect(rec.calls.at(-1)).toBe(`show complete ${PLACEMENT}`);
+    // The next break can run.
+    const again = await showBreak(net, rec);
+    again.adBreak.adBreakDone({ breakStatus: 'dismissed' });
+    await vi.runAllTimersAsync();
+    expect(rec.calls.at(-1)).toBe(`show skipped ${PLACEMENT}`);
   });
 });

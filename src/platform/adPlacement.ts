@@ -5,6 +5,8 @@
  * load step of its own: a load completes once the service is there, and a break that finds no ad
  * (not ready, none preloaded, capped, timed out) is told as that load's failure.
  */
+
+import { guardCallback } from '../toolkit/errors';
 import {
   AdErrorKind,
   type AdInitOptions,
@@ -221,16 +223,21 @@ export class AdPlacementNetwork implements AdNetwork {
     }
     this._loads.delete(placementId);
 
-    let releases: (() => void)[] = [];
+    // What the break took from the game (its sound, its input), each given back on its own: one
+    // release that throws keeps none of the others.
+    const releases: (() => void)[] = [];
+    let taken = false;
     const release = () => {
-      for (const undo of releases.splice(0)) undo();
+      for (const undo of releases.splice(0)) {
+        guardCallback(undo, 'ads library', 'while giving back what an ad break took');
+      }
     };
     let done = false;
     const adBreakDone = (info: PlacementInfo) => {
       if (done) return;
       done = true;
-      release();
       this._breakRunning = false;
+      release();
       // The service may answer from inside the break call: the app hears it later.
       later(() => this._report(placementId, info?.breakStatus, load, callbacks));
     };
@@ -240,17 +247,24 @@ export class AdPlacementNetwork implements AdNetwork {
         type: 'next',
         name: placementId,
         beforeAd: () => {
-          if (done || releases.length > 0) return;
-          releases = [this._options.muteSound(), this._options.blockInput()];
+          if (done || taken) return;
+          taken = true;
+          // Kept as each is taken, so a block that throws still gives the sound back.
+          releases.push(this._options.muteSound());
+          releases.push(this._options.blockInput());
         },
         afterAd: release,
         adBreakDone,
       });
     } catch (error) {
+      // The break's own end may have come before the throw: then that is the outcome.
+      const answered = done;
       done = true;
       release();
       this._breakRunning = false;
-      fail(AdErrorKind.internal, `the ad break could not be started: ${describe(error)}`);
+      if (!answered) {
+        fail(AdErrorKind.internal, `the ad break could not be started: ${describe(error)}`);
+      }
     }
   }
 

@@ -2,10 +2,15 @@
 import { getByRole, queryByRole } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { colors } from '../app/theme';
+import {
+  setToolkitErrorHandler,
+  type ToolkitErrorDetails,
+  type ToolkitErrorHandler,
+} from '../toolkit/errors';
 import { type HistoryPort, Navigator, Route } from '../toolkit/navigator';
 import { Ticker } from '../toolkit/ticker';
 import { BrowserAdNetwork, type BrowserAdNetworkOptions, TEST_LAB_DISABLE_ADS } from './ads';
-import { HOUSE_AD_DURATION_MS } from './houseAd';
+import { HOUSE_AD_DURATION_MS, type OverlayHost } from './houseAd';
 
 const PLACEMENT = 'Interstitial_Android';
 const SCREEN_STATE = { navigator: 'zorvik', depth: 0 };
@@ -252,6 +257,24 @@ describe('showing the house ad', () => {
     expect(log).toEqual([`skipped ${PLACEMENT}`]);
   });
 
+  it('its close button takes a finger that lifts while a thumb rests on the screen, and ignores an Enter held since before it opened', async () => {
+    const { network, log, show } = await loadedNetwork();
+    network.show(PLACEMENT, show);
+    const close = getByRole(document.body, 'button', { name: 'Close ad' });
+    const held = { key: 'Enter', code: 'Enter', bubbles: true, cancelable: true };
+    close.dispatchEvent(new KeyboardEvent('keydown', { ...held, repeat: true }));
+    close.dispatchEvent(new KeyboardEvent('keyup', held));
+    expect(log).toEqual([]);
+    const hitTest = vi.spyOn(document, 'elementFromPoint').mockReturnValue(close);
+    const finger = { pointerId: 2, pointerType: 'touch', bubbles: true };
+    close.dispatchEvent(new PointerEvent('pointerdown', finger));
+    // No click follows: another finger rests on the screen.
+    close.dispatchEvent(new PointerEvent('pointerup', finger));
+    expect(log).toEqual([`skipped ${PLACEMENT}`]);
+    expect(dialog()).toBeNull();
+    hitTest.mockRestore();
+  });
+
   it('counts only the time the page is visible before it calls a watch complete', async () => {
     const { network, log, show } = await loadedNetwork();
     network.show(PLACEMENT, show);
@@ -347,5 +370,126 @@ describe('showing the house ad', () => {
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     await settle(HOUSE_AD_DURATION_MS);
     expect(log.at(-1)).toBe(`completed ${PLACEMENT}`);
+  });
+});
+
+describe('a show that fails', () => {
+  let reports: ToolkitErrorDetails[];
+  let previousHandler: ToolkitErrorHandler;
+  beforeEach(() => {
+    reports = [];
+    previousHandler = setToolkitErrorHandler((details) => reports.push(details));
+  });
+  afterEach(() => {
+    setToolkitErrorHandler(previousHandler);
+    vi.restoreAllMocks();
+  });
+
+  async function loadedNetwork(options: Partial<BrowserAdNetworkOptions> = {}) {
+    const env = await initialized(options);
+    env.network.load(PLACEMENT, env.load);
+    await settle();
+    env.log.length = 0;
+    return env;
+  }
+
+  const realFocus = HTMLElement.prototype.focus;
+  const FAILURES: [string, string, () => Partial<BrowserAdNetworkOptions>][] = [
+    [
+      'appending the ad',
+      'the page refused the ad',
+      () => {
+        vi.spyOn(document.body, 'append').mockImplementation(() => {
+          throw new Error('the page refused the ad');
+        });
+        return {};
+      },
+    ],
+    [
+      'focusing its close button',
+      'focus refused',
+      () => {
+        vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (this: HTMLElement) {
+          if (this.getAttribute('aria-label') === 'Close ad') throw new Error('focus refused');
+          realFocus.call(this);
+        });
+        return {};
+      },
+    ],
+    [
+      'starting its progress bar',
+      'no frames',
+      () => {
+        const ticker = new Ticker({ now: () => Date.now() });
+        vi.spyOn(ticker, 'add').mockImplementation(() => {
+          throw new Error('no frames');
+        });
+        return { ticker };
+      },
+    ],
+  ];
+
+  it.each(FAILURES)(
+    'when %s throws, it is told as a show failure and gives the game back as a skip would: input, focus and history',
+    async (_step, message, breakIt) => {
+      const playAgain = getByRole(document.body, 'button', { name: 'Play Again' });
+      playAgain.focus();
+      const { network, log, show, history, navigator, screen } = await loadedNetwork(breakIt());
+      network.show(PLACEMENT, show);
+      await settle();
+      expect(log).toEqual([
+        `show failed ${PLACEMENT} INTERNAL_ERROR: the ad could not be shown: ${message}`,
+      ]);
+      expect(dialog()).toBeNull();
+      expect(appRoot().inert).toBe(false);
+      expect(document.activeElement).toBe(playAgain);
+      // No entry of the ad's is left for the back action to land on, and the screen acts again.
+      expect(history.index).toBe(0);
+      expect(history.state).toEqual(SCREEN_STATE);
+      expect(navigator.hasOverlay).toBe(false);
+      expect(screen.isTop).toBe(true);
+      // A back action now is the screen's own, and nothing of the failed ad hears it.
+      history.back();
+      await settle(HOUSE_AD_DURATION_MS);
+      expect(log).toHaveLength(1);
+      expect(reports).toEqual([]);
+      // The next game's ad shows as usual.
+      vi.restoreAllMocks();
+      network.load(PLACEMENT, events().load);
+      await settle();
+      network.show(PLACEMENT, show);
+      expect(dialog()).not.toBeNull();
+    },
+  );
+
+  it('a back action that closes the ad while its show is failing is no error, and the failure is the one outcome', async () => {
+    // The back action comes in the middle of the opening: the navigator calls the ad's close.
+    let closeFromBack: (() => void) | null = null;
+    const stepsOff: string[] = [];
+    const overlays: OverlayHost = {
+      pushOverlay(onBack) {
+        closeFromBack = onBack;
+        return {
+          close: (settled) => {
+            stepsOff.push('stepped off');
+            settled?.();
+          },
+        };
+      },
+    };
+    const { network, log, show } = await loadedNetwork({ overlays });
+    vi.spyOn(document.body, 'append').mockImplementation(() => {
+      closeFromBack?.();
+      throw new Error('the page refused the ad');
+    });
+    network.show(PLACEMENT, show);
+    await settle(HOUSE_AD_DURATION_MS);
+    expect(reports).toEqual([]);
+    expect(log).toEqual([
+      `show failed ${PLACEMENT} INTERNAL_ERROR: the ad could not be shown: the page refused the ad`,
+    ]);
+    // The back action took the entry already: nothing more to step off.
+    expect(stepsOff).toEqual([]);
+    expect(appRoot().inert).toBe(false);
   });
 });

@@ -5,7 +5,8 @@
  * leaving the screen underneath: the ad borrows a history entry from the app's navigator, which
  * the back action consumes.
  */
-import type { Navigator } from '../toolkit/navigator';
+import type { Navigator, Overlay } from '../toolkit/navigator';
+import { bindPress } from '../toolkit/press';
 import { ticker as sharedTicker, type Ticker } from '../toolkit/ticker';
 
 export const HOUSE_AD_DURATION_MS = 5000;
@@ -211,19 +212,13 @@ export function openHouseAd(options: HouseAdOptions): void {
 
   overlay.append(picture, card, tag, close, track);
 
-  // Taken before anything changes: a navigator that refuses leaves the page as it was.
-  const entry = options.overlays?.pushOverlay(() => end('skipped', false)) ?? null;
-
-  let ended = false;
-  // The app takes no input while the ad shows.
-  const app = doc.getElementById('root');
-  const appWasInert = app?.inert ?? false;
-  const focusBefore = doc.activeElement;
-  if (app) app.inert = true;
-  body.append(overlay);
-  close.focus();
-
   const ticker = options.ticker ?? sharedTicker;
+  // Every piece of state `end` reads is set up before anything can call it: the navigator calls
+  // it on a back action, which may come while the show is still being set up or failing.
+  let ended = false;
+  let entry: Overlay | null = null;
+  let stopFrames = () => {};
+  let unbindClose = () => {};
   // Only time the player could see the ad counts towards a watch: a hidden, frozen or cached
   // page adds nothing, however long it stays away.
   let watchedMs = 0;
@@ -249,21 +244,6 @@ export function openHouseAd(options: HouseAdOptions): void {
     }, HOUSE_AD_DURATION_MS - watchedMs);
   };
   const onVisibility = () => (doc.visibilityState === 'hidden' ? pause() : play());
-  doc.addEventListener('visibilitychange', onVisibility);
-  doc.addEventListener('freeze', pause);
-  doc.addEventListener('resume', onVisibility);
-  play();
-  let shownPercent = 0;
-  const stopFrames = ticker.add((now) => {
-    const progress = Math.min(1, Math.max(0, watched(now) / HOUSE_AD_DURATION_MS));
-    bar.style.transform = `scaleX(${progress})`;
-    const percent = Math.floor(progress * 100);
-    if (percent !== shownPercent) {
-      shownPercent = percent;
-      track.setAttribute('aria-valuenow', String(percent));
-    }
-  });
-  close.addEventListener('click', () => end('skipped'));
   // Escape is the keyboard's back action.
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
@@ -272,27 +252,74 @@ export function openHouseAd(options: HouseAdOptions): void {
     event.preventDefault();
     if (!event.repeat) end('skipped');
   };
-  doc.addEventListener('keydown', onKey);
 
-  /** `stepOff`: the ad closes itself and gives its history entry back. */
-  function end(outcome: 'completed' | 'skipped', stepOff = true): void {
-    if (ended) return;
+  // The app takes no input while the ad shows; what it had is given back when the ad goes.
+  const app = doc.getElementById('root');
+  const appWasInert = app?.inert ?? false;
+  const focusBefore = doc.activeElement;
+  const release = () => {
+    if (app) app.inert = appWasInert;
+    if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
+  };
+
+  /** Takes down whatever of the ad is up; `stepOff`: the ad gives its history entry back. */
+  const dismantle = (stepOff: boolean) => {
     ended = true;
     clearTimeout(timeout);
     doc.removeEventListener('visibilitychange', onVisibility);
     doc.removeEventListener('freeze', pause);
     doc.removeEventListener('resume', onVisibility);
-    stopFrames();
     doc.removeEventListener('keydown', onKey);
+    unbindClose();
+    stopFrames();
     overlay.remove();
-    const release = () => {
-      if (app) app.inert = appWasInert;
-      if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
-    };
     // The app takes input again once history has settled, so a tap cannot start a navigation
     // in between.
     if (entry && stepOff) entry.close(release);
     else release();
-    options.onEnd(outcome);
+  };
+
+  // Closed while it opens (a back action in between): the outcome is told once the opening is
+  // over, and only if the opening did not fail.
+  let opening = true;
+  let closedWhileOpening: 'completed' | 'skipped' | null = null;
+  function end(outcome: 'completed' | 'skipped', stepOff = true): void {
+    if (ended) return;
+    dismantle(stepOff);
+    if (opening) closedWhileOpening = outcome;
+    else options.onEnd(outcome);
   }
+
+  // Taken before anything changes: a navigator that refuses leaves the page as it was.
+  entry = options.overlays?.pushOverlay(() => end('skipped', false)) ?? null;
+  try {
+    if (app) app.inert = true;
+    body.append(overlay);
+    close.focus();
+    doc.addEventListener('visibilitychange', onVisibility);
+    doc.addEventListener('freeze', pause);
+    doc.addEventListener('resume', onVisibility);
+    doc.addEventListener('keydown', onKey);
+    unbindClose = bindPress(close, () => end('skipped'), 'the "Close ad" button');
+    let shownPercent = 0;
+    stopFrames = ticker.add((now) => {
+      const progress = Math.min(1, Math.max(0, watched(now) / HOUSE_AD_DURATION_MS));
+      bar.style.transform = `scaleX(${progress})`;
+      const percent = Math.floor(progress * 100);
+      if (percent !== shownPercent) {
+        shownPercent = percent;
+        track.setAttribute('aria-valuenow', String(percent));
+      }
+    });
+    play();
+  } catch (error) {
+    // A show that fails gives the game back as a skipped ad would: its input, its focus and its
+    // place in history. The failure is the caller's to report, not an outcome of the ad.
+    if (!ended) dismantle(true);
+    throw error;
+  } finally {
+    opening = false;
+  }
+  const outcome = closedWhileOpening;
+  if (outcome) setTimeout(() => options.onEnd(outcome), 0);
 }
