@@ -156,7 +156,10 @@ describe('GameState', () => {
     });
 
     it('at launch takes the stored value, or 0 when there is none', async () => {
-      for (const [initial, expected] of [[{ [HIGH_SCORE_KEY]: '30' }, 30], [{}, 0]] as const) {
+      for (const [initial, expected] of [
+        [{ [HIGH_SCORE_KEY]: '30' }, 30],
+        [{}, 0],
+      ] as const) {
         const ctx = setup(initial);
         await ctx.state.loadHighScore();
         expect(ctx.state.highScore).toBe(expected);
