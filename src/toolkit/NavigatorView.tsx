@@ -37,28 +37,37 @@ function focusQuietly(el: HTMLElement): void {
 /**
  * A screen that opens takes the focus on its heading, never on a control: a stray Space or
  * Enter must not press what happens to come first (the game's Mute). A screen still loading
- * holds it on its content until its heading shows, unless the player has moved it meanwhile.
+ * holds it on its content until its heading shows; one under an overlay (an ad) takes it when
+ * the overlay has gone and left it nowhere. Once the player has moved it within the screen, it
+ * stays where they put it.
  */
 function focusHeading(layer: HTMLElement): () => void {
-  const heading = layer.querySelector<HTMLElement>(HEADING);
-  if (heading) {
-    focusQuietly(heading);
-    return () => {};
-  }
+  const doc = layer.ownerDocument;
   const content = layer.querySelector<HTMLElement>('main') ?? layer;
-  focusQuietly(content);
+  /** Whether the heading holds the focus now. */
+  const settle = (): boolean => {
+    const heading = layer.querySelector<HTMLElement>(HEADING);
+    const target = heading ?? content;
+    // Nothing in an inert tree takes the focus; the overlay's end is awaited instead.
+    if (target.closest('[inert]') === null) focusQuietly(target);
+    return heading !== null && doc.activeElement === heading;
+  };
+  if (settle()) return () => {};
   const observer = new MutationObserver(() => {
-    const active = layer.ownerDocument.activeElement;
-    if (active !== content && active !== layer.ownerDocument.body && active !== null) {
+    const active = doc.activeElement;
+    if (active !== null && active !== content && layer.contains(active)) {
       observer.disconnect();
       return;
     }
-    const found = layer.querySelector<HTMLElement>(HEADING);
-    if (!found) return;
-    observer.disconnect();
-    focusQuietly(found);
+    if (settle()) observer.disconnect();
   });
   observer.observe(layer, { childList: true, subtree: true });
+  // An overlay's end: the app's root takes input again.
+  observer.observe(doc.documentElement, {
+    attributes: true,
+    attributeFilter: ['inert'],
+    subtree: true,
+  });
   return () => observer.disconnect();
 }
 
