@@ -77,7 +77,7 @@ function countdown(road: Road, difficulty: Difficulty, operation: Operation): Ro
           new CountdownController({
             route,
             isMuted: () => gameState.isMuted,
-            playSound: (name) => SoundManager.play(name),
+            playSound: (name, signal) => SoundManager.play(name, signal),
             showGame: () => route.replaceWith(game(road, difficulty, operation)),
           })
         }

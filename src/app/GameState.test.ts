@@ -141,10 +141,11 @@ describe('GameState', () => {
 
   describe('loadHighScore', () => {
     it.each([
-      ['a smaller stored value', '30', 30],
       ['a larger stored value', '700', 700],
-      ['no stored value', undefined, 0],
-    ])('replaces the high score in memory with %s and notifies', async (_, raw, expected) => {
+      ['an equal stored value', '80', 80],
+      ['a smaller stored value (a save that failed)', '30', 80],
+      ['no stored value', undefined, 80],
+    ])('over 80 in memory, with %s, holds %j and notifies', async (_, raw, expected) => {
       const ctx = setup();
       await withHighScore(ctx, 80);
       if (raw === undefined) ctx.store.values.delete(HIGH_SCORE_KEY);
@@ -152,6 +153,36 @@ describe('GameState', () => {
       await ctx.state.loadHighScore();
       expect(ctx.state.highScore).toBe(expected);
       expect(ctx.listener).toHaveBeenCalledOnce();
+    });
+
+    it('at launch takes the stored value, or 0 when there is none', async () => {
+      for (const [initial, expected] of [
+        [{ [HIGH_SCORE_KEY]: '30' }, 30],
+        [{}, 0],
+      ] as const) {
+        const ctx = setup(initial);
+        await ctx.state.loadHighScore();
+        expect(ctx.state.highScore).toBe(expected);
+      }
+    });
+
+    it('with every write failing (storage full), keeps the record made and writes it at the next save', async () => {
+      const ctx = setup({ [HIGH_SCORE_KEY]: '30' });
+      await ctx.state.loadHighScore();
+      const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      ctx.store.failures.setInt = full;
+      ctx.state.updateScore(40);
+      await expect(ctx.lastSave()).rejects.toBe(full);
+      // The next main menu loads the stored 30: the 40 stays.
+      await ctx.state.loadHighScore();
+      expect(ctx.state.highScore).toBe(40);
+      expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe('30');
+
+      // Room again: the next record is saved as usual.
+      ctx.store.failures.setInt = undefined;
+      ctx.state.updateScore(50);
+      await ctx.lastSave();
+      expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe('50');
     });
 
     it.each([

@@ -65,7 +65,11 @@ export class GameState extends ChangeNotifier {
     if (stored !== null && stored > this._highScore) this._raiseHighScore(stored);
   }
 
-  /** Replaces the high score with the stored one (0 when none); rejects and keeps it on failure. */
+  /**
+   * Takes the stored high score when it is higher than the one in memory; never lowers it. A
+   * record whose save failed (storage full) is kept, and the next save writes it again.
+   * Rejects, changing nothing, when the store cannot be read.
+   */
   async loadHighScore(): Promise<void> {
     const store = await this._store();
     const stored = await store.getInt(HIGH_SCORE_KEY);
@@ -76,7 +80,7 @@ export class GameState extends ChangeNotifier {
         `Stored high score is negative: ${stored}`,
       );
     }
-    this._highScore = stored ?? 0;
+    this._highScore = Math.max(this._highScore, stored ?? 0);
     this.notifyListeners();
   }
 

@@ -14,16 +14,21 @@ class FakePlayer implements AudioPlayer {
   failDispose: Error | null = null;
   /** dispose() waits for it. */
   disposeGate: Promise<void> = Promise.resolve();
+  /** setReleaseMode() and play() wait for these: a slow decoder, a stalled fetch. */
+  releaseModeGate: Promise<void> = Promise.resolve();
+  playGate: Promise<void> = Promise.resolve();
 
   constructor(readonly id: number) {}
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {
     this.calls.push(`setReleaseMode ${mode}`);
+    await this.releaseModeGate;
     if (this.failSetReleaseMode) throw this.failSetReleaseMode;
   }
 
   async play(assetPath: string): Promise<void> {
     this.calls.push(`play ${assetPath}`);
+    await this.playGate;
     if (this.failPlay) throw this.failPlay;
   }
 
@@ -141,6 +146,50 @@ describe('SoundManager.play and the pool', () => {
     await SoundManager.stopAll();
     SoundManager._returnPlayer(player(0));
     expect(SoundManager._playerPool).toEqual([]);
+  });
+});
+
+describe('SoundManager.play with a signal', () => {
+  const moments = [
+    { when: 'before the call', calls: [] as string[], pooled: false },
+    // Never played; handed back (and so stopped) as an idle player.
+    { when: 'while the release mode is set', calls: ['setReleaseMode stop', 'stop'], pooled: true },
+    {
+      when: 'while the clip is loading',
+      calls: ['setReleaseMode stop', 'play audio/zoom.mp3', 'stop'],
+      pooled: true,
+    },
+    {
+      when: 'once the clip has started',
+      calls: ['setReleaseMode stop', 'play audio/zoom.mp3'],
+      pooled: false,
+    },
+  ];
+
+  it.each(moments)('aborted $when: $calls', async ({ when, calls, pooled }) => {
+    const releaseMode = deferred();
+    const loading = deferred();
+    nextSetup = (p) => {
+      p.releaseModeGate = releaseMode.promise;
+      p.playGate = loading.promise;
+    };
+    const drop = new AbortController();
+    if (when === 'before the call') drop.abort();
+    const played = SoundManager.play('zoom.mp3', drop.signal);
+    await flush();
+    if (when === 'while the release mode is set') drop.abort();
+    releaseMode.resolve();
+    await flush();
+    if (when === 'while the clip is loading') drop.abort();
+    loading.resolve();
+    await expect(played).resolves.toBeUndefined();
+    if (when === 'once the clip has started') drop.abort();
+    await flush();
+
+    expect(created[0]?.calls ?? []).toEqual(calls);
+    // A dropped sound's player is free for the next one at once.
+    expect(SoundManager._playerPool).toEqual(pooled ? [player(0)] : []);
+    expect(created.every((p) => p.count('dispose') === 0)).toBe(true);
   });
 });
 

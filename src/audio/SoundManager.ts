@@ -44,9 +44,13 @@ export class SoundManager {
     };
   }
 
-  /** Plays "audio/<name>" below the asset root. Never rejects: a failure is logged. */
-  static async play(name: string): Promise<void> {
-    if (SoundManager._silences > 0) return;
+  /**
+   * Plays "audio/<name>" below the asset root. Never rejects: a failure is logged. Once `signal`
+   * is aborted, a sound that has not started yet is not heard: it is never started, or stopped
+   * as it starts. One already playing plays on.
+   */
+  static async play(name: string, signal?: AbortSignal): Promise<void> {
+    if (SoundManager._silences > 0 || signal?.aborted) return;
     let player: AudioPlayer | undefined;
     let stopWatching: (() => void) | undefined;
     try {
@@ -64,7 +68,17 @@ export class SoundManager {
         watching = false;
         unsubscribe();
       };
+      if (signal?.aborted) {
+        stopWatching();
+        SoundManager._returnPlayer(watched);
+        return;
+      }
       await watched.play(`audio/${name}`);
+      // Started after its caller let it go: its moment has passed.
+      if (signal?.aborted) {
+        stopWatching();
+        SoundManager._returnPlayer(watched);
+      }
     } catch (error) {
       debugLog(`SoundManager error: ${String(error)}`);
       stopWatching?.();

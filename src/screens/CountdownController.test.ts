@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SoundManager } from '../audio/SoundManager';
+import type { AudioPlayer } from '../platform/audio';
 import { FakeRoute } from '../testing/fakeRoute';
 import { Ticker } from '../toolkit/ticker';
 import { CountdownController } from './CountdownController';
@@ -9,7 +11,7 @@ function setup(options: { muted: boolean; ticker?: Ticker }) {
     isMuted: vi.fn(() => options.muted),
     // Resolves when the test says the sound has started.
     playSound: vi.fn(
-      (_name: string) =>
+      (_name: string, _signal: AbortSignal) =>
         new Promise<void>((resolve) => {
           sounds.push(resolve);
         }),
@@ -79,7 +81,7 @@ describe('CountdownController', () => {
   it('with sound, animates each number only once its sound has started, then waits 1000 ms', async () => {
     const h = setup({ muted: false });
     h.countdown.start();
-    expect(h.deps.playSound).toHaveBeenCalledWith('zoom.mp3');
+    expect(h.deps.playSound).toHaveBeenCalledWith('zoom.mp3', expect.any(AbortSignal));
     expect(h.countdown.animations.zoom.isAnimating).toBe(false);
 
     await h.advance(300);
@@ -215,5 +217,97 @@ describe('CountdownController', () => {
     expect(h.deps.playSound).toHaveBeenCalledTimes(soundsBefore);
     expect(h.deps.showGame).not.toHaveBeenCalled();
     expect(h.redraws).not.toHaveBeenCalled();
+  });
+});
+
+/**
+ * A player whose clips take `startMs[i]` ms to start (the i-th play), on the fake clock, and
+ * which logs what is heard: each start and stop at its clock time.
+ */
+class SlowPlayer implements AudioPlayer {
+  constructor(
+    private readonly _startMs: readonly number[],
+    private readonly _heard: { at: number; what: string }[],
+    private readonly _clock: () => number,
+  ) {}
+
+  private _plays = 0;
+  private _playing = false;
+
+  async setReleaseMode(): Promise<void> {}
+
+  play(): Promise<void> {
+    const delay = this._startMs[this._plays++] ?? 0;
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        this._playing = true;
+        this._heard.push({ at: this._clock(), what: 'start' });
+        resolve();
+      }, delay),
+    );
+  }
+
+  async stop(): Promise<void> {
+    if (!this._playing) return;
+    this._playing = false;
+    this._heard.push({ at: this._clock(), what: 'stop' });
+  }
+
+  async dispose(): Promise<void> {}
+
+  onComplete(): () => void {
+    return () => {};
+  }
+}
+
+describe('CountdownController with the sound manager', () => {
+  /** A countdown that plays through SoundManager on one player whose starts take `startMs`. */
+  function withSlowSounds(startMs: readonly number[]) {
+    const heard: { at: number; what: string }[] = [];
+    const start = Date.now();
+    const player = new SlowPlayer(startMs, heard, () => Date.now() - start);
+    SoundManager.configure(() => player);
+    const route = new FakeRoute();
+    const showGame = vi.fn();
+    const countdown = new CountdownController({
+      route,
+      isMuted: () => false,
+      playSound: (name, signal) => SoundManager.play(name, signal),
+      showGame,
+    });
+    const steps: number[] = [];
+    countdown.subscribe(() => steps.push(Date.now() - start));
+    return { countdown, route, heard, steps, showGame };
+  }
+
+  it('drops a sound that starts after its number went on, and keeps the ones in time', async () => {
+    // The 3's sound starts after 700 ms (its number went on without it at 500), the 2's after
+    // 100 ms, the 1's after 1400 ms (at 4000; the 1 went on at 3100, the game comes at 4100).
+    const h = withSlowSounds([700, 100, 1400]);
+    h.countdown.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.steps).toEqual([0, 1500, 2600]);
+    expect(h.showGame).toHaveBeenCalledOnce();
+    // Each late one is stopped the moment it starts: nothing is heard over a later number.
+    expect(h.heard).toEqual([
+      { at: 700, what: 'start' },
+      { at: 700, what: 'stop' },
+      { at: 1600, what: 'start' },
+      { at: 4000, what: 'start' },
+      { at: 4000, what: 'stop' },
+    ]);
+  });
+
+  it('drops the sound still starting when the countdown is closed', async () => {
+    const h = withSlowSounds([300]);
+    h.countdown.start();
+    await vi.advanceTimersByTimeAsync(200);
+    h.route.leave();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.heard).toEqual([
+      { at: 300, what: 'start' },
+      { at: 300, what: 'stop' },
+    ]);
+    expect(h.showGame).not.toHaveBeenCalled();
   });
 });

@@ -10,8 +10,11 @@ export interface CountdownDeps {
   /** The countdown's route: once it has left, nothing more happens. */
   route: Pick<RouteHandle, 'isCurrent' | 'onLeave'>;
   isMuted: () => boolean;
-  /** Resolves once the sound has started. */
-  playSound: (name: string) => Promise<void>;
+  /**
+   * Resolves once the sound has started. Once `signal` is aborted, a sound not yet started must
+   * not be heard (never started, or stopped as it starts).
+   */
+  playSound: (name: string, signal: AbortSignal) => Promise<void>;
   /** Replaces the countdown with the game screen. */
   showGame: () => void;
   ticker?: Ticker;
@@ -38,7 +41,10 @@ const FIRST_NUMBER = 3;
 const STEP_MS = 1000;
 const ZOOM_MS = 800;
 const ZOOM_SOUND = 'zoom.mp3';
-/** A clip that stalls on a bad network (or never decodes) holds a number no longer than this. */
+/**
+ * A clip that stalls on a bad network (or never decodes) holds a number no longer than this;
+ * the number then goes on without it, and the clip is dropped rather than heard late.
+ */
 const SOUND_WAIT_MS = 500;
 
 /** The 3, 2, 1 before a game: each number zooms in with a sound, then the game screen comes. */
@@ -58,6 +64,8 @@ export class CountdownController {
     'while notifying countdown listeners',
   );
   private _pendingTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** The current number's sound, until it has started or been dropped. */
+  private _pendingSound: AbortController | null = null;
   private _stopWatchingRoute: () => void = () => {};
 
   constructor(deps: CountdownDeps) {
@@ -84,6 +92,7 @@ export class CountdownController {
     // Leaving stops the count at once, before the exit fade: no sound, no game.
     this._stopWatchingRoute = this._deps.route.onLeave(() => {
       this._cancelWait();
+      this._dropPendingSound();
       this._controller.stop();
     });
     void this._startCountdown();
@@ -95,6 +104,7 @@ export class CountdownController {
     this._released = true;
     this._stopWatchingRoute();
     this._cancelWait();
+    this._dropPendingSound();
     this._controller.dispose();
   }
 
@@ -120,12 +130,24 @@ export class CountdownController {
 
   private async _playZoomSound(): Promise<void> {
     if (this._deps.isMuted() || !this.isShown) return;
-    // A sound that fails or is slow to start must not hold the player at the countdown.
-    await Promise.race([
-      this._deps.playSound(ZOOM_SOUND).catch(() => {}),
-      this._wait(SOUND_WAIT_MS),
-    ]);
+    const sound = new AbortController();
+    this._pendingSound = sound;
+    const started = this._deps.playSound(ZOOM_SOUND, sound.signal).then(
+      () => {
+        if (this._pendingSound === sound) this._pendingSound = null;
+      },
+      () => {},
+    );
+    // A sound that fails or is slow to start must not hold the player at the countdown; one
+    // that starts after its number went on would land on the next number's sound.
+    await Promise.race([started, this._wait(SOUND_WAIT_MS)]);
     this._cancelWait();
+    this._dropPendingSound();
+  }
+
+  private _dropPendingSound(): void {
+    this._pendingSound?.abort();
+    this._pendingSound = null;
   }
 
   /** Resolves after `ms`; never, once the route has left. */

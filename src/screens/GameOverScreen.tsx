@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
 import { backgrounds, colors } from '../app/theme';
 import { ZoomingBackground } from '../components/Background';
@@ -19,16 +20,29 @@ export interface GameOverScreenProps {
   readonly onMainMenu: () => void;
 }
 
-/** A number counting up from 0 to its value over 1000 ms, linear, rounded. */
+/**
+ * A number counting up from 0 to its value over 1000 ms, linear, rounded. A value that changes
+ * (a record made in another window) is shown at once, or counted to if the count still runs.
+ */
 function CountUp({ label, value }: { label: string; value: number }) {
   const t = useEntrance({ duration: 1000 });
-  const ref = useAnimatedStyle<HTMLSpanElement>([t], (el) => {
+  const number = useRef<HTMLSpanElement | null>(null);
+  const show = (el: HTMLSpanElement) => {
     el.textContent = String(Math.round(value * t.value));
+  };
+  const ref = useAnimatedStyle<HTMLSpanElement>([t], (el) => {
+    number.current = el;
+    show(el);
+  });
+  // The digits are written here only, never rendered as a child: a rendered text node would be
+  // the one the frames replace, and a later render would update a node no longer shown.
+  useLayoutEffect(() => {
+    if (number.current) show(number.current);
   });
   return (
     <p className="egyptian-text score-line" style={{ fontSize: 32, color: colors.amber }}>
       {label}
-      <span ref={ref}>{Math.round(value * t.value)}</span>
+      <span ref={ref} />
     </p>
   );
 }

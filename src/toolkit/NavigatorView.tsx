@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useAnnouncer } from './announcer';
 import { reportToolkitError } from './errors';
 import type { Navigator, RouteHandle, StackEntry } from './navigator';
 import { screenName } from './RootErrorBoundary';
@@ -20,26 +21,82 @@ export function useIsTopRoute(): boolean {
   return useContext(TopRouteContext);
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input, select, textarea, [tabindex="0"]';
+/** Where a screen's focus lands: its title, so screen readers say where the player is. */
+const HEADING = 'h1, h2';
+/** Marks an element that takes the focus by script only; the styles draw no ring around it. */
+const SCREEN_FOCUS = 'data-screen-focus';
+
+function focusQuietly(el: HTMLElement): void {
+  if (!el.hasAttribute('tabindex')) {
+    el.tabIndex = -1;
+    el.setAttribute(SCREEN_FOCUS, '');
+  }
+  el.focus({ preventScroll: true });
+}
 
 /**
- * After a navigation the new top screen's first control takes the focus, so keyboard and
- * screen-reader users land on it. A screen still loading gets it once its first control shows.
+ * A screen that opens takes the focus on its heading, never on a control: a stray Space or
+ * Enter must not press what happens to come first (the game's Mute). A screen still loading
+ * holds it on its content until its heading shows; one under an overlay (an ad) takes it when
+ * the overlay has gone and left it nowhere. Once the player has moved it within the screen, it
+ * stays where they put it.
  */
-function focusFirstControl(layer: HTMLElement): () => void {
-  const first = layer.querySelector<HTMLElement>(FOCUSABLE);
-  if (first) {
-    first.focus({ preventScroll: true });
-    return () => {};
-  }
+function focusHeading(layer: HTMLElement): () => void {
+  const doc = layer.ownerDocument;
+  const content = layer.querySelector<HTMLElement>('main') ?? layer;
+  /** Whether the heading holds the focus now. */
+  const settle = (): boolean => {
+    const heading = layer.querySelector<HTMLElement>(HEADING);
+    const target = heading ?? content;
+    // Nothing in an inert tree takes the focus; the overlay's end is awaited instead.
+    if (target.closest('[inert]') === null) focusQuietly(target);
+    return heading !== null && doc.activeElement === heading;
+  };
+  if (settle()) return () => {};
   const observer = new MutationObserver(() => {
-    const control = layer.querySelector<HTMLElement>(FOCUSABLE);
-    if (!control) return;
-    observer.disconnect();
-    control.focus({ preventScroll: true });
+    const active = doc.activeElement;
+    if (active !== null && active !== content && layer.contains(active)) {
+      observer.disconnect();
+      return;
+    }
+    if (settle()) observer.disconnect();
   });
   observer.observe(layer, { childList: true, subtree: true });
+  // An overlay's end: the app's root takes input again.
+  observer.observe(doc.documentElement, {
+    attributes: true,
+    attributeFilter: ['inert'],
+    subtree: true,
+  });
   return () => observer.disconnect();
+}
+
+/**
+ * A screen uncovered again (the one above it went back) gives the focus back to what had it,
+ * so Enter presses the same button again; a screen that lost it takes it on its heading.
+ */
+function refocus(layer: HTMLElement, last: HTMLElement | null): () => void {
+  if (last?.isConnected && layer.contains(last)) {
+    last.focus({ preventScroll: true });
+    if (layer.ownerDocument.activeElement === last) return () => {};
+  }
+  return focusHeading(layer);
+}
+
+/** Empties the live region whenever another screen takes the input: old news is no news. */
+function useQuietOnScreenChange(navigator: Navigator): void {
+  const announcer = useAnnouncer();
+  useLayoutEffect(() => {
+    if (!announcer) return;
+    let top = navigator.top;
+    // In the navigator's own notification, before the next screen renders and announces.
+    return navigator.subscribe(() => {
+      const next = navigator.top;
+      if (next === top) return;
+      top = next;
+      announcer.clear();
+    });
+  }, [navigator, announcer]);
 }
 
 /** What a route shows when its screen fails to render. */
@@ -99,16 +156,28 @@ function RouteLayer({
   const { controller, route } = entry;
 
   // The app's very first screen is not a navigation: the focus stays where the browser put it.
-  const focusOnTop = useRef(!isFirst);
+  const focusOnTop = useRef<'no' | 'opened' | 'uncovered'>(isFirst ? 'no' : 'opened');
+  // What last had the focus inside this screen, for its return to the top.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    if (!layer) return;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    layer.addEventListener('focusin', onFocusIn);
+    return () => layer.removeEventListener('focusin', onFocusIn);
+  }, []);
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!isTop) {
-      focusOnTop.current = true;
+      focusOnTop.current = 'uncovered';
       return;
     }
-    if (!layer || !focusOnTop.current) return;
-    focusOnTop.current = false;
-    return focusFirstControl(layer);
+    const how = focusOnTop.current;
+    if (!layer || how === 'no') return;
+    focusOnTop.current = 'no';
+    return how === 'opened' ? focusHeading(layer) : refocus(layer, lastFocused.current);
   }, [isTop]);
 
   const apply = useCallback(() => {
@@ -157,6 +226,7 @@ export function NavigatorView({
   readonly navigator: Navigator;
   readonly fallback?: ErrorFallback;
 }) {
+  useQuietOnScreenChange(navigator);
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const [firstId] = useState(() => entries[0]?.id);
   let topIndex = -1;

@@ -17,6 +17,14 @@ export class Announcer {
     this._listeners.notify();
   }
 
+  /** Empties the region, so what was said on a screen that has gone is not read there again. */
+  clear(): void {
+    if (this._text === '') return;
+    this._text = '';
+    this._serial += 1;
+    this._listeners.notify();
+  }
+
   subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   getSnapshot = (): string => `${this._serial}\u0000${this._text}`;

@@ -110,13 +110,15 @@ test.describe('keyboard play', () => {
     await expect(mute).toHaveAttribute('aria-pressed', 'false');
   });
 
-  test('Escape is the back action; focus moves to the new screen and Enter presses it', async ({
+  test('Escape is the back action; a new screen takes the focus on its heading, the one uncovered gives it back, and Enter presses it', async ({
     page,
   }) => {
     await openMenu(page);
     await menuButton(page, 'Addition Game').click();
     await page.clock.runFor(600);
     await expect(page.getByText('Select Difficulty')).toBeVisible();
+    await expect(page.locator('[data-route="difficulty"] h1')).toBeFocused();
+    await page.keyboard.press('Tab');
     await expect(menuButton(page, 'Easy')).toBeFocused();
     await page.keyboard.press('Escape');
     await page.clock.runFor(400);
