@@ -2,7 +2,9 @@ import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH;
-const port = Number(process.env.E2E_PORT ?? 4173);
+// scripts/run-e2e.mjs chooses free ports (or checks the ones asked for); run directly, the
+// tests take 4183 and the four after it, beside `npm start`'s 4173.
+const port = Number(process.env.E2E_PORT ?? 4183);
 // Engineers working side by side build and serve their own copies.
 const dist = process.env.E2E_DIST ?? 'dist';
 // Each copy keeps its own artifacts: a run empties its output folder when it starts.
@@ -80,7 +82,8 @@ export default defineConfig({
     {
       command: `${vite} preview ${unlocked} --host 127.0.0.1 --port ${port} --strictPort --outDir ${dist}`,
       url: `http://127.0.0.1:${port}`,
-      reuseExistingServer: !process.env.CI,
+      // A server found on the port would be tested in place of this build: fail instead.
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
@@ -90,7 +93,7 @@ export default defineConfig({
       ].join(' && '),
       env: { VITE_ADS_ENABLED: 'false' },
       url: `http://127.0.0.1:${adsOffPort}`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 120_000,
     },
     ...(
@@ -118,7 +121,7 @@ export default defineConfig({
       ].join(' && '),
       env,
       url: `http://127.0.0.1:${at}`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 120_000,
     })),
   ],

@@ -220,6 +220,9 @@ export default defineConfig(({ mode }) => {
           // names from one version to the next, so theirs is a hash of their bytes.
           dontCacheBustURLsMatching: HASHED_ASSET,
           navigateFallback: 'index.html',
+          // A query never names another file here: the page's own address with one
+          // (/index.html?from=home-screen) is the kept page, as is every kept file's.
+          ignoreURLParametersMatching: [/.*/],
           // An address with a file name (a licence, an icon, robots.txt, sw.js) is a real file,
           // never the app's page.
           navigateFallbackDenylist: [/^[^?]*\/[^/?]*\.[^/?]+(?:\?.*)?$/],

@@ -9,8 +9,8 @@
  *
  * A newer version of the game, once on the device, takes over only where the player loses
  * nothing: "Main Menu" on the game over screen reloads into it instead of showing a new menu,
- * and so does the page being hidden while the main menu takes input. Never in a countdown, a
- * game, on the game over screen itself or under an ad.
+ * and so does the page being hidden while the main menu takes input. Never while any window of
+ * the game is in a countdown, a game, on the game over screen or under an ad (`watchPlay`).
  */
 import { FadePageRoute } from './app/FadePageRoute';
 import { SoundManager } from './audio/SoundManager';
@@ -22,6 +22,7 @@ import type { InstallService } from './platform/install';
 import { watchPageHidden, watchPageWake } from './platform/pageLife';
 import type { AppUpdate } from './platform/serviceWorker';
 import { keepScreenAwake } from './platform/wakeLock';
+import type { WindowsInPlay } from './platform/windowsInPlay';
 import { CountdownController } from './screens/CountdownController';
 import { CountdownScreen } from './screens/CountdownScreen';
 import { DifficultySelectionScreen } from './screens/DifficultySelectionScreen';
@@ -30,7 +31,7 @@ import { MainMenu } from './screens/MainMenu';
 import { RouteErrorScreen } from './screens/RouteErrorScreen';
 import { startAdSequence } from './services/adSequence';
 import type { ErrorFallback } from './toolkit/NavigatorView';
-import type { Route } from './toolkit/navigator';
+import type { Navigator, Route } from './toolkit/navigator';
 
 /** What the road takes from start-up. */
 export interface Road {
@@ -44,7 +45,7 @@ export function mainMenu(road: Road): Route {
   return new FadePageRoute((route) => {
     // Hidden while the menu takes input: a reload into the new version loses nothing.
     const unwatch = watchPageHidden()(() => {
-      if (route.isTop) road.update.takeOver();
+      if (route.isTop) void road.update.takeOver();
     });
     route.onLeave(unwatch);
     return (
@@ -114,23 +115,61 @@ function game(road: Road, difficulty: Difficulty, operation: Operation): Route {
 
 function gameOver(road: Road, operation: Operation, difficulty: Difficulty): Route {
   return new FadePageRoute((route) => {
-    // Once the page is on its way to the new version, nothing more starts here.
-    let reloading = false;
+    // While the new version is asked for, and once the page is on its way to it, nothing more
+    // starts here.
+    let leaving = false;
     return (
       <GameOverScreen
         route={route}
         onPlayAgain={() => {
-          if (!reloading) route.replaceWith(countdown(road, difficulty, operation));
+          if (!leaving) route.replaceWith(countdown(road, difficulty, operation));
         }}
         onMainMenu={() => {
-          if (reloading || !route.isTop) return;
-          // The new main menu comes from the new version (the score is reset all the same).
-          reloading = road.update.takeOver();
-          if (!reloading) route.clearTo(mainMenu(road));
+          if (leaving || !route.isTop) return;
+          if (!road.update.isReady) {
+            route.clearTo(mainMenu(road));
+            return;
+          }
+          // The new main menu comes from the new version (the score is reset all the same),
+          // unless another window is playing: then this one goes on with its own.
+          leaving = true;
+          void road.update.takeOver().then((reloading) => {
+            if (reloading) return;
+            leaving = false;
+            route.clearTo(mainMenu(road));
+          });
         }}
       />
     );
   }, 'game-over');
+}
+
+/** The screens where a player is in the middle of play. */
+const IN_PLAY: ReadonlySet<string> = new Set(['countdown', 'game', 'game-over']);
+
+/**
+ * Holds this window in play while a countdown, a game or a game over screen is on the stack,
+ * covered or not; from one to the next (a replace) the hold never lapses. Returns the unbind.
+ */
+export function watchPlay(navigator: Navigator, play: WindowsInPlay): () => void {
+  let release: (() => void) | null = null;
+  const follow = () => {
+    const inPlay = navigator.entries.some(
+      (entry) => entry.route.isCurrent && IN_PLAY.has(entry.route.name),
+    );
+    if (inPlay && release === null) release = play.hold();
+    else if (!inPlay && release !== null) {
+      release();
+      release = null;
+    }
+  };
+  follow();
+  const unsubscribe = navigator.subscribe(follow);
+  return () => {
+    unsubscribe();
+    release?.();
+    release = null;
+  };
 }
 
 /** A screen that fails to render offers the way back to a new main menu. */

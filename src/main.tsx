@@ -9,16 +9,18 @@ import { MyApp } from './app/MyApp';
 import { runStartup } from './app/startup';
 import { APP_TITLE, colors } from './app/theme';
 import { SoundManager } from './audio/SoundManager';
-import { mainMenu, type Road, routeErrorFallback } from './flow';
+import { mainMenu, type Road, routeErrorFallback, watchPlay } from './flow';
 import { BackgroundProcessor } from './game/BackgroundProcessor';
 import { createRoundSource } from './game/roundSource';
 import { createRoundWorker } from './game/roundWorkerClient';
 import { TEST_LAB_DISABLE_ADS } from './platform/ads';
 import { WebAudioService } from './platform/audio';
+import type { OverlayHost } from './platform/houseAd';
 import { browserInstallEnvironment, InstallService } from './platform/install';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { localStoragePreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { type WindowsInPlay, windowsInPlay } from './platform/windowsInPlay';
 import { configureAdSequence } from './services/adSequence';
 import { installCrashReporting } from './services/crashReporting';
 import { browserHistory, Navigator } from './toolkit/navigator';
@@ -47,21 +49,49 @@ function runApp(navigator: Navigator, road: Road): void {
   );
 }
 
+/** The house ad's history entry, with this window held in play while the ad is up. */
+function overlaysInPlay(navigator: Navigator, play: WindowsInPlay): OverlayHost {
+  return {
+    pushOverlay: (onBack) => {
+      const overlay = navigator.pushOverlay(onBack);
+      const release = play.hold();
+      return {
+        close: (onSettled) => {
+          release();
+          overlay.close(onSettled);
+        },
+      };
+    },
+  };
+}
+
 function main(): void {
+  // Which windows of the game are playing, so a new version never takes over under a game.
+  const play = windowsInPlay();
   const road: Road = {
     // First: the browser offers its install prompt once, possibly before anything is drawn.
     install: new InstallService(browserInstallEnvironment(), localStoragePreferences()),
     // Offline play, and new versions that take over at the road's safe moments.
-    update: registerServiceWorker(),
+    update: registerServiceWorker(play),
   };
   // The screen stack and the browser's history, for the app's whole life.
   const navigator = new Navigator(mainMenu(road), { history: browserHistory() });
+  // The app's lifetime: never unbound.
+  watchPlay(navigator, play);
   const crashReporter = createCrashReporter(appConfig);
   const adNetwork = createAdNetwork(appConfig, {
-    overlays: navigator,
+    overlays: overlaysInPlay(navigator, play),
     palette: colors,
     title: APP_TITLE,
-    muteSound: () => SoundManager.silence(),
+    // The ad service's ads play while the game is silenced: in play all that time.
+    muteSound: () => {
+      const release = play.hold();
+      const restore = SoundManager.silence();
+      return () => {
+        release();
+        restore();
+      };
+    },
   });
   configureAdSequence(adNetwork);
   runStartup({

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryLocks } from '../testing/memoryLocks';
 import {
   registerServiceWorker,
   ServiceWorkerUpdates,
@@ -6,6 +7,7 @@ import {
   TAKE_OVER_TIMEOUT_MS,
   UPDATE_CHECK_INTERVAL_MS,
 } from './serviceWorker';
+import { IN_PLAY_LOCK_PREFIX, LockedWindowsInPlay } from './windowsInPlay';
 
 /** A worker version as the page sees it: its state, and the messages it was sent. */
 class FakeWorker extends EventTarget {
@@ -31,6 +33,10 @@ class FakeRegistration extends EventTarget {
 
 /** The browser's side of the life cycle, stepped by the tests. */
 class FakeBrowser {
+  /** The origin's locks, shared with the other windows of the game a test opens. */
+  readonly locks = new MemoryLocks();
+  /** This window's play. */
+  readonly play = this.window('this');
   readonly registration = new FakeRegistration();
   readonly container = Object.assign(new EventTarget(), {
     controller: null as FakeWorker | null,
@@ -76,6 +82,11 @@ class FakeBrowser {
     this.container.dispatchEvent(new Event('controllerchange'));
   }
 
+  /** A window of the game, this one or another, as its play is seen through the locks. */
+  window(id: string): LockedWindowsInPlay {
+    return new LockedWindowsInPlay(this.locks.forWindow(id), `${IN_PLAY_LOCK_PREFIX}${id}`);
+  }
+
   show(state: DocumentVisibilityState): void {
     this.document.visibilityState = state;
     this.document.dispatchEvent(new Event('visibilitychange'));
@@ -83,7 +94,7 @@ class FakeBrowser {
 }
 
 async function started(browser: FakeBrowser) {
-  const updates = new ServiceWorkerUpdates(browser.win);
+  const updates = new ServiceWorkerUpdates(browser.win, browser.play);
   const ready = vi.fn();
   updates.onReady(ready);
   updates.register('/sw.js', '/');
@@ -103,7 +114,7 @@ describe('knowing that a new version waits', () => {
   it('registers the worker once the page has loaded', async () => {
     const browser = new FakeBrowser();
     browser.document.readyState = 'loading';
-    const updates = new ServiceWorkerUpdates(browser.win);
+    const updates = new ServiceWorkerUpdates(browser.win, browser.play);
     updates.register('/sw.js', '/');
     expect(browser.container.register).not.toHaveBeenCalled();
     browser.win.dispatchEvent(new Event('load'));
@@ -117,7 +128,7 @@ describe('knowing that a new version waits', () => {
     expect(browser.container.controller).not.toBeNull();
     expect(ready).not.toHaveBeenCalled();
     expect(updates.isReady).toBe(false);
-    expect(updates.takeOver()).toBe(false);
+    expect(await updates.takeOver()).toBe(false);
     expect(browser.reload).not.toHaveBeenCalled();
   });
 
@@ -138,16 +149,35 @@ describe('knowing that a new version waits', () => {
     expect(updates.isReady).toBe(true);
   });
 
-  it('stays ready when another window lets the new version take over under this one', async () => {
+  it('out of play, follows at once when another window lets the new version take over', async () => {
+    const browser = new FakeBrowser().controlled();
+    const { ready } = await started(browser);
+    browser.activate(browser.install());
+    expect(browser.reload).toHaveBeenCalledOnce();
+    // Ready once, for the waiting version; the page is gone before it could be told more.
+    expect(ready).toHaveBeenCalledOnce();
+  });
+
+  it('in play when another window lets the new version in, goes on and follows once play is over', async () => {
     const browser = new FakeBrowser().controlled();
     const { updates, ready } = await started(browser);
-    const next = browser.install();
-    browser.activate(next);
-    // This page still runs the old code: it is told, and does not reload on its own.
+    const release = browser.play.hold();
+    browser.activate(browser.install());
+    // This page still runs the old code: it is told, and does not reload under its game.
     expect(ready).toHaveBeenCalledTimes(2);
     expect(updates.isReady).toBe(true);
     expect(browser.reload).not.toHaveBeenCalled();
-    expect(updates.takeOver()).toBe(true);
+    release();
+    expect(browser.reload).toHaveBeenCalledOnce();
+  });
+
+  it('in play under a newer version, a safe moment reloads at once, asking no other window', async () => {
+    const browser = new FakeBrowser().controlled();
+    const { updates } = await started(browser);
+    browser.play.hold();
+    browser.window('other').hold();
+    browser.activate(browser.install());
+    expect(await updates.takeOver()).toBe(true);
     expect(browser.reload).toHaveBeenCalledOnce();
   });
 
@@ -166,12 +196,49 @@ describe('knowing that a new version waits', () => {
   });
 });
 
+describe('a new version and the other windows of the game', () => {
+  it('does not take over while another window plays, and does once it has stopped', async () => {
+    const browser = new FakeBrowser().controlled();
+    const { updates } = await started(browser);
+    const next = browser.install();
+    const stop = browser.window('other').hold();
+    expect(await updates.takeOver()).toBe(false);
+    expect(next.messages).toEqual([]);
+    expect(updates.isReady).toBe(true);
+    stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await updates.takeOver()).toBe(true);
+    expect(next.messages).toEqual([SKIP_WAITING_MESSAGE]);
+  });
+
+  it('is not blocked by a window that crashed in play', async () => {
+    const browser = new FakeBrowser().controlled();
+    const { updates } = await started(browser);
+    const next = browser.install();
+    browser.window('other').hold();
+    expect(await updates.takeOver()).toBe(false);
+    browser.locks.crash('other');
+    expect(await updates.takeOver()).toBe(true);
+    expect(next.messages).toEqual([SKIP_WAITING_MESSAGE]);
+  });
+
+  it("this window's own play does not stop its safe moment", async () => {
+    const browser = new FakeBrowser().controlled();
+    const { updates } = await started(browser);
+    const next = browser.install();
+    // "Main Menu" is pressed on the game over screen, which is still on the stack.
+    browser.play.hold();
+    expect(await updates.takeOver()).toBe(true);
+    expect(next.messages).toEqual([SKIP_WAITING_MESSAGE]);
+  });
+});
+
 describe('taking the new version over', () => {
   it('asks the waiting version to skip waiting and reloads once it controls the page', async () => {
     const browser = new FakeBrowser().controlled();
     const { updates } = await started(browser);
     const next = browser.install();
-    expect(updates.takeOver()).toBe(true);
+    expect(await updates.takeOver()).toBe(true);
     expect(next.messages).toEqual([SKIP_WAITING_MESSAGE]);
     expect(browser.reload).not.toHaveBeenCalled();
     browser.activate(next);
@@ -185,7 +252,7 @@ describe('taking the new version over', () => {
     const browser = new FakeBrowser().controlled();
     const { updates } = await started(browser);
     const next = browser.install();
-    expect([updates.takeOver(), updates.takeOver()]).toEqual([true, true]);
+    expect(await Promise.all([updates.takeOver(), updates.takeOver()])).toEqual([true, true]);
     expect(next.messages).toHaveLength(1);
     browser.activate(next);
     expect(browser.reload).toHaveBeenCalledOnce();
@@ -195,7 +262,7 @@ describe('taking the new version over', () => {
     const browser = new FakeBrowser().controlled();
     const { updates } = await started(browser);
     browser.install();
-    updates.takeOver();
+    expect(await updates.takeOver()).toBe(true);
     await vi.advanceTimersByTimeAsync(TAKE_OVER_TIMEOUT_MS - 1);
     expect(browser.reload).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -205,7 +272,7 @@ describe('taking the new version over', () => {
   it('does nothing and says so when no new version waits', async () => {
     const browser = new FakeBrowser().controlled();
     const { updates } = await started(browser);
-    expect(updates.takeOver()).toBe(false);
+    expect(await updates.takeOver()).toBe(false);
     await vi.advanceTimersByTimeAsync(TAKE_OVER_TIMEOUT_MS);
     expect(browser.reload).not.toHaveBeenCalled();
   });
@@ -216,7 +283,7 @@ describe('taking the new version over', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { updates } = await started(browser);
     expect(warn).toHaveBeenCalledWith('Service worker registration failed:', expect.any(Error));
-    expect([updates.isReady, updates.takeOver()]).toEqual([false, false]);
+    expect([updates.isReady, await updates.takeOver()]).toEqual([false, false]);
   });
 
   it('has no update, and fails nothing, when registering answers with no registration', async () => {
@@ -224,13 +291,13 @@ describe('taking the new version over', () => {
     browser.container.register.mockResolvedValueOnce(undefined as unknown as FakeRegistration);
     const { updates } = await started(browser);
     browser.show('visible');
-    expect([updates.isReady, updates.takeOver()]).toEqual([false, false]);
+    expect([updates.isReady, await updates.takeOver()]).toEqual([false, false]);
   });
 
-  it('outside a production build registers nothing and has no update', () => {
+  it('outside a production build registers nothing and has no update', async () => {
     const browser = new FakeBrowser().controlled();
-    const updates = registerServiceWorker(browser.win);
+    const updates = registerServiceWorker(browser.play, browser.win);
     expect(browser.container.register).not.toHaveBeenCalled();
-    expect([updates.isReady, updates.takeOver()]).toEqual([false, false]);
+    expect([updates.isReady, await updates.takeOver()]).toEqual([false, false]);
   });
 });

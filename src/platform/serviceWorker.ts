@@ -1,10 +1,13 @@
 /**
  * The service worker that keeps the whole game on the device, so it starts and plays offline
  * after one visit, and the way a new version takes over. A new version installs in the
- * background and waits: it never replaces the code under a running game. The app asks it to
- * take over at a safe moment (`AppUpdate.takeOver`), and the page then reloads into it.
+ * background and waits: it never replaces the code under a running game, in this window or
+ * another. The app asks it to take over at a safe moment (`AppUpdate.takeOver`), which it does
+ * only when no window of the game is in play, and the page then reloads into it; every other
+ * window that is not in play follows at once, so none runs old code beside new files.
  * The plain API is all this needs, which keeps a helper library out of the first load.
  */
+import type { WindowsInPlay } from './windowsInPlay';
 
 /** A newer version of the game, seen from the running page. */
 export interface AppUpdate {
@@ -16,11 +19,12 @@ export interface AppUpdate {
   /** Calls `listener` each time a newer version becomes ready; returns the unbind. */
   onReady(listener: () => void): () => void;
   /**
-   * Only at a safe moment (nothing the player is doing is lost by a reload). When a newer version
-   * is ready, lets it take over and reloads the page into it, and returns true: the caller then
-   * shows nothing itself. Returns false, doing nothing, when there is none.
+   * Only at a safe moment of this window (nothing the player is doing is lost by a reload).
+   * When a newer version is ready and no other window of the game is in play, lets it take over
+   * and reloads the page into it, and resolves true: the caller then shows nothing itself.
+   * Resolves false, doing nothing, when there is none or another window plays. Never rejects.
    */
-  takeOver(): boolean;
+  takeOver(): Promise<boolean>;
 }
 
 /** What the generated worker (Workbox, `skipWaiting: false`) answers by taking over. */
@@ -36,17 +40,17 @@ export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 const NO_UPDATE: AppUpdate = {
   isReady: false,
   onReady: () => () => {},
-  takeOver: () => false,
+  takeOver: async () => false,
 };
 
 /**
  * Registers the worker after the page's load event and returns the page's view of updates.
  * Without a worker (the dev server, a browser without the API) there is never an update.
  */
-export function registerServiceWorker(win: Window = window): AppUpdate {
+export function registerServiceWorker(play: WindowsInPlay, win: Window = window): AppUpdate {
   // The dev server builds no worker; browsers without the API simply play online.
   if (!import.meta.env.PROD || !('serviceWorker' in win.navigator)) return NO_UPDATE;
-  const updates = new ServiceWorkerUpdates(win);
+  const updates = new ServiceWorkerUpdates(win, play);
   updates.register(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
   return updates;
 }
@@ -55,6 +59,7 @@ export function registerServiceWorker(win: Window = window): AppUpdate {
 export class ServiceWorkerUpdates implements AppUpdate {
   private readonly _win: Window;
   private readonly _container: ServiceWorkerContainer;
+  private readonly _play: WindowsInPlay;
   private _registration: ServiceWorkerRegistration | null = null;
   private readonly _listeners: (() => void)[] = [];
   /** A newer worker took control while this page kept the code it loaded with. */
@@ -62,9 +67,10 @@ export class ServiceWorkerUpdates implements AppUpdate {
   private _takingOver = false;
   private _lastCheck = Number.NEGATIVE_INFINITY;
 
-  constructor(win: Window) {
+  constructor(win: Window, play: WindowsInPlay) {
     this._win = win;
     this._container = win.navigator.serviceWorker;
+    this._play = play;
   }
 
   get isReady(): boolean {
@@ -79,15 +85,24 @@ export class ServiceWorkerUpdates implements AppUpdate {
     };
   }
 
-  takeOver(): boolean {
+  async takeOver(): Promise<boolean> {
     if (this._takingOver) return true;
-    const waiting = this._waiting();
-    if (waiting === null && !this._controlledByNewer) return false;
-    this._takingOver = true;
-    if (waiting === null) {
-      this._win.location.reload();
+    if (this._controlledByNewer) {
+      // Another window let it in already: only this page is left on the old code.
+      this._reloadNow();
       return true;
     }
+    if (this._waiting() === null) return false;
+    if (await this._play.othersInPlay()) return false;
+    // The answer took a moment: look again.
+    if (this._takingOver) return true;
+    if (this._controlledByNewer) {
+      this._reloadNow();
+      return true;
+    }
+    const waiting = this._waiting();
+    if (waiting === null) return false;
+    this._takingOver = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const reload = () => {
       clearTimeout(timer);
@@ -98,6 +113,11 @@ export class ServiceWorkerUpdates implements AppUpdate {
     timer = setTimeout(reload, TAKE_OVER_TIMEOUT_MS);
     waiting.postMessage(SKIP_WAITING_MESSAGE);
     return true;
+  }
+
+  private _reloadNow(): void {
+    this._takingOver = true;
+    this._win.location.reload();
   }
 
   /** Registers after the load event, so it never competes with start-up. */
@@ -123,10 +143,18 @@ export class ServiceWorkerUpdates implements AppUpdate {
     let hadController = this._container.controller !== null;
     this._container.addEventListener('controllerchange', () => {
       if (hadController && !this._takingOver && !this._controlledByNewer) {
+        // Another window let a newer version in. Out of play, this page follows at once: it
+        // would otherwise start a game on old code with the new version's files.
         this._controlledByNewer = true;
-        this._announce();
+        if (!this._play.inPlay) this._reloadNow();
+        else this._announce();
       }
       hadController = true;
+    });
+    // A page left on old code under a newer version follows it as soon as its play is over,
+    // whichever way it ended (a back action out of the game too).
+    this._play.onChange(() => {
+      if (this._controlledByNewer && !this._play.inPlay && !this._takingOver) this._reloadNow();
     });
     registration.addEventListener('updatefound', () => {
       const installing = registration.installing;

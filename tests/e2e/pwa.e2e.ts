@@ -105,16 +105,20 @@ test.describe('offline play', () => {
     expect(errors).toEqual([]);
   });
 
-  test('an offline launch at an address the worker does not keep falls back to the page', async ({
-    page,
-    context,
-  }) => {
-    await visitUntilControlled(page);
-    await goOffline(page, context);
-    await page.goto('/play?from=home-screen');
-    await expect(page).toHaveTitle('Zorvik math!');
-    await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
-  });
+  const LAUNCHES = [
+    { at: '/play?from=home-screen', what: 'an address the worker does not keep' },
+    { at: '/index.html?x=1', what: "the page's own address with a query" },
+    { at: '/?utm_source=home', what: 'the start address with a query' },
+  ];
+  for (const { at, what } of LAUNCHES) {
+    test(`an offline launch at ${what} (${at}) shows the game`, async ({ page, context }) => {
+      await visitUntilControlled(page);
+      await goOffline(page, context);
+      await page.goto(at);
+      await expect(page).toHaveTitle('Zorvik math!');
+      await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
+    });
+  }
 });
 
 /** Width and height from a PNG's header. */

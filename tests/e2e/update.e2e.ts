@@ -90,20 +90,18 @@ test.describe('a new version', () => {
         // The running page keeps the version it started with.
         expect(await size()).toBe(before);
 
-        // What the app does at a safe moment: the waiting worker is asked to take over.
+        // What a window does at its safe moment: the waiting worker is asked to take over.
+        // This page, on its main menu, follows the new version by itself.
+        const reloaded = page.waitForEvent('load', { timeout: 15_000 });
         await page.evaluate(async () => {
           const registration = await navigator.serviceWorker.getRegistration();
-          const changed = new Promise((resolve) =>
-            navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-          );
           registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
-          await changed;
         });
-        await page.reload();
+        await reloaded;
         expect(await size()).toBe(before + 4096);
         expect(await keptRevisions(picture)).toEqual([md5(join(second, picture))]);
         console.log(
-          `deploy: after SKIP_WAITING and a reload, ${picture} is ${before + 4096} B; ${untouched} was not fetched again`,
+          `deploy: after SKIP_WAITING the page reloaded itself; ${picture} is ${before + 4096} B; ${untouched} was not fetched again`,
         );
       } finally {
         server.closeAllConnections();
