@@ -6,16 +6,16 @@
 // under it. A part passes when 95 % of its glyph pixels reach 4.5:1 (text), 3:1 (large text:
 // 24 px, or 18.66 px bold) or 3:1 (icons and the parts that show a control's state). Focus
 // rings pass when the pixels they change, at 3:1 or more between focused and not, cover at
-// least a 2 px band around the control.
+// least a 2 px band along the control's outline.
 //
 // Usage: npm run build && npm run audit:contrast [-- --shots DIR --label NAME] [--size WxH]
 // Exits non-zero when any part is under its limit.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../bench/static-server.mjs';
 import { findChromium, MISSING_CHROMIUM } from '../find-chromium.mjs';
+import { decodePng } from './png.mjs';
 
 export const SIZES = [
   [412, 915],
@@ -32,68 +32,6 @@ const SHARE = 0.95;
 const COVERED = 0.5;
 
 // ---- pixels ---------------------------------------------------------------------------------
-
-/** Decodes the 8-bit, non-interlaced RGB or RGBA PNGs that Chromium writes, to RGBA. */
-export function decodePng(buffer) {
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  let channels = 4;
-  const idat = [];
-  while (offset < buffer.length) {
-    const length = buffer.readUInt32BE(offset);
-    const type = buffer.toString('latin1', offset + 4, offset + 8);
-    const data = buffer.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      const [depth, colour, , , interlace] = data.subarray(8, 13);
-      if (depth !== 8 || interlace !== 0 || (colour !== 2 && colour !== 6)) {
-        throw new Error(
-          `unsupported PNG (depth ${depth}, colour ${colour}, interlace ${interlace})`,
-        );
-      }
-      channels = colour === 6 ? 4 : 3;
-    } else if (type === 'IDAT') idat.push(data);
-    else if (type === 'IEND') break;
-    offset += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * channels;
-  const out = new Uint8Array(width * height * 4);
-  let previous = new Uint8Array(stride);
-  for (let y = 0; y < height; y += 1) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const row = new Uint8Array(stride);
-    for (let x = 0; x < stride; x += 1) {
-      const a = x >= channels ? row[x - channels] : 0;
-      const b = previous[x];
-      const c = x >= channels ? previous[x - channels] : 0;
-      let value = line[x];
-      if (filter === 1) value += a;
-      else if (filter === 2) value += b;
-      else if (filter === 3) value += (a + b) >> 1;
-      else if (filter === 4) {
-        const p = a + b - c;
-        const pa = Math.abs(p - a);
-        const pb = Math.abs(p - b);
-        const pc = Math.abs(p - c);
-        value += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
-      row[x] = value & 0xff;
-    }
-    for (let x = 0; x < width; x += 1) {
-      const o = (y * width + x) * 4;
-      out[o] = row[x * channels];
-      out[o + 1] = row[x * channels + 1];
-      out[o + 2] = row[x * channels + 2];
-      out[o + 3] = channels === 4 ? row[x * channels + 3] : 255;
-    }
-    previous = row;
-  }
-  return { width, height, data: out };
-}
 
 const LINEAR = Array.from({ length: 256 }, (_, v) => {
   const c = v / 255;
@@ -315,7 +253,9 @@ async function measureFocus(page, screen) {
       })
       .map((b, i) => {
         b.setAttribute('data-audit-focus', String(i));
-        return b.getAttribute('aria-label') ?? b.textContent?.trim() ?? `button ${i}`;
+        const name = b.getAttribute('aria-label') ?? b.textContent?.trim() ?? `button ${i}`;
+        // The options are named by their numbers: one row for them all.
+        return name.replace(/^\d+$/, 'N');
       });
   });
   const results = [];
@@ -325,8 +265,17 @@ async function measureFocus(page, screen) {
   for (let i = 0; i < names.length; i += 1) {
     const box = await page.evaluate((i) => {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-      const r = document.querySelector(`[data-audit-focus="${i}"]`).getBoundingClientRect();
-      return { x: r.left, y: r.top, width: r.width, height: r.height };
+      const b = document.querySelector(`[data-audit-focus="${i}"]`);
+      const r = b.getBoundingClientRect();
+      // The outline of the control's own shape: a rounded rectangle, or a circle.
+      const scale = b.offsetWidth > 0 ? r.width / b.offsetWidth : 1;
+      const corner = getComputedStyle(b).borderTopLeftRadius;
+      const given = corner.endsWith('%')
+        ? (Number.parseFloat(corner) / 100) * r.width
+        : Number.parseFloat(corner) * scale;
+      const radius = Math.min(given || 0, r.width / 2, r.height / 2);
+      const perimeter = 2 * (r.width + r.height) - (8 - 2 * Math.PI) * radius;
+      return { x: r.left, y: r.top, width: r.width, height: r.height, perimeter };
     }, i);
     // Only the control and the band around it are photographed.
     const pad = 14;
@@ -351,7 +300,7 @@ async function measureFocus(page, screen) {
       x1: before.width,
       y1: before.height,
     });
-    const needed = 2 * (box.width + box.height) * 2 * SCALE * SCALE;
+    const needed = box.perimeter * 2 * SCALE * SCALE;
     results.push({
       screen,
       part: `focus: ${names[i]}`,
