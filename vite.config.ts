@@ -129,6 +129,9 @@ function shippedLicences({ errorTracker }: { readonly errorTracker: boolean }): 
     },
     { name: 'preact-MIT.txt', file: 'node_modules/preact/LICENSE' },
     { name: 'workbox-MIT.txt', file: 'node_modules/workbox-core/LICENSE' },
+    // The game's three emoji pictures: the graphics' attribution and the package's licence.
+    { name: 'twemoji-CC-BY-4.0.txt', file: 'scripts/licences/twemoji-CC-BY-4.0.txt' },
+    { name: 'twemoji-svg-MIT.txt', file: 'node_modules/@twemoji/svg/license' },
     // Only a build with a DSN carries the SDK (its core and browser utilities share this licence).
     ...(errorTracker
       ? [{ name: 'sentry-javascript-MIT.txt', file: 'node_modules/@sentry/browser/LICENSE' }]

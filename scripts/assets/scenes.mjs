@@ -503,11 +503,15 @@ function felucca({ x, waterY, scale, hull, sail }) {
   return `<g transform="translate(${n(x)} ${n(waterY)}) scale(${s})"><path d="M-130 -28 C-90 -10 60 -8 150 -40 C120 -4 70 8 0 8 C-70 8 -110 -4 -130 -28 Z" fill="${hull}"/><path d="M-6 -18 L-6 -250" stroke="${hull}" stroke-width="7"/><path d="M-96 -46 C-60 -200 20 -360 62 -470 C60 -330 80 -160 122 -52 C40 -40 -30 -40 -96 -46 Z" fill="${sail}"/><path d="M-108 -36 C-66 -200 20 -370 68 -486" fill="none" stroke="${hull}" stroke-width="6"/><path d="M-96 -46 C-30 -40 40 -40 122 -52" fill="none" stroke="${hull}" stroke-width="4"/></g>`;
 }
 
-/** Countdown: the sun setting over the Nile, a felucca on the water and palms on the banks. */
+/**
+ * Countdown: the sun setting over the Nile, a felucca on the water and palms on the banks. The
+ * sun sets far to the right, so the numbers in the middle of the screen (red "1" included)
+ * never stand on it or on its brightest glow, in portrait or on a phone on its side.
+ */
 export function nileSunset() {
   const random = createRandom(303);
   const horizon = 1050;
-  const sun = { x: 680, y: horizon - 8, r: 88 };
+  const sun = { x: 860, y: horizon - 8, r: 80 };
   const defs = [
     linear('sky', [
       [0, '#120b2c'],
@@ -523,7 +527,7 @@ export function nileSunset() {
         [0.35, '#a94a3c', 0.35],
         [1, '#7a2e44', 0],
       ],
-      { cx: sun.x, cy: sun.y, r: 520, sy: 0.6 },
+      { cx: sun.x, cy: sun.y, r: 440, sy: 0.6 },
     ),
     radial(
       'sunDisc',
@@ -613,7 +617,7 @@ export function nileSunset() {
     `<rect y="${horizon - 520}" width="${WIDTH}" height="620" fill="url(#sunHalo)"/>`,
     `<circle cx="${sun.x}" cy="${sun.y}" r="${sun.r}" fill="url(#sunDisc)"/>`,
     // Long thin clouds; the lowest one crosses the sun.
-    `<g fill="#4a1c3e" filter="url(#soft)"><ellipse cx="300" cy="690" rx="360" ry="14" opacity="0.55"/><ellipse cx="760" cy="760" rx="300" ry="11" opacity="0.5"/><ellipse cx="420" cy="890" rx="420" ry="12" opacity="0.45"/><ellipse cx="840" cy="998" rx="260" ry="9" opacity="0.7"/></g>`,
+    `<g fill="#4a1c3e" filter="url(#soft)"><ellipse cx="300" cy="690" rx="360" ry="14" opacity="0.55"/><ellipse cx="760" cy="760" rx="300" ry="11" opacity="0.5"/><ellipse cx="420" cy="890" rx="420" ry="12" opacity="0.45"/><ellipse cx="860" cy="998" rx="240" ry="9" opacity="0.7"/></g>`,
     // Far bank with tiny palms and the pyramids on the skyline.
     `<path d="M190 ${horizon + 2} L236 ${horizon - 38} L282 ${horizon + 2} Z M262 ${horizon + 2} L292 ${horizon - 24} L322 ${horizon + 2} Z" fill="#3a1628"/>`,
     farPalms.join(''),
@@ -635,17 +639,21 @@ export function nileSunset() {
     ),
     `<path d="${reeds.join(' ')}" fill="none" stroke="#0c050e" stroke-width="4" stroke-linecap="round"/>`,
     palm(random, { x: 105, baseY: 1700, height: 900, lean: 45, scale: 1.1, fill: '#0c050d' }),
-    palm(random, { x: 1000, baseY: 1720, height: 780, lean: -50, scale: 1, fill: '#0c050d' }),
+    palm(random, { x: 1050, baseY: 1720, height: 760, lean: -30, scale: 1, fill: '#0c050d' }),
     palm(random, { x: 1066, baseY: 1730, height: 540, lean: -14, scale: 0.8, fill: '#0c050d' }),
   ].join('');
   return svgDocument({ defs, body });
 }
 
-/** Game screen: moonlit dunes, the calmest of the four; only the moon is bright, up top. */
+/**
+ * Game screen: moonlit dunes, the calmest of the four; only the moon is bright, up in the top
+ * left corner, above the target line and clear of the mute toggle at every phone size (the
+ * target runs almost the full width of a 320 px phone, right under the top row).
+ */
 export function moonDunes() {
   const random = createRandom(404);
   const horizon = 1050;
-  const moon = { x: 740, y: 290, r: 66 };
+  const moon = { x: 175, y: 100, r: 58 };
   const defs = [
     linear('sky', [
       [0, '#030714'],
@@ -726,8 +734,8 @@ export function moonDunes() {
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="url(#sky)"/>`,
     stars(random, { count: 170, yMax: 1000, yFade: 820, maxRadius: 2 }),
     brightStars([
-      [200, 190, 2],
-      [430, 90, 1.5],
+      [880, 210, 2],
+      [520, 80, 1.5],
       [960, 520, 1.4],
     ]),
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="url(#moonlight)"/>`,

@@ -15,6 +15,7 @@ import { runGesture } from '../toolkit/errors';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle } from '../toolkit/hooks';
 import { useIsTopRoute } from '../toolkit/NavigatorView';
+import { EmojiGlyph } from './EmojiGlyph';
 import type { GameSessionController, GameSnapshot } from './GameSessionController';
 import { TimerRing } from './TimerRing';
 
@@ -213,7 +214,7 @@ function PlayArea({
       ) : null}
       {snapshot.currentEmoji !== null ? (
         <div className="emoji-overlay" aria-hidden="true">
-          <span className="emoji">{snapshot.currentEmoji}</span>
+          <EmojiGlyph emoji={snapshot.currentEmoji} />
         </div>
       ) : null}
       <ConfettiCanvas controller={session.confetti} config={CONFETTI} />

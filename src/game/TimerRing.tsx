@@ -21,8 +21,26 @@ export const TimerRing = memo(function TimerRing({ seconds }: { readonly seconds
       aria-valuetext={`${seconds} seconds`}
       data-seconds={seconds}
     >
-      <svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden="true">
+      <svg
+        width={SIZE}
+        height={SIZE}
+        viewBox={`0 0 ${SIZE} ${SIZE}`}
+        overflow="visible"
+        aria-hidden="true"
+      >
+        {/* A dark band under the brown track: brown on the night sky alone is too faint to
+            tell the time that has gone from the sky around it. */}
         <circle
+          className="timer-halo"
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={SIZE / 2 - 2}
+          fill="none"
+          stroke={colors.black}
+          strokeWidth={6}
+        />
+        <circle
+          className="timer-track"
           cx={SIZE / 2}
           cy={SIZE / 2}
           r={SIZE / 2 - 1.5}

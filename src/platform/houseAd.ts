@@ -186,6 +186,8 @@ export function openHouseAd(options: HouseAdOptions): void {
     '✕',
   );
   close.type = 'button';
+  // Its focus ring comes from the app's stylesheet.
+  close.className = 'house-ad-close';
   close.setAttribute('aria-label', 'Close ad');
 
   const track = element(doc, 'div', {

@@ -1,0 +1,577 @@
+// Contrast of every text, icon and state part of every screen, read from the screen's own
+// pixels at the phone sizes the game supports. Each screen is photographed four times with the
+// page clock stopped: as it is, with the measured parts' ink made transparent (what lies under
+// them), white and black (how much of each pixel the ink covers). A pixel at least half covered
+// by ink is a glyph pixel; its ink colour, unmixed from the blend, is compared with the pixel
+// under it. A part passes when 95 % of its glyph pixels reach 4.5:1 (text), 3:1 (large text:
+// 24 px, or 18.66 px bold) or 3:1 (icons and the parts that show a control's state). Focus
+// rings pass when the pixels they change, at 3:1 or more between focused and not, cover at
+// least a 2 px band along the control's outline.
+//
+// Usage: npm run build && npm run audit:contrast [-- --shots DIR --label NAME] [--size WxH]
+// Exits non-zero when any part is under its limit.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { serveStatic } from '../bench/static-server.mjs';
+import { findChromium, MISSING_CHROMIUM } from '../find-chromium.mjs';
+import { decodePng } from './png.mjs';
+
+export const SIZES = [
+  [412, 915],
+  [412, 839],
+  [393, 851],
+  [390, 844],
+  [375, 667],
+  [360, 740],
+  [320, 568],
+  [915, 412],
+];
+const SCALE = 2;
+const SHARE = 0.95;
+const COVERED = 0.5;
+
+// ---- pixels ---------------------------------------------------------------------------------
+
+const LINEAR = Array.from({ length: 256 }, (_, v) => {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+});
+
+export function luminance(r, g, b) {
+  const at = (v) => LINEAR[Math.max(0, Math.min(255, Math.round(v)))];
+  return 0.2126 * at(r) + 0.7152 * at(g) + 0.0722 * at(b);
+}
+
+export function contrast(l1, l2) {
+  return (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+}
+
+/**
+ * The glyph pixels of one part in a box (device pixels) and how many reach `need`, from the
+ * four shots: as shown (`shown`), ink transparent (`under`), white (`white`) and black (`black`).
+ */
+export function measureInk({ shown, under, white, black }, box, need) {
+  const { width } = shown;
+  const coverage = (o) => {
+    let alpha = 0;
+    for (let c = 0; c < 3; c += 1) alpha += (white.data[o + c] - black.data[o + c]) / 255;
+    return alpha / 3;
+  };
+  // A part that fades (the countdown's numbers) is measured at what it shows at its fullest:
+  // its glyph pixels are those at least half as covered as its most covered one.
+  let peak = 0;
+  for (let y = box.y0; y < box.y1; y += 1) {
+    for (let x = box.x0; x < box.x1; x += 1) peak = Math.max(peak, coverage((y * width + x) * 4));
+  }
+  let glyph = 0;
+  let passing = 0;
+  const ratios = [];
+  if (peak >= 0.2) {
+    for (let y = box.y0; y < box.y1; y += 1) {
+      for (let x = box.x0; x < box.x1; x += 1) {
+        const o = (y * width + x) * 4;
+        const alpha = coverage(o);
+        if (alpha < COVERED * peak) continue;
+        // The ink's own colour, unmixed from its blend with what lies under it.
+        const ink = [0, 1, 2].map(
+          (c) => (shown.data[o + c] - (1 - alpha) * under.data[o + c]) / alpha,
+        );
+        const ratio = contrast(
+          luminance(ink[0], ink[1], ink[2]),
+          luminance(under.data[o], under.data[o + 1], under.data[o + 2]),
+        );
+        glyph += 1;
+        if (ratio >= need) passing += 1;
+        ratios.push(ratio);
+      }
+    }
+  }
+  ratios.sort((a, b) => a - b);
+  const low = ratios[Math.floor(ratios.length * (1 - SHARE))] ?? 0;
+  return { glyph, passing, share: glyph === 0 ? 1 : passing / glyph, low };
+}
+
+/** Pixels of a box that a focus ring changes by 3:1 or more. */
+export function measureRing(before, after, box) {
+  let changed = 0;
+  const { width } = before;
+  for (let y = box.y0; y < box.y1; y += 1) {
+    for (let x = box.x0; x < box.x1; x += 1) {
+      const o = (y * width + x) * 4;
+      const a = luminance(before.data[o], before.data[o + 1], before.data[o + 2]);
+      const b = luminance(after.data[o], after.data[o + 1], after.data[o + 2]);
+      if (contrast(a, b) >= 3) changed += 1;
+    }
+  }
+  return changed;
+}
+
+// ---- the page ---------------------------------------------------------------------------------
+
+/**
+ * Marks what is measured on the shown screen: every element with text of its own and every
+ * icon, plus the state parts named by `stateSelectors`. Returns their boxes and kinds.
+ */
+function markParts(page, stateSelectors) {
+  return page.evaluate((selectors) => {
+    const parts = [];
+    const visible = (el) => {
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') return false;
+      if (el.closest('.sr-only, .emoji, [inert]')) return false;
+      const rect = el.getBoundingClientRect();
+      return rect.width > 0 && rect.height > 0;
+    };
+    let n = 0;
+    const add = (el, kind, name) => {
+      const rect = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      // The size it is drawn at: its font size times the transforms above it.
+      const drawn =
+        el instanceof HTMLElement && el.offsetWidth > 0 ? rect.width / el.offsetWidth : 1;
+      const px = Number.parseFloat(style.fontSize) * drawn;
+      const bold = Number(style.fontWeight) >= 700;
+      n += 1;
+      el.setAttribute('data-audit-ink', String(n));
+      parts.push({
+        id: n,
+        kind,
+        name,
+        large: px >= 24 || (bold && px >= 18.66),
+        box: { x: rect.left, y: rect.top, width: rect.width, height: rect.height },
+      });
+    };
+    const root = document.querySelector('.house-ad') ?? document;
+    const walker = document.createTreeWalker(
+      root === document ? document.body : root,
+      NodeFilter.SHOW_TEXT,
+    );
+    const seen = new Set();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || seen.has(el) || !node.textContent?.trim()) continue;
+      seen.add(el);
+      if (!visible(el) || el.closest('[aria-hidden="true"]:not(svg)') === el) continue;
+      const text = node.textContent.trim();
+      // A lone symbol (the ad's "✕") is a picture of a control, not words to read.
+      add(el, /[\p{L}\p{N}]/u.test(text) ? 'text' : 'icon', text.replace(/\d+/g, 'N').slice(0, 24));
+    }
+    const scope = root === document ? document.body : root;
+    for (const icon of scope.querySelectorAll('svg.icon')) {
+      if (!visible(icon)) continue;
+      const owner = icon.closest('button');
+      add(icon, 'icon', `icon: ${owner?.getAttribute('aria-label') ?? '?'}`);
+    }
+    for (const [selector, name] of selectors) {
+      for (const el of scope.querySelectorAll(selector)) {
+        if (visible(el)) add(el, 'state', name);
+      }
+    }
+    return parts;
+  }, stateSelectors);
+}
+
+async function shot(page) {
+  return decodePng(await page.screenshot({ type: 'png', animations: 'allow', caret: 'hide' }));
+}
+
+function deviceBox(box, image, pad = 2) {
+  return {
+    x0: Math.max(0, Math.floor((box.x - pad) * SCALE)),
+    y0: Math.max(0, Math.floor((box.y - pad) * SCALE)),
+    x1: Math.min(image.width, Math.ceil((box.x + box.width + pad) * SCALE)),
+    y1: Math.min(image.height, Math.ceil((box.y + box.height + pad) * SCALE)),
+  };
+}
+
+/** Measures every part of the shown screen; `extra` styles go on for the whole measurement. */
+async function measureScreen(page, screen, { stateSelectors = [], only = null } = {}) {
+  const parts = (await markParts(page, stateSelectors)).filter((p) => !only || only(p));
+  // Styles may not be allowed inline: the page's policy only takes stylesheets of its own,
+  // but a style element added by script is blocked too, so the ink goes through the CSSOM.
+  const shown = await shot(page);
+  const shots = { shown };
+  for (const [key, ink] of [
+    ['under', 'transparent'],
+    ['white', '#ffffff'],
+    ['black', '#000000'],
+  ]) {
+    await setInkCssom(page, ink);
+    shots[key] = await shot(page);
+  }
+  await setInkCssom(page, null);
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-audit-ink]'))
+      el.removeAttribute('data-audit-ink');
+  });
+  return parts.map((part) => {
+    const need = part.kind === 'text' && !part.large ? 4.5 : 3;
+    const result = measureInk(shots, deviceBox(part.box, shown), need);
+    // A part that shows no pixel to measure is a fault of the walk, never a pass.
+    if (result.glyph === 0) result.share = 0;
+    return { screen, part: part.name, kind: part.kind, need, ...result };
+  });
+}
+
+/** The ink overrides as a constructed stylesheet: the page's policy refuses style elements. */
+async function setInkCssom(page, ink) {
+  await page.evaluate((ink) => {
+    const w = window;
+    if (!w.__auditSheet) {
+      w.__auditSheet = new CSSStyleSheet();
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, w.__auditSheet];
+    }
+    const rules =
+      ink === null
+        ? ''
+        : `[data-audit-ink]:not(svg):not(circle):not(path){color:${ink}!important;-webkit-text-fill-color:${ink}!important}
+svg.icon[data-audit-ink]{color:${ink}!important}
+circle[data-audit-ink],path[data-audit-ink]{stroke:${ink}!important}`;
+    w.__auditSheet.replaceSync(rules);
+  }, ink);
+  // The screenshot that follows waits for a new frame of the compositor itself (the page's
+  // own timers stand still under the stopped clock).
+}
+
+/** Focus rings of every visible button of the shown screen. */
+async function measureFocus(page, screen) {
+  const names = await page.evaluate(() => {
+    const scope =
+      document.querySelector('.house-ad') ??
+      document.querySelector('.route-layer:last-child') ??
+      document.body;
+    return [...scope.querySelectorAll('button')]
+      .filter((b) => {
+        const r = b.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          !b.closest('[inert]') &&
+          getComputedStyle(b).visibility !== 'hidden'
+        );
+      })
+      .map((b, i) => {
+        b.setAttribute('data-audit-focus', String(i));
+        const name = b.getAttribute('aria-label') ?? b.textContent?.trim() ?? `button ${i}`;
+        // The options are named by their numbers: one row for them all.
+        return name.replace(/^\d+$/, 'N');
+      });
+  });
+  const results = [];
+  // A key press first: focus moved by script then shows as it does for keyboard users.
+  await page.keyboard.press('Shift');
+  const viewport = page.viewportSize();
+  for (let i = 0; i < names.length; i += 1) {
+    const box = await page.evaluate((i) => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      const b = document.querySelector(`[data-audit-focus="${i}"]`);
+      const r = b.getBoundingClientRect();
+      // The outline of the control's own shape: a rounded rectangle, or a circle.
+      const scale = b.offsetWidth > 0 ? r.width / b.offsetWidth : 1;
+      const corner = getComputedStyle(b).borderTopLeftRadius;
+      const given = corner.endsWith('%')
+        ? (Number.parseFloat(corner) / 100) * r.width
+        : Number.parseFloat(corner) * scale;
+      const radius = Math.min(given || 0, r.width / 2, r.height / 2);
+      const perimeter = 2 * (r.width + r.height) - (8 - 2 * Math.PI) * radius;
+      return { x: r.left, y: r.top, width: r.width, height: r.height, perimeter };
+    }, i);
+    // Only the control and the band around it are photographed.
+    const pad = 14;
+    const x = Math.max(0, box.x - pad);
+    const y = Math.max(0, box.y - pad);
+    const clip = {
+      x,
+      y,
+      width: Math.min(viewport.width, box.x + box.width + pad) - x,
+      height: Math.min(viewport.height, box.y + box.height + pad) - y,
+    };
+    const before = decodePng(await page.screenshot({ clip, caret: 'hide' }));
+    const ring = await page.evaluate((i) => {
+      const b = document.querySelector(`[data-audit-focus="${i}"]`);
+      b.focus();
+      return b.matches(':focus-visible');
+    }, i);
+    const after = decodePng(await page.screenshot({ clip, caret: 'hide' }));
+    const changed = measureRing(before, after, {
+      x0: 0,
+      y0: 0,
+      x1: before.width,
+      y1: before.height,
+    });
+    const needed = box.perimeter * 2 * SCALE * SCALE;
+    results.push({
+      screen,
+      part: `focus: ${names[i]}`,
+      kind: 'focus',
+      need: 3,
+      glyph: changed,
+      passing: ring ? changed : 0,
+      share: ring ? Math.min(1, changed / needed) : 0,
+      low: ring ? changed / needed : 0,
+    });
+  }
+  await page.evaluate(() => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    for (const el of document.querySelectorAll('[data-audit-focus]'))
+      el.removeAttribute('data-audit-focus');
+  });
+  return results;
+}
+
+// ---- the walk through the game -----------------------------------------------------------------
+
+async function runUntil(page, predicate, { step = 50, limit = 20_000, arg } = {}) {
+  for (let elapsed = 0; elapsed <= limit; elapsed += step) {
+    if (await page.evaluate(predicate, arg)) return;
+    await page.clock.runFor(step);
+  }
+  throw new Error(`not reached after ${limit} ms of page time: ${predicate}`);
+}
+
+/** In the page: whether a button of that name is shown and takes input. */
+const shownButton = (n) =>
+  [...document.querySelectorAll('button')].some(
+    (b) =>
+      (b.getAttribute('aria-label') ?? b.textContent?.trim()) === n &&
+      b.getBoundingClientRect().width > 0 &&
+      !b.closest('[inert]'),
+  );
+
+async function tap(page, name) {
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+async function imagesDecoded(page) {
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => img.complete && (img.naturalWidth > 0 || !img.src)),
+  );
+}
+
+async function save(page, dir, label, name) {
+  if (!dir) return;
+  await page.evaluate(() => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  });
+  await page.screenshot({ path: join(dir, `${name}-${label}.png`), animations: 'allow' });
+}
+
+/** Walks every screen at one size and measures each. */
+async function auditSize(browser, baseUrl, [width, height], shots) {
+  const size = `${width}x${height}`;
+  const context = await browser.newContext({
+    viewport: { width, height },
+    screen: { width, height },
+    deviceScaleFactor: SCALE,
+    isMobile: width < height,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const results = [];
+  const measure = async (screen, options) => {
+    if (process.env.AUDIT_DEBUG) console.error(size, screen);
+    for (const r of await measureScreen(page, screen, options)) results.push({ size, ...r });
+    for (const r of await measureFocus(page, screen)) results.push({ size, ...r });
+  };
+  try {
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
+    await page.goto(baseUrl);
+    await runUntil(page, shownButton, { arg: 'Addition Game' });
+    // The entrance, the typing of the title and the background's zoom are over.
+    await page.clock.runFor(6000);
+    await imagesDecoded(page);
+    await measure('main menu');
+
+    await tap(page, 'Addition Game');
+    await runUntil(page, shownButton, { arg: 'Easy' });
+    await page.clock.runFor(6000);
+    await imagesDecoded(page);
+    await measure('difficulty');
+
+    await tap(page, 'Easy');
+    // The "3" at its largest, then the red "1" as it starts and once fully red.
+    const countdownShows = (n) => {
+      const el = document.querySelector('.countdown-number');
+      return el?.textContent === n && Number(getComputedStyle(el).opacity) > 0.97;
+    };
+    await runUntil(page, countdownShows, { arg: '3', step: 20 });
+    // The screen's own fade-in is over (500 ms); the 3 is still large, though fading.
+    await page.clock.runFor(520);
+    await imagesDecoded(page);
+    if (process.env.AUDIT_DEBUG) await page.screenshot({ path: '/tmp/audit-3.png' });
+    await measure('countdown 3');
+    await runUntil(page, countdownShows, { arg: '1', step: 20 });
+    await save(page, shots?.dir, shots?.label, `countdown-1-${size}`);
+    await measure('countdown 1');
+    await page.clock.runFor(250);
+    await measure('countdown 1 red');
+
+    await runUntil(page, () => document.querySelector('h1.target-line') !== null, { step: 100 });
+    await page.clock.runFor(600);
+    await imagesDecoded(page);
+    await save(page, shots?.dir, shots?.label, `game-${size}`);
+    await measure('game', {
+      stateSelectors: [['.timer-arc', 'timer arc']],
+    });
+    // The ring's track, where time has run off the arc.
+    await page.evaluate(() => {
+      const arc = document.querySelector('.timer-arc');
+      if (arc) arc.style.visibility = 'hidden';
+    });
+    results.push(
+      ...(
+        await measureScreen(page, 'game', {
+          stateSelectors: [['.timer-track', 'timer track']],
+          only: (p) => p.kind === 'state',
+        })
+      ).map((r) => ({ size, ...r })),
+    );
+    await page.evaluate(() => {
+      const arc = document.querySelector('.timer-arc');
+      if (arc) arc.style.visibility = '';
+    });
+    // The hint's cue that does not move, with motion reduced.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await tap(page, 'Hint');
+    await page.clock.runFor(100);
+    results.push(
+      ...(
+        await measureScreen(page, 'game, hint, reduced motion', {
+          stateSelectors: [['.option-button.hinted .triangle path + path', 'hint outline']],
+          only: (p) => p.kind === 'state',
+        })
+      ).map((r) => ({ size, ...r })),
+    );
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+
+    // A wrong pair ends the game; the house ad covers the game over screen.
+    const options = await page.evaluate(() => {
+      const target = Number(
+        document.querySelector('h1.target-line')?.textContent?.replace(/\D+/g, ''),
+      );
+      const values = [...document.querySelectorAll('.option-wheel button')].map((b) =>
+        Number(b.getAttribute('aria-label')),
+      );
+      for (let i = 0; i < 4; i += 1)
+        for (let j = 0; j < 4; j += 1) if (values[i] + values[j] !== target) return [i, j];
+      return [0, 0];
+    });
+    const buttons = page.locator('.option-wheel button');
+    await buttons.nth(options[0]).click();
+    await page.clock.runFor(250);
+    await buttons.nth(options[1]).click();
+    await page.clock.runFor(1600);
+    let ad = false;
+    for (let t = 0; t < 4000 && !ad; t += 50) {
+      ad = await page.evaluate(() => document.querySelector('.house-ad') !== null);
+      if (!ad) await page.clock.runFor(50);
+    }
+    if (ad) {
+      await page.clock.runFor(1000);
+      await imagesDecoded(page);
+      await measure('house ad');
+      await tap(page, 'Close ad');
+      await page.clock.runFor(100);
+    }
+    await page.clock.runFor(2500);
+    await imagesDecoded(page);
+    await measure('game over');
+  } finally {
+    await context.close();
+  }
+  return results;
+}
+
+function printTable(results) {
+  const sizes = [...new Set(results.map((r) => r.size))];
+  const rows = new Map();
+  for (const r of results) {
+    const key = `${r.screen} │ ${r.part}`;
+    if (!rows.has(key)) rows.set(key, { need: r.need, kind: r.kind, cells: {} });
+    const row = rows.get(key);
+    const cell = row.cells[r.size];
+    // Parts of the same name on one screen (four options) count by the worst.
+    if (!cell || r.share < cell.share) row.cells[r.size] = r;
+  }
+  const width = Math.max(...[...rows.keys()].map((k) => k.length)) + 1;
+  const head = `${'screen │ part'.padEnd(width)} need │ ${sizes.map((s) => s.padStart(9)).join(' ')}`;
+  console.log(head);
+  console.log('─'.repeat(head.length));
+  for (const [key, row] of rows) {
+    const cells = sizes.map((s) => {
+      const r = row.cells[s];
+      if (!r) return '        ·';
+      const mark = r.share >= SHARE ? ' ' : '✗';
+      const figure = r.kind === 'focus' ? `${Math.round(r.share * 100)}%` : `${r.low.toFixed(1)}:1`;
+      return `${mark}${figure.padStart(8)}`;
+    });
+    console.log(`${key.padEnd(width)} ${String(row.need).padStart(4)} │ ${cells.join(' ')}`);
+  }
+  console.log(
+    "\nFigures: the ratio that 95 % of a part's glyph pixels reach (worst of parts of one name);",
+  );
+  console.log('focus: the share of a 2 px band around the control that its ring changes by 3:1.');
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const value = (flag) => {
+    const i = args.indexOf(flag);
+    return i >= 0 ? args[i + 1] : undefined;
+  };
+  const dist = value('--dist') ?? 'dist';
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.error(`No production build in ${dist}/: run \`npm run build\` first.`);
+    process.exit(1);
+  }
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(MISSING_CHROMIUM);
+    process.exit(1);
+  }
+  const shotsDir = value('--shots');
+  const shots = shotsDir ? { dir: shotsDir, label: value('--label') ?? 'now' } : null;
+  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+  const only = value('--size');
+  const sizes = only ? SIZES.filter(([w, h]) => `${w}x${h}` === only) : SIZES;
+  const server = await serveStatic(dist);
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+  const started = Date.now();
+  const results = [];
+  try {
+    // A few sizes at a time: each is its own page.
+    const queue = [...sizes];
+    const workers = Array.from({ length: Math.min(4, queue.length) }, async () => {
+      for (let size = queue.shift(); size; size = queue.shift()) {
+        results.push(...(await auditSize(browser, server.url, size, shots)));
+      }
+    });
+    await Promise.all(workers);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  const order = new Map(SIZES.map(([w, h], i) => [`${w}x${h}`, i]));
+  results.sort((a, b) => order.get(a.size) - order.get(b.size));
+  printTable(results);
+  if (value('--json')) writeFileSync(value('--json'), JSON.stringify(results, null, 1));
+  const failing = results.filter((r) => r.share < SHARE);
+  console.log(
+    `\n${results.length} measurements at ${sizes.length} sizes in ${((Date.now() - started) / 1000).toFixed(1)} s: ${failing.length} under the limits.`,
+  );
+  if (failing.length > 0) process.exitCode = 1;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();

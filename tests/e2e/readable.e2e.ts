@@ -1,0 +1,244 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { decodePng } from '../../scripts/audit/png.mjs';
+import { answer, closeAd, optionButtons, startGame, waitForRound } from './game-support';
+import { menuButton, runUntilVisible } from './support';
+
+/** The phone sizes the game is laid out for, portrait and one on its side. */
+const SIZES = [
+  [412, 915],
+  [412, 839],
+  [393, 851],
+  [390, 844],
+  [375, 667],
+  [360, 740],
+  [320, 568],
+  [915, 412],
+] as const;
+
+/**
+ * A Chromium whose only fonts are the DejaVu faces (no colour emoji among them), besides the
+ * game's own bundled face.
+ */
+function plainFontConfig(): string {
+  const dir = join(tmpdir(), 'zorvik-plain-fonts');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'fonts.conf');
+  writeFileSync(
+    file,
+    `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+  <dir>/usr/share/fonts/truetype/dejavu</dir>
+  <cachedir>${join(dir, 'cache')}</cachedir>
+</fontconfig>
+`,
+  );
+  return file;
+}
+
+// The whole file runs in that Chromium: the game brings its own face for everything else.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+    env: { ...process.env, FONTCONFIG_FILE: plainFontConfig() },
+  },
+});
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** The option cells' layout boxes (the buttons fill them; a hint scales only the button). */
+function cellBoxes(page: Page): Promise<Box[]> {
+  return page.locator('.option-wheel .option-cell').evaluateAll((cells) =>
+    cells.map((cell) => {
+      const r = cell.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    }),
+  );
+}
+
+/** A box grown by `factor` about its centre. */
+function grown(box: Box, factor: number): Box {
+  const cx = (box.left + box.right) / 2;
+  const cy = (box.top + box.bottom) / 2;
+  const hw = ((box.right - box.left) / 2) * factor;
+  const hh = ((box.bottom - box.top) / 2) * factor;
+  return { left: cx - hw, top: cy - hh, right: cx + hw, bottom: cy + hh };
+}
+
+function expectInside(box: Box, width: number, height: number, margin: number, what: string) {
+  expect(box.left, `${what}: left`).toBeGreaterThanOrEqual(margin - 0.5);
+  expect(box.top, `${what}: top`).toBeGreaterThanOrEqual(margin - 0.5);
+  expect(box.right, `${what}: right`).toBeLessThanOrEqual(width - margin + 0.5);
+  expect(box.bottom, `${what}: bottom`).toBeLessThanOrEqual(height - margin + 0.5);
+}
+
+test.describe('nothing runs off the screen', () => {
+  test('at every size each option, grown to the hint pulse at its largest, stays 4 px inside the screen', async ({
+    page,
+  }) => {
+    await startGame(page);
+    for (const [width, height] of SIZES) {
+      await page.setViewportSize({ width, height });
+      await page.clock.runFor(50);
+      const cells = await cellBoxes(page);
+      expect(cells).toHaveLength(4);
+      for (const [i, cell] of cells.entries()) {
+        expectInside(grown(cell, 1.2), width, height, 4, `option ${i} at ${width}×${height}`);
+      }
+    }
+  });
+
+  test('the pulsing option itself, sampled through its pulse, stays inside the screen', async ({
+    page,
+  }) => {
+    await startGame(page);
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    await page.getByRole('button', { name: 'Hint' }).click();
+    const hinted = page.locator('.option-wheel button.hinted').first();
+    let largest = 0;
+    // One pulse grows for 500 ms and shrinks for 500 ms.
+    for (let t = 0; t <= 1000; t += 25) {
+      const box = await hinted.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, w: r.width };
+      });
+      const cell = await hinted.evaluate(
+        (el) => (el.parentElement as HTMLElement).getBoundingClientRect().width,
+      );
+      largest = Math.max(largest, box.w / cell);
+      expectInside(box, width, height, 4, `the hinted option at ${t} ms`);
+      await page.clock.runFor(25);
+    }
+    expect(largest).toBeGreaterThan(1.19);
+  });
+
+  test('on a phone on its side the wheel and the difficulty column keep clear of the edges', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 915, height: 412 });
+    await startGame(page);
+    const wheel = await page.locator('.option-wheel').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    });
+    const cells = await cellBoxes(page);
+    // The bottom row, hinted and at its largest, keeps a margin from the bottom edge.
+    for (const cell of cells) expectInside(grown(cell, 1.2), 915, 412, 4, 'a grown option');
+    expect(wheel.bottom).toBeLessThan(412 - 8);
+
+    await page.goBack();
+    await page.clock.runFor(1500);
+    const column = page.locator('main.difficulty-selection .column');
+    await expect(menuButton(page, 'Back to Menu')).toBeVisible();
+    const parts = await column.evaluate((el) =>
+      [...el.querySelectorAll('h1, .egyptian-text, button')].map((part) => {
+        const r = part.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom };
+      }),
+    );
+    expect(Math.min(...parts.map((p) => p.top))).toBeGreaterThanOrEqual(8);
+    expect(Math.max(...parts.map((p) => p.bottom))).toBeLessThanOrEqual(412 - 8);
+  });
+});
+
+/** Same places to a quarter of a pixel (the route's entrance may leave a trace of its scale). */
+function expectSameBoxes(now: Box[], before: Box[], when: string) {
+  expect(now).toHaveLength(before.length);
+  for (const [i, box] of now.entries()) {
+    for (const side of ['left', 'top', 'right', 'bottom'] as const) {
+      expect(
+        Math.abs(box[side] - (before[i]?.[side] ?? Number.NaN)),
+        `${when}: option ${i} ${side}`,
+      ).toBeLessThan(0.25);
+    }
+  }
+}
+
+test('the options stay where they are as the power-ups are used, the last one included', async ({
+  page,
+}) => {
+  await startGame(page);
+  const before = await cellBoxes(page);
+  // Skip brings a new round (laid out the same); the hint's pulse ends after 3 s.
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.clock.runFor(600);
+  expectSameBoxes(await cellBoxes(page), before, 'after the skip');
+  await page.getByRole('button', { name: 'Hint' }).click();
+  await page.clock.runFor(3200);
+  expectSameBoxes(await cellBoxes(page), before, 'after the hint');
+  const row = await page.locator('.power-up-row').boundingBox();
+  await page.getByRole('button', { name: 'Extra time' }).click();
+  await page.clock.runFor(100);
+  await expect(page.locator('.power-up-row button')).toHaveCount(0);
+  expectSameBoxes(await cellBoxes(page), before, 'after the last power-up');
+  // The empty row keeps its place and its height.
+  const empty = await page.locator('.power-up-row').boundingBox();
+  expect(empty?.height).toBeCloseTo(row?.height ?? 0, 1);
+  expect(empty?.y).toBeCloseTo(row?.y ?? 0, 1);
+});
+
+test.describe('on a device without a colour-emoji font', () => {
+  /** Pixels of the element that show a clear colour (not grey, white or black). */
+  async function colourPixels(page: Page, selector: string): Promise<number> {
+    const { data } = decodePng(await page.locator(selector).first().screenshot());
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const r = data[i] ?? 0;
+      const g = data[i + 1] ?? 0;
+      const b = data[i + 2] ?? 0;
+      if (Math.max(r, g, b) - Math.min(r, g, b) >= 80) count += 1;
+    }
+    return count;
+  }
+
+  /** The emoji on a plain white ground, so only its own colours count. */
+  async function emojiColours(page: Page): Promise<number> {
+    await page.locator('.emoji-overlay').evaluate((el) => {
+      el.style.background = '#fff';
+    });
+    return colourPixels(page, '.emoji');
+  }
+
+  test('the trophy, the snake and the camel show in colour', async ({ page }) => {
+    await startGame(page);
+    // The same characters as text show no colour here: this Chromium has no emoji font.
+    await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.className = 'emoji emoji-probe';
+      probe.textContent = '🏆🐍🐪';
+      Object.assign(probe.style, { position: 'fixed', top: '0', left: '0', background: '#fff' });
+      document.body.append(probe);
+    });
+    expect(await colourPixels(page, '.emoji-probe')).toBeLessThan(20);
+    await page.locator('.emoji-probe').evaluate((el) => el.remove());
+
+    await answer(page, 'addition', true);
+    await expect(page.locator('.emoji')).toHaveText('🏆');
+    expect(await emojiColours(page)).toBeGreaterThan(2000);
+    await page.clock.runFor(600);
+    await waitForRound(page);
+
+    await answer(page, 'addition', false);
+    await expect(page.locator('.emoji')).toHaveText('🐍');
+    expect(await emojiColours(page)).toBeGreaterThan(2000);
+    await page.clock.runFor(1600);
+    await closeAd(page);
+    await menuButton(page, 'Play Again').click();
+    await waitForRound(page);
+
+    await page.clock.runFor(10_500);
+    await runUntilVisible(page, page.locator('.emoji'));
+    await expect(page.locator('.emoji')).toHaveText('🐪');
+    expect(await emojiColours(page)).toBeGreaterThan(2000);
+    await expect(optionButtons(page)).toHaveCount(4);
+  });
+});
