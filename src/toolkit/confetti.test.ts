@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ConfettiConfig, ConfettiController, ConfettiSimulation } from './confetti';
+import { setToolkitErrorHandler, type ToolkitErrorHandler } from './errors';
 
 const CONFIG: ConfettiConfig = {
   blastDirection: -Math.PI / 2,
@@ -79,6 +80,33 @@ describe('ConfettiController', () => {
     expect(setTimer).toHaveBeenCalledWith(expect.any(Function), 250);
     controller.stop();
     expect(clearTimer).toHaveBeenCalledWith(42);
+  });
+
+  it('hears a listener added twice once, and one that throws is reported while the rest still hear', () => {
+    const handler = vi.fn<ToolkitErrorHandler>();
+    const previous = setToolkitErrorHandler(handler);
+    try {
+      const controller = new ConfettiController({ duration: 1000 });
+      const boom = new Error('listener failed');
+      const twice = vi.fn();
+      const after = vi.fn();
+      controller.addListener(twice);
+      controller.addListener(() => {
+        throw boom;
+      });
+      controller.addListener(twice);
+      controller.addListener(after);
+      controller.play();
+      expect(twice).toHaveBeenCalledTimes(1);
+      expect(after).toHaveBeenCalledTimes(1);
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect(handler.mock.calls[0]?.[0]).toMatchObject({
+        error: boom,
+        library: 'animation library',
+      });
+    } finally {
+      setToolkitErrorHandler(previous);
+    }
   });
 
   it('after dispose no timer is left and further use throws', () => {

@@ -1,4 +1,5 @@
 import type { Listenable } from './animation';
+import { Listeners } from './listeners';
 
 export type ConfettiState = 'playing' | 'stopped';
 
@@ -12,7 +13,10 @@ export class ConfettiController implements Listenable {
   private readonly _clearTimer: (id: ReturnType<typeof setTimeout>) => void;
   private _state: ConfettiState = 'stopped';
   private _timer: ReturnType<typeof setTimeout> | null = null;
-  private _listeners: (() => void)[] = [];
+  private readonly _listeners = new Listeners(
+    'animation library',
+    'while notifying listeners for ConfettiController',
+  );
   private _disposed = false;
 
   constructor(options: {
@@ -49,23 +53,19 @@ export class ConfettiController implements Listenable {
 
   addListener(listener: () => void): () => void {
     this._checkNotDisposed();
-    const entry = () => listener();
-    this._listeners = [...this._listeners, entry];
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== entry);
-    };
+    return this._listeners.add(listener);
   }
 
   dispose(): void {
     this._cancelTimer();
-    this._listeners = [];
+    this._listeners.clear();
     this._disposed = true;
   }
 
   private _setState(state: ConfettiState): void {
     if (this._state === state) return;
     this._state = state;
-    for (const listener of this._listeners) listener();
+    this._listeners.notify();
   }
 
   private _cancelTimer(): void {
