@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ConfettiConfig, ConfettiController, ConfettiSimulation } from './confetti';
+import {
+  type ConfettiConfig,
+  ConfettiController,
+  ConfettiSimulation,
+  type Particle,
+  particleRegion,
+  surfaceFor,
+} from './confetti';
 import { setToolkitErrorHandler, type ToolkitErrorHandler } from './errors';
 
 const CONFIG: ConfettiConfig = {
@@ -237,5 +244,108 @@ describe('ConfettiSimulation', () => {
     const [b] = many.particles;
     expect(a?.y).toBeCloseTo(b?.y ?? Number.NaN, -1);
     expect(a?.x).toBeCloseTo(b?.x ?? Number.NaN, -1);
+  });
+});
+
+describe('the drawing surface over a burst', () => {
+  const piece = (x: number, y: number, width = 30, height = 15): Particle => ({
+    x,
+    y,
+    vx: 0,
+    vy: 0,
+    width,
+    height,
+    angle: 0,
+    spin: 0,
+    color: 'red',
+  });
+  // Half the diagonal of a 30 × 15 piece, turned any way, and a pixel of smoothed edge.
+  const reach = Math.hypot(30, 15) / 2 + 1;
+
+  it('covers every piece on screen whichever way it is turned, and nothing above the top or off the sides', () => {
+    expect(particleRegion([piece(100, 200), piece(300, 500)], PHONE)).toEqual({
+      x: Math.floor(100 - reach),
+      y: Math.floor(200 - reach),
+      width: Math.ceil(300 + reach) - Math.floor(100 - reach),
+      height: Math.ceil(500 + reach) - Math.floor(200 - reach),
+    });
+    // A burst risen out of view draws nothing; a piece half past the left edge is cut there.
+    expect(particleRegion([piece(50, -40), piece(200, -100)], PHONE)).toBeNull();
+    expect(particleRegion([piece(5, 5)], PHONE)).toEqual({
+      x: 0,
+      y: 0,
+      width: Math.ceil(5 + reach),
+      height: Math.ceil(5 + reach),
+    });
+    expect(particleRegion([piece(PHONE.width + 50, 300)], PHONE)).toBeNull();
+    expect(particleRegion([], PHONE)).toBeNull();
+  });
+
+  it.each([
+    [
+      'a first burst gets a store in whole steps',
+      { width: 0, height: 0 },
+      { x: 0, y: 0, width: 18, height: 18 },
+      { x: 0, y: 0, width: 64, height: 64 },
+    ],
+    [
+      'a store that holds the burst is kept, and moves with it',
+      { width: 256, height: 192 },
+      { x: 40, y: 300, width: 200, height: 150 },
+      { x: 40, y: 300, width: 256, height: 192 },
+    ],
+    [
+      'a burst that outgrows its store gets a larger one',
+      { width: 256, height: 192 },
+      { x: 0, y: 100, width: 300, height: 150 },
+      { x: 0, y: 100, width: 320, height: 192 },
+    ],
+    [
+      'a store far too large for what is left is made again',
+      { width: 412, height: 915 },
+      { x: 100, y: 800, width: 60, height: 40 },
+      { x: 100, y: 800, width: 64, height: 64 },
+    ],
+    [
+      'a store stays on the screen: near the right and bottom edges it moves in',
+      { width: 128, height: 128 },
+      { x: 390, y: 900, width: 22, height: 15 },
+      { x: 284, y: 787, width: 128, height: 128 },
+    ],
+    [
+      'never larger than the screen',
+      { width: 0, height: 0 },
+      { x: 0, y: 0, width: 412, height: 915 },
+      { x: 0, y: 0, width: 412, height: 915 },
+    ],
+  ])('%s', (_case, current, needed, expected) => {
+    const surface = surfaceFor(current, needed, PHONE);
+    expect(surface).toEqual(expected);
+    // Whatever it is, it holds what is needed.
+    expect(surface.x).toBeLessThanOrEqual(needed.x);
+    expect(surface.y).toBeLessThanOrEqual(needed.y);
+    expect(surface.x + surface.width).toBeGreaterThanOrEqual(needed.x + needed.width);
+    expect(surface.y + surface.height).toBeGreaterThanOrEqual(needed.y + needed.height);
+  });
+
+  it('a real burst from the corner is drawn on well under half the screen, over its whole flight', () => {
+    const simulation = new ConfettiSimulation(CONFIG, seeded(7));
+    let store = { width: 0, height: 0 };
+    let resized = 0;
+    let drawnArea = 0;
+    let frames = 0;
+    for (let t = 0; t < 6000 && (t < 1000 || !simulation.isIdle); t += FRAME) {
+      simulation.step(FRAME, t < 1000, PHONE, TOP_LEFT);
+      const region = particleRegion(simulation.particles, PHONE);
+      if (!region) continue;
+      const next = surfaceFor(store, region, PHONE);
+      if (next.width !== store.width || next.height !== store.height) resized += 1;
+      store = next;
+      drawnArea += next.width * next.height;
+      frames += 1;
+    }
+    expect(frames).toBeGreaterThan(100);
+    expect(drawnArea / frames / (PHONE.width * PHONE.height)).toBeLessThan(0.5);
+    expect(resized).toBeLessThan(frames / 4);
   });
 });

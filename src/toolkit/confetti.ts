@@ -236,3 +236,73 @@ export class ConfettiSimulation {
     return min + this._random() * (max - min);
   }
 }
+
+/** A rectangle in CSS pixels. */
+export interface Region {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The part of the screen (`bounds`, from the top-left corner) the particles cover, each with room
+ * for any turn and for its smoothed edge, in whole pixels; null when none is on screen.
+ */
+export function particleRegion(
+  particles: readonly Particle[],
+  bounds: { width: number; height: number },
+): Region | null {
+  let left = Number.POSITIVE_INFINITY;
+  let top = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (const p of particles) {
+    const reach = Math.hypot(p.width, p.height) / 2 + 1;
+    left = Math.min(left, p.x - reach);
+    top = Math.min(top, p.y - reach);
+    right = Math.max(right, p.x + reach);
+    bottom = Math.max(bottom, p.y + reach);
+  }
+  const x = Math.floor(Math.max(0, left));
+  const y = Math.floor(Math.max(0, top));
+  const width = Math.ceil(Math.min(bounds.width, right)) - x;
+  const height = Math.ceil(Math.min(bounds.height, bottom)) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : null;
+}
+
+/** A backing store grows in steps this large, so a spreading burst resizes it a few times only. */
+const STORE_STEP = 64;
+/** A store that holds more than this many times the area it needs is made again, smaller. */
+const STORE_SLACK = 4;
+
+/**
+ * Where and how large the drawing surface is for `needed`: the current size while it holds
+ * `needed` without much waste, otherwise one rounded up to whole steps; never larger than the
+ * screen, and placed inside it over `needed`.
+ */
+export function surfaceFor(
+  current: { width: number; height: number },
+  needed: Region,
+  bounds: { width: number; height: number },
+): Region {
+  const step = (n: number, limit: number) =>
+    Math.min(Math.ceil(n / STORE_STEP) * STORE_STEP, Math.max(limit, n));
+  const holds =
+    current.width >= needed.width &&
+    current.height >= needed.height &&
+    current.width <= bounds.width &&
+    current.height <= bounds.height;
+  const area = (r: { width: number; height: number }) => r.width * r.height;
+  const snug = {
+    width: step(needed.width, bounds.width),
+    height: step(needed.height, bounds.height),
+  };
+  const size = holds && area(current) <= STORE_SLACK * area(snug) ? current : snug;
+  return {
+    x: Math.max(0, Math.min(needed.x, bounds.width - size.width)),
+    y: Math.max(0, Math.min(needed.y, bounds.height - size.height)),
+    width: size.width,
+    height: size.height,
+  };
+}
