@@ -224,5 +224,7 @@ export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: Co
     };
   }, [controller, config, ticker]);
 
-  return <div ref={holderRef} className="confetti" aria-hidden="true" style={{ contain: 'strict' }} />;
+  return (
+    <div ref={holderRef} className="confetti" aria-hidden="true" style={{ contain: 'strict' }} />
+  );
 }
