@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebAudioService } from './audio';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebAudioService, whenLongIdle } from './audio';
 
 class FakeSource extends EventTarget {
   buffer: unknown = null;
@@ -395,5 +395,57 @@ describe('WebAudioService suspended context', () => {
     dispose();
     target.dispatchEvent(new Event('pointerdown'));
     expect(context().resume).not.toHaveBeenCalled();
+  });
+});
+
+describe('whenLongIdle', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  /** Idle periods handed out by hand: each call of `idle(ms)` gives the waiting callback one. */
+  function stubIdle() {
+    let waiting: IdleRequestCallback | null = null;
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+      waiting = callback;
+      return 1;
+    });
+    vi.stubGlobal('cancelIdleCallback', () => {
+      waiting = null;
+    });
+    return (remaining: number) => {
+      const callback = waiting;
+      waiting = null;
+      callback?.({ didTimeout: false, timeRemaining: () => remaining });
+    };
+  }
+
+  it('waits through short idle periods (frames are due) for one with no frame in it', () => {
+    const idle = stubIdle();
+    const work = vi.fn();
+    whenLongIdle(work);
+    idle(8);
+    idle(15);
+    expect(work).not.toHaveBeenCalled();
+    idle(49.9);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs in a short idle period once it has waited 5 s, and never once cancelled', () => {
+    const idle = stubIdle();
+    const work = vi.fn();
+    whenLongIdle(work);
+    vi.advanceTimersByTime(5000);
+    idle(3);
+    expect(work).toHaveBeenCalledTimes(1);
+
+    const cancelled = vi.fn();
+    whenLongIdle(cancelled)();
+    idle(50);
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });
