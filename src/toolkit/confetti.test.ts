@@ -283,38 +283,38 @@ describe('the drawing surface over a burst', () => {
 
   it.each([
     [
-      'a first burst gets a store in whole steps',
-      { width: 0, height: 0 },
+      'a first burst gets a store with room to the right and below, in whole steps',
+      { x: 0, y: 0, width: 0, height: 0 },
       { x: 0, y: 0, width: 18, height: 18 },
-      { x: 0, y: 0, width: 64, height: 64 },
+      { x: 0, y: 0, width: 128, height: 256 },
     ],
     [
-      'a store that holds the burst is kept, and moves with it',
-      { width: 256, height: 192 },
+      'a store that still holds the burst stays where it is',
+      { x: 20, y: 250, width: 256, height: 320 },
       { x: 40, y: 300, width: 200, height: 150 },
-      { x: 40, y: 300, width: 256, height: 192 },
+      { x: 20, y: 250, width: 256, height: 320 },
     ],
     [
-      'a burst that outgrows its store gets a larger one',
-      { width: 256, height: 192 },
-      { x: 0, y: 100, width: 300, height: 150 },
-      { x: 0, y: 100, width: 320, height: 192 },
+      'a burst that falls out of its store gets one placed over it again',
+      { x: 0, y: 100, width: 256, height: 320 },
+      { x: 10, y: 300, width: 180, height: 150 },
+      { x: 10, y: 300, width: 256, height: 384 },
     ],
     [
       'a store far too large for what is left is made again',
-      { width: 412, height: 915 },
-      { x: 100, y: 800, width: 60, height: 40 },
-      { x: 100, y: 800, width: 64, height: 64 },
+      { x: 0, y: 0, width: 412, height: 915 },
+      { x: 100, y: 700, width: 60, height: 40 },
+      { x: 100, y: 659, width: 128, height: 256 },
     ],
     [
       'a store stays on the screen: near the right and bottom edges it moves in',
-      { width: 128, height: 128 },
+      { x: 0, y: 0, width: 0, height: 0 },
       { x: 390, y: 900, width: 22, height: 15 },
-      { x: 284, y: 787, width: 128, height: 128 },
+      { x: 284, y: 659, width: 128, height: 256 },
     ],
     [
       'never larger than the screen',
-      { width: 0, height: 0 },
+      { x: 0, y: 0, width: 0, height: 0 },
       { x: 0, y: 0, width: 412, height: 915 },
       { x: 0, y: 0, width: 412, height: 915 },
     ],
@@ -328,10 +328,10 @@ describe('the drawing surface over a burst', () => {
     expect(surface.y + surface.height).toBeGreaterThanOrEqual(needed.y + needed.height);
   });
 
-  it('a real burst from the corner is drawn on well under half the screen, over its whole flight', () => {
+  it('a real burst from the corner is drawn on about half the screen, and its store is made or moved only now and then', () => {
     const simulation = new ConfettiSimulation(CONFIG, seeded(7));
-    let store = { width: 0, height: 0 };
-    let resized = 0;
+    let store = { x: 0, y: 0, width: 0, height: 0 };
+    let changed = 0;
     let drawnArea = 0;
     let frames = 0;
     for (let t = 0; t < 6000 && (t < 1000 || !simulation.isIdle); t += FRAME) {
@@ -339,13 +339,13 @@ describe('the drawing surface over a burst', () => {
       const region = particleRegion(simulation.particles, PHONE);
       if (!region) continue;
       const next = surfaceFor(store, region, PHONE);
-      if (next.width !== store.width || next.height !== store.height) resized += 1;
+      if (next !== store) changed += 1;
       store = next;
       drawnArea += next.width * next.height;
       frames += 1;
     }
     expect(frames).toBeGreaterThan(100);
-    expect(drawnArea / frames / (PHONE.width * PHONE.height)).toBeLessThan(0.5);
-    expect(resized).toBeLessThan(frames / 4);
+    expect(drawnArea / frames / (PHONE.width * PHONE.height)).toBeLessThan(0.6);
+    expect(changed).toBeLessThan(frames / 10);
   });
 });

@@ -273,36 +273,44 @@ export function particleRegion(
 
 /** A backing store grows in steps this large, so a spreading burst resizes it a few times only. */
 const STORE_STEP = 64;
+/**
+ * Room a new store leaves past the pieces: to the right, where they drift from the corner, and
+ * below, where they fall; it lets the store stay put for many frames, so the page's style and
+ * layers are left alone while it does.
+ */
+const STORE_ROOM = { width: 64, height: 192 };
 /** A store that holds more than this many times the area it needs is made again, smaller. */
 const STORE_SLACK = 4;
 
 /**
- * Where and how large the drawing surface is for `needed`: the current size while it holds
- * `needed` without much waste, otherwise one rounded up to whole steps; never larger than the
- * screen, and placed inside it over `needed`.
+ * Where and how large the drawing surface is for `needed`: the current one while it holds
+ * `needed` without much waste, otherwise one with room to spare, in whole steps; never larger
+ * than the screen, and placed inside it over `needed`.
  */
 export function surfaceFor(
-  current: { width: number; height: number },
+  current: Region,
   needed: Region,
   bounds: { width: number; height: number },
 ): Region {
-  const step = (n: number, limit: number) =>
-    Math.min(Math.ceil(n / STORE_STEP) * STORE_STEP, Math.max(limit, n));
-  const holds =
-    current.width >= needed.width &&
-    current.height >= needed.height &&
-    current.width <= bounds.width &&
-    current.height <= bounds.height;
   const area = (r: { width: number; height: number }) => r.width * r.height;
-  const snug = {
-    width: step(needed.width, bounds.width),
-    height: step(needed.height, bounds.height),
+  const step = (n: number, limit: number) =>
+    Math.min(Math.ceil(n / STORE_STEP) * STORE_STEP, limit);
+  const roomy = {
+    width: step(needed.width + STORE_ROOM.width, bounds.width),
+    height: step(needed.height + STORE_ROOM.height, bounds.height),
   };
-  const size = holds && area(current) <= STORE_SLACK * area(snug) ? current : snug;
+  const holds =
+    current.x <= needed.x &&
+    current.y <= needed.y &&
+    current.x + current.width >= needed.x + needed.width &&
+    current.y + current.height >= needed.y + needed.height &&
+    current.x + current.width <= bounds.width &&
+    current.y + current.height <= bounds.height;
+  if (holds && area(current) <= STORE_SLACK * area(roomy)) return current;
   return {
-    x: Math.max(0, Math.min(needed.x, bounds.width - size.width)),
-    y: Math.max(0, Math.min(needed.y, bounds.height - size.height)),
-    width: size.width,
-    height: size.height,
+    x: Math.max(0, Math.min(needed.x, bounds.width - roomy.width)),
+    y: Math.max(0, Math.min(needed.y, bounds.height - roomy.height)),
+    width: roomy.width,
+    height: roomy.height,
   };
 }
