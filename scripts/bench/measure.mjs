@@ -193,12 +193,16 @@ export async function measureSlowStart(browser, url) {
       }),
     );
     const last = arrived.reduce((a, b) => (b.end > (a?.end ?? -1) ? b : a), null);
+    // The paint that showed the menu may be reported a frame after the check saw it.
     const paint = await page.evaluate(
       () =>
-        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ??
-        performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')
-          ?.startTime ??
-        null,
+        new Promise((resolve) => {
+          setTimeout(() => resolve(null), 1000);
+          new PerformanceObserver((list) => {
+            const found = list.getEntries().find((p) => p.name === 'first-contentful-paint');
+            if (found) resolve(found.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
     );
     return {
       menuShownMs,

@@ -70,7 +70,15 @@ export function installProbes({ recordFramesFromStart = false, timings = true } 
     if (!timings) throw new Error('timings off');
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        probe.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+        const container = entry.attribution?.[0];
+        probe.longTasks.push({
+          startTime: entry.startTime,
+          duration: entry.duration,
+          // 'self' is this page's own; a frame inside it or the browser's own work reads otherwise.
+          culprit: [entry.name, container?.containerType, container?.containerSrc]
+            .filter(Boolean)
+            .join(' '),
+        });
       }
     }).observe({ type: 'longtask', buffered: true });
   } catch {

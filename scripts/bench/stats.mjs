@@ -127,7 +127,10 @@ function describeScript(s, resolve) {
   const where = s.invoker || s.invokerType || '?';
   const source = resolve(s.sourceURL, s.sourceCharPosition);
   const file =
-    source ?? (s.sourceURL ? `${s.sourceURL.replace(/^.*\//, '')}:${s.sourceCharPosition}` : '');
+    source ??
+    (s.sourceURL
+      ? `${s.sourceURL.replace(/^.*\//, '')}:${s.sourceCharPosition}`
+      : (s.sourceFunctionName ?? ''));
   const layout = s.forcedStyleAndLayoutDuration
     ? `, forced layout ${Math.round(s.forcedStyleAndLayoutDuration)} ms`
     : '';
@@ -168,7 +171,7 @@ export function longTasksWithin(
         duration: task.duration,
         phase,
         forcedLayoutMs: scripts.reduce((sum, s) => sum + (s.forcedStyleAndLayoutDuration ?? 0), 0),
-        text: `${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms${phase ? ` [${phase}]` : ''}${click ? `, click on "${click.name}"` : ''}: ${scripts.length ? scripts.map((s) => describeScript(s, resolve)).join('; ') : frame ? 'no script (style, layout, paint)' : 'no long frame around it'}`,
+        text: `${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms${phase ? ` [${phase}]` : ''}${click ? `, click on "${click.name}"` : ''}: ${scripts.length ? scripts.map((s) => describeScript(s, resolve)).join('; ') : frame ? 'no script (style, layout, paint)' : `no long frame around it${task.culprit ? ` (task of ${task.culprit})` : ''}`}`,
       };
     });
 }
