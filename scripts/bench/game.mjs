@@ -17,8 +17,11 @@ export const CHROMIUM_FLAGS = [
 ];
 
 /** A fresh context (empty cache) with the probes installed; `cpuRate` > 1 throttles the page. */
-export async function openPage(browser, { probes = {}, cpuRate = 1, clock = false } = {}) {
-  const context = await browser.newContext(PHONE);
+export async function openPage(
+  browser,
+  { probes = {}, cpuRate = 1, clock = false, contextOptions = {} } = {},
+) {
+  const context = await browser.newContext({ ...PHONE, ...contextOptions });
   const page = await context.newPage();
   await page.addInitScript(installProbes, probes);
   const cdp = await context.newCDPSession(page);

@@ -30,6 +30,7 @@ import {
   describeLoaf,
   framesInWindows,
   loafWithin,
+  longTasksWithin,
   percentile,
   scriptTotals,
   summarizeFrames,
@@ -143,6 +144,73 @@ export async function measureFirstLoad(browser, url) {
         bytes,
         ...(fromServiceWorker ? { fromServiceWorker } : {}),
       })),
+    };
+  });
+}
+
+/**
+ * Chromium's "Slow 4G" preset (the one Lighthouse's mobile run simulates): 1.6 Mbit/s down,
+ * 750 kbit/s up, 150 ms of round trip, each with DevTools' own adjustment factors.
+ */
+export const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
+
+/**
+ * A first visit on a phone: Slow 4G and 4× CPU, an empty cache and no service worker (blocked, so
+ * its precache takes no share of the line). Until the menu shows "Addition Game", from the
+ * navigation's start; what arrived by then, and the last response before it.
+ */
+export async function measureSlowStart(browser, url) {
+  const session = await openPage(browser, {
+    cpuRate: CPU_RATE,
+    probes: { timings: false },
+    contextOptions: { serviceWorkers: 'block' },
+  });
+  return closing(session, async ({ page, cdp }) => {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    const responses = [];
+    cdp.on('Network.loadingFinished', (e) => responses.push(e));
+    const types = new Map();
+    cdp.on('Network.responseReceived', (e) =>
+      types.set(e.requestId, { url: e.response.url, type: e.type, mime: e.response.mimeType }),
+    );
+    await openMenu(session, url);
+    const menuShownMs = await page.evaluate(() => performance.now());
+    const arrived = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((r) => ({ name: r.name, end: r.responseEnd, bytes: r.transferSize })),
+    );
+    const byType = transferByType(
+      responses.map((e) => {
+        const t = types.get(e.requestId) ?? { type: 'other', mime: '' };
+        return { resourceType: t.type ?? 'other', mimeType: t.mime, bytes: e.encodedDataLength };
+      }),
+    );
+    const last = arrived.reduce((a, b) => (b.end > (a?.end ?? -1) ? b : a), null);
+    // The paint that showed the menu may be reported a frame after the check saw it.
+    const paint = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          setTimeout(() => resolve(null), 1000);
+          new PerformanceObserver((list) => {
+            const found = list.getEntries().find((p) => p.name === 'first-contentful-paint');
+            if (found) resolve(found.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    return {
+      menuShownMs,
+      firstContentfulPaintMs: paint,
+      ...byType,
+      lastResponse: last
+        ? { url: last.name.replace(url, ''), endMs: last.end, bytes: last.bytes }
+        : null,
     };
   });
 }
@@ -290,16 +358,37 @@ export async function measurePlay(browser, url, resolve, { games = 3, rounds = 8
       stepMs: 100,
     });
     await page.waitForTimeout(ENTRANCE_TAIL_MS);
-    const { frames, loaf, clicks, routes, interactions } = await page.evaluate(() => ({
-      frames: window.__bench.stopFrames(),
-      loaf: window.__bench.loaf,
-      clicks: window.__bench.clicks,
-      routes: window.__bench.routes,
-      interactions: window.__bench.interactions,
-    }));
+    const { frames, loaf, clicks, routes, interactions, longTasks, ended } = await page.evaluate(
+      () => ({
+        frames: window.__bench.stopFrames(),
+        loaf: window.__bench.loaf,
+        clicks: window.__bench.clicks,
+        routes: window.__bench.routes,
+        interactions: window.__bench.interactions,
+        longTasks: window.__bench.longTasks,
+        ended: performance.now(),
+      }),
+    );
+    // The taps on the menu and the difficulty selection, from the probe's log of clicks.
+    const clickOn = (name) => {
+      const found = clicks.find((c) => c.t >= started && c.name === name);
+      if (!found) throw new Error(`no click on "${name}" in the scenario`);
+      return found.t;
+    };
+    const menuTapAt = clickOn('Addition Game');
+    const difficultyTapAt = clickOn('Easy');
     // Each change from its cause (a tap, the countdown's end, the wrong answer) to the new
     // screen's entrance done.
     const changes = {
+      menuToDifficulty: [
+        { from: menuTapAt, to: arrival(routes, 'difficulty', menuTapAt) + CHANGE_TAIL_MS },
+      ],
+      difficultyToCountdown: [
+        {
+          from: difficultyTapAt,
+          to: arrival(routes, 'countdown', difficultyTapAt) + CHANGE_TAIL_MS,
+        },
+      ],
       countdownToGame: play.map((p) => {
         const at = lastArrival(routes, 'game', p.from);
         return { from: at - 100, to: p.from };
@@ -315,6 +404,17 @@ export async function measurePlay(browser, url, resolve, { games = 3, rounds = 8
       mainMenu: [{ from: menuTap, to: arrival(routes, 'menu', menuTap) + CHANGE_TAIL_MS }],
     };
     const inPlay = play.flatMap((p) => loafWithin(loaf, p.from, p.to));
+    // Every task over 50 ms from the first tap to the menu's return, named by its moment.
+    const phases = [
+      ...play.map((p, i) => ({ name: `play, game ${i + 1}`, ...p })),
+      ...Object.entries(changes).flatMap(([name, windows]) => windows.map((w) => ({ name, ...w }))),
+    ];
+    const phaseOf = (t) => phases.find((w) => t >= w.from && t <= w.to)?.name ?? 'between';
+    const tasks = longTasksWithin(longTasks ?? [], loaf, started, ended, {
+      resolve,
+      clicks,
+      phaseOf,
+    });
     const { interactions: count, worst } = worstInteraction(
       interactions.filter((e) => e.startTime >= started),
     );
@@ -332,6 +432,12 @@ export async function measurePlay(browser, url, resolve, { games = 3, rounds = 8
             {
               ...framesInWindows(frames, windows),
               longFrames: long.length,
+              longTasks: tasks.filter((t) =>
+                windows.some((w) => t.startTime >= w.from && t.startTime <= w.to),
+              ).length,
+              forcedLayoutMs: tasks
+                .filter((t) => windows.some((w) => t.startTime >= w.from && t.startTime <= w.to))
+                .reduce((sum, t) => sum + t.forcedLayoutMs, 0),
               longFrameDetails: long.slice(0, 3).map((e) => describeLoaf(e, resolve, clicks)),
             },
           ];
@@ -339,6 +445,9 @@ export async function measurePlay(browser, url, resolve, { games = 3, rounds = 8
       ),
       interactions: count,
       worstInteraction: worst,
+      longTasksSupported: longTasks !== undefined,
+      longTasksInPlay: tasks.filter((t) => t.phase.startsWith('play')).length,
+      longTasks: tasks,
     };
   });
 }
@@ -537,17 +646,18 @@ export async function measureSubscriptions(browser, url, { rounds = 11 } = {}) {
 }
 
 /**
- * Heap, DOM and audio after 5 and after 50 games, on the page clock; every 5th game ends at the
- * menu, where the heap is also read, to tell a steady climb from a one-off step.
+ * Heap, DOM and audio after 12 and after 30 games (V8 has warmed up by the first), on the page
+ * clock; every 6th game ends at the menu, where the heap is also read, to tell a steady climb
+ * from a one-off step and to see it level off.
  */
-export async function measureMemory(browser, url, { checkpoints = [5, 50], every = 5 } = {}) {
+export async function measureMemory(browser, url, { checkpoints = [12, 30], every = 6 } = {}) {
   // The probes' own logs of frames and events would grow with every game played.
   const session = await openPage(browser, { clock: true, probes: { timings: false } });
   return closing(session, async () => {
     await openMenu(session, url);
     await elapse(session, 1500);
     const last = Math.max(...checkpoints);
-    const figures = { heapTrend: [] };
+    const figures = { checkpoints, heapTrend: [] };
     let atMenu = true;
     for (let game = 1; game <= last; game += 1) {
       const toMenu = game % every === 0;

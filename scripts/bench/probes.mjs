@@ -52,6 +52,7 @@ export function installProbes({ recordFramesFromStart = false, timings = true } 
             sourceURL: s.sourceURL,
             sourceFunctionName: s.sourceFunctionName,
             sourceCharPosition: s.sourceCharPosition,
+            startTime: s.startTime,
             duration: s.duration,
             forcedStyleAndLayoutDuration: s.forcedStyleAndLayoutDuration,
           })),
@@ -61,6 +62,27 @@ export function installProbes({ recordFramesFromStart = false, timings = true } 
     probe.loafSupported = true;
   } catch {
     probe.loafSupported = false;
+  }
+  // Every task over 50 ms, frame or not (a timer's, a message's); its source comes from the
+  // long animation frame it falls in.
+  probe.longTasks = [];
+  try {
+    if (!timings) throw new Error('timings off');
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const container = entry.attribution?.[0];
+        probe.longTasks.push({
+          startTime: entry.startTime,
+          duration: entry.duration,
+          // 'self' is this page's own; a frame inside it or the browser's own work reads otherwise.
+          culprit: [entry.name, container?.containerType, container?.containerSrc]
+            .filter(Boolean)
+            .join(' '),
+        });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No Long Tasks API: the long frames stand alone.
   }
 
   // Tap to paint: the armed pointerdown's time, the frame in which the button first shows its

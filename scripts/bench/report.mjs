@@ -6,7 +6,8 @@ export const GOALS = {
   tbtMs: 0,
   cls: 0.02,
   lcpMs: 1400,
-  jsGzipBytes: 32 * KB,
+  jsGzipBytes: 30 * KB,
+  slowStartMenuMs: 1800,
   firstLoadBytes: 500 * KB,
   frameP95Ms: 17.5,
   longFrames: 0,
@@ -16,6 +17,8 @@ export const GOALS = {
   // Two vsyncs at 60 Hz: no frame of a screen change may take longer.
   changeFrameMs: 33.4,
   interactionMs: 64,
+  // A screen change runs no task over 50 ms.
+  changeLongTasks: 0,
   tapToPaintP95Ms: 33,
   workerP95Ms: 5,
   heapGrowthBytes: KB * KB,
@@ -26,6 +29,8 @@ export const GOALS = {
 
 /** The screen changes, in the order a player meets them. */
 const CHANGES = [
+  ['menuToDifficulty', '"Addition Game" → difficulty'],
+  ['difficultyToCountdown', '"Easy" → countdown'],
   ['countdownToGame', 'countdown → game'],
   ['gameEndToGameOver', 'game end → ad → game over'],
   ['playAgain', '"Play Again" → countdown'],
@@ -66,6 +71,25 @@ export function buildSections(results) {
     ),
     goal('menu content shown at', load.menuShownMs, null, null, fmt.ms),
   ]);
+
+  add(
+    'Start-up on a Slow 4G phone (4× CPU, empty cache, service worker blocked)',
+    'slowStart',
+    (x) => [
+      goal('menu shows "Addition Game" at', x.menuShownMs, '<=', GOALS.slowStartMenuMs, fmt.ms),
+      goal('first contentful paint', x.firstContentfulPaintMs, null, null, fmt.ms),
+      goal('transferred by then', x.total, null, null, fmt.kb),
+      ...TRANSFER_TYPES.filter((type) => x.counts[type] > 0).map((type) =>
+        goal(`  ${type} (${x.counts[type]} files)`, x.totals[type], null, null, fmt.kb),
+      ),
+    ],
+    (x) =>
+      x.lastResponse
+        ? [
+            `last response before the menu: ${x.lastResponse.url} at ${Math.round(x.lastResponse.endMs)} ms`,
+          ]
+        : [],
+  );
 
   add('Built JS by source (minified bytes, largest first)', 'bundle', (files) =>
     files.flatMap((f) =>
@@ -145,6 +169,13 @@ export function buildSections(results) {
       ),
       goal('in play: longest frame', p.play.longest, null, null, fmt.ms),
       goal(
+        'in play: tasks over 50 ms',
+        p.longTasksSupported ? p.longTasksInPlay : null,
+        '<=',
+        GOALS.changeLongTasks,
+        fmt.count,
+      ),
+      goal(
         `worst interaction to next paint (${p.interactions} interactions${p.worstInteraction?.target ? `; "${p.worstInteraction.target}"` : ''})`,
         p.worstInteraction?.duration ?? null,
         '<=',
@@ -164,14 +195,20 @@ export function buildSections(results) {
           ),
           goal(`${name}: longest frame`, c.longest, '<=', GOALS.changeFrameMs, fmt.ms),
           goal(`${name}: long animation frames`, c.longFrames, null, null, fmt.count),
+          goal(
+            `${name}: tasks over 50 ms (forced layout in them)`,
+            p.longTasksSupported ? c.longTasks : null,
+            '<=',
+            GOALS.changeLongTasks,
+            (v) => `${fmt.count(v)} (${Math.round(c.forcedLayoutMs ?? 0)} ms)`,
+          ),
         ];
       }),
     ],
     (p) => [
       ...(p.longFrameDetails ?? []).slice(0, 4).map((d) => `long frame in play: ${d}`),
-      ...CHANGES.flatMap(([key, name]) =>
-        (p.changes[key]?.longFrameDetails ?? []).slice(0, 2).map((d) => `${name}: ${d}`),
-      ),
+      // Every task over 50 ms, in order, with the scripts that ran in it.
+      ...(p.longTasks ?? []).map((t) => `task over 50 ms: ${t.text}`),
     ],
   );
   add(
@@ -256,46 +293,58 @@ export function buildSections(results) {
     ),
   ]);
 
-  add('Memory after 5 and 50 games', 'memory', (m) => {
-    const five = m[5];
-    const fifty = m[50];
+  const [fromGame, toGame] = r.memory?.checkpoints ?? [5, 50];
+  add(`Memory after ${fromGame} and ${toGame} games`, 'memory', (m) => {
+    const five = m[fromGame];
+    const fifty = m[toGame];
     if (!five || !fifty) return [];
-    const both = (key, format) => (v) => `${format(v)} (5 games: ${format(five[key])})`;
+    const games = toGame - fromGame;
+    const both = (key, format) => (v) => `${format(v)} (${fromGame} games: ${format(five[key])})`;
     return [
       goal(
-        'JS heap growth per game, games 5 → 50',
-        (fifty.heapUsed - five.heapUsed) / 45,
+        `JS heap growth per game, games ${fromGame} → ${toGame}`,
+        (fifty.heapUsed - five.heapUsed) / games,
         '<=',
         GOALS.heapPerGameBytes,
         (v) => `${(v / KB).toFixed(1)} KiB`,
       ),
       goal(
         '  of which V8 compiled code and bytecode',
-        m.codeGrowth === undefined ? null : m.codeGrowth / 45,
+        m.codeGrowth === undefined ? null : m.codeGrowth / games,
         null,
         null,
         (v) => `${(v / KB).toFixed(1)} KiB`,
       ),
       goal(
-        'live animation subscriptions after 50 games',
+        `live animation subscriptions after ${toGame} games`,
         fifty.subscriptions,
         '==',
         five.subscriptions,
         (v) => `${fmt.count(v)} (${fifty.controllers} controllers)`,
       ),
       goal(
-        'JS heap growth 5 → 50 games',
+        `JS heap growth ${fromGame} → ${toGame} games`,
         fifty.heapUsed - five.heapUsed,
         '<=',
         GOALS.heapGrowthBytes,
         fmt.mb,
       ),
-      goal('JS heap after 50 games', fifty.heapUsed, null, null, both('heapUsed', fmt.mb)),
-      goal('JS heap every 5 games', m.heapTrend?.length ?? null, null, null, () =>
-        (m.heapTrend ?? []).map((h) => (h.heapUsed / (KB * KB)).toFixed(2)).join(' '),
+      goal(`JS heap after ${toGame} games`, fifty.heapUsed, null, null, both('heapUsed', fmt.mb)),
+      goal(
+        `JS heap at the menu (games ${(m.heapTrend ?? []).map((h) => h.game).join(', ')})`,
+        m.heapTrend?.length ?? null,
+        null,
+        null,
+        () => (m.heapTrend ?? []).map((h) => (h.heapUsed / (KB * KB)).toFixed(2)).join(' '),
       ),
-      goal('DOM nodes after 50 games', fifty.nodes, '==', five.nodes, fmt.count),
-      goal('event listeners after 50 games', fifty.listeners, '==', five.listeners, fmt.count),
+      goal(`DOM nodes after ${toGame} games`, fifty.nodes, '==', five.nodes, fmt.count),
+      goal(
+        `event listeners after ${toGame} games`,
+        fifty.listeners,
+        '==',
+        five.listeners,
+        fmt.count,
+      ),
       goal('audio contexts', fifty.audioContexts, '==', GOALS.audioContexts, fmt.count),
       goal('idle audio players', fifty.idlePlayers, '<=', GOALS.idlePlayers, fmt.count),
       goal('audio players alive', fifty.players, null, null, both('players', fmt.count)),

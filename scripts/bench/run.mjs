@@ -15,6 +15,7 @@ import {
   measureIdle,
   measureMemory,
   measurePlay,
+  measureSlowStart,
   measureSubscriptions,
   measureTapToPaint,
   measureWorker,
@@ -74,6 +75,7 @@ async function main() {
     try {
       await measure('idle', () => measureIdle(browser));
       await measure('firstLoad', () => measureFirstLoad(browser, server.url));
+      await measure('slowStart', () => measureSlowStart(browser, server.url));
       await measure('entrance', () => measureEntrance(browser, server.url, resolve));
       await measure('heaviest', () => measureHeaviest(browser, server.url, resolve));
       await measure('play', () => measurePlay(browser, server.url, resolve));

@@ -113,23 +113,67 @@ export function describeLoaf(entry, resolve = () => null, clicks = []) {
   const scripts = [...(entry.scripts ?? [])]
     .sort((a, b) => b.duration - a.duration)
     .slice(0, 3)
-    .map((s) => {
-      const where = s.invoker || s.invokerType || '?';
-      const source = resolve(s.sourceURL, s.sourceCharPosition);
-      const file =
-        source ??
-        (s.sourceURL ? `${s.sourceURL.replace(/^.*\//, '')}:${s.sourceCharPosition}` : '');
-      const layout = s.forcedStyleAndLayoutDuration
-        ? `, forced layout ${Math.round(s.forcedStyleAndLayoutDuration)} ms`
-        : '';
-      return `${where}${file ? ` (${file})` : ''} ${Math.round(s.duration)} ms${layout}`;
-    });
+    .map((s) => describeScript(s, resolve));
   const render =
     entry.renderStart > 0
       ? `, rendering ${Math.round(entry.startTime + entry.duration - entry.renderStart)} ms`
       : '';
   const during = click ? `, click on "${click.name}"` : '';
   return `${Math.round(entry.duration)} ms at ${Math.round(entry.startTime)} ms (blocking ${Math.round(entry.blockingDuration ?? 0)} ms${render}${during})${scripts.length ? `: ${scripts.join('; ')}` : ''}`;
+}
+
+/** A script's place and length as one line's part: what ran it, in which source, its forced layout. */
+function describeScript(s, resolve) {
+  const where = s.invoker || s.invokerType || '?';
+  const source = resolve(s.sourceURL, s.sourceCharPosition);
+  const file =
+    source ??
+    (s.sourceURL
+      ? `${s.sourceURL.replace(/^.*\//, '')}:${s.sourceCharPosition}`
+      : (s.sourceFunctionName ?? ''));
+  const layout = s.forcedStyleAndLayoutDuration
+    ? `, forced layout ${Math.round(s.forcedStyleAndLayoutDuration)} ms`
+    : '';
+  return `${where}${file ? ` (${file})` : ''} ${Math.round(s.duration)} ms${layout}`;
+}
+
+/**
+ * The long tasks (over 50 ms) that started inside [from, to], in order, each with the scripts of
+ * the long animation frame it belongs to that ran inside it; `phaseOf(t)` names the moment.
+ */
+export function longTasksWithin(
+  tasks,
+  loaf,
+  from,
+  to,
+  { resolve = () => null, clicks = [], phaseOf = () => '' } = {},
+) {
+  return tasks
+    .filter((t) => t.startTime >= from && t.startTime <= to)
+    .sort((a, b) => a.startTime - b.startTime)
+    .map((task) => {
+      const end = task.startTime + task.duration;
+      const frame = loaf.find(
+        (e) => e.startTime <= task.startTime + 1 && e.startTime + e.duration >= end - 1,
+      );
+      const scripts = (frame?.scripts ?? [])
+        .filter(
+          (s) =>
+            s.startTime === undefined ||
+            (s.startTime < end && s.startTime + s.duration > task.startTime),
+        )
+        .sort((a, b) => b.duration - a.duration)
+        .slice(0, 3);
+      const click = clicks.findLast((c) => c.t >= task.startTime - CLICK_LEAD_MS && c.t <= end);
+      const phase = phaseOf(task.startTime);
+      return {
+        startTime: task.startTime,
+        duration: task.duration,
+        phase,
+        forcedLayoutMs: scripts.reduce((sum, s) => sum + (s.forcedStyleAndLayoutDuration ?? 0), 0),
+        text: `${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms${phase ? ` [${phase}]` : ''}${click ? `, click on "${click.name}"` : ''}: ${scripts.length ? scripts.map((s) => describeScript(s, resolve)).join('; ') : frame ? 'no script (style, layout, paint)' : `no long frame around it${task.culprit ? ` (task of ${task.culprit})` : ''}`}`,
+      };
+    });
 }
 
 export const TRANSFER_TYPES = ['script', 'style', 'font', 'image', 'media', 'other'];

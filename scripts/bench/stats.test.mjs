@@ -11,6 +11,7 @@ import {
   framesInWindows,
   goal,
   loafWithin,
+  longTasksWithin,
   percentile,
   summarizeFrames,
   tapLatencies,
@@ -174,6 +175,44 @@ describe('describeLoaf', () => {
 
   it('names no click when none came close before the frame', () => {
     expect(describeLoaf(entry, () => null, [{ t: 800, name: 'Hint' }])).not.toMatch(/click on/);
+  });
+});
+
+describe('longTasksWithin', () => {
+  // Two tasks in one long frame (a timer's, then the frame's own callback), one with no frame.
+  const loaf = [
+    {
+      startTime: 1000,
+      duration: 160,
+      scripts: [
+        {
+          invoker: 'TimerHandler:setTimeout',
+          startTime: 1001,
+          duration: 60,
+          forcedStyleAndLayoutDuration: 12,
+        },
+        { invoker: 'FrameRequestCallback', startTime: 1090, duration: 55 },
+      ],
+    },
+  ];
+  const tasks = [
+    { startTime: 1085, duration: 70 },
+    { startTime: 1000, duration: 70 },
+    { startTime: 5000, duration: 51 },
+    { startTime: 9000, duration: 80 },
+  ];
+
+  it('gives each task, in order, only the scripts that ran inside it, its forced layout and its moment', () => {
+    const found = longTasksWithin(tasks, loaf, 0, 6000, {
+      phaseOf: (t) => (t < 2000 ? 'countdownToGame' : 'play, game 1'),
+      clicks: [{ t: 4950, name: 'Hint' }],
+    });
+    expect(found.map((t) => t.text)).toEqual([
+      '70 ms at 1000 ms [countdownToGame]: TimerHandler:setTimeout 60 ms, forced layout 12 ms',
+      '70 ms at 1085 ms [countdownToGame]: FrameRequestCallback 55 ms',
+      '51 ms at 5000 ms [play, game 1], click on "Hint": no long frame around it',
+    ]);
+    expect(found.map((t) => t.forcedLayoutMs)).toEqual([12, 0, 0]);
   });
 });
 

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebAudioService } from './audio';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebAudioService, whenLongIdle } from './audio';
 
 class FakeSource extends EventTarget {
   buffer: unknown = null;
@@ -62,11 +62,22 @@ const ROOT = '/game/assets/';
 let files: Map<string, string>;
 let contexts: FakeContext[];
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
+/** Work waiting for the page's idle moment; `goIdle()` runs it. */
+let idleWork: (() => void)[];
+const goIdle = () => {
+  for (const work of idleWork.splice(0)) work();
+};
 
 function makeService(): WebAudioService {
   return new WebAudioService({
     assetRoot: ROOT,
     fetch: fetchMock,
+    whenIdle: (work) => {
+      idleWork.push(work);
+      return () => {
+        idleWork = idleWork.filter((w) => w !== work);
+      };
+    },
     createContext: () => {
       const context = new FakeContext();
       contexts.push(context);
@@ -88,6 +99,7 @@ beforeEach(() => {
     [`${ROOT}audio/broken.mp3`, 'garbage'],
   ]);
   contexts = [];
+  idleWork = [];
   fetchMock = vi.fn<typeof fetch>(async (input) => {
     const body = files.get(String(input));
     return body === undefined ? new Response(null, { status: 404 }) : new Response(body);
@@ -267,15 +279,56 @@ describe('WebAudioService suspended context', () => {
     expect(context().source(0).starts).toBe(1);
   });
 
-  it('the first gesture makes the shared context when no clip was asked for yet', () => {
+  it('makes the shared context when the page first goes idle, so a later tap only resumes it', () => {
     const service = makeService();
     const target = new EventTarget();
     service.resumeOnGestures(target);
     expect(contexts).toHaveLength(0);
-    target.dispatchEvent(new Event('touchend'));
+    goIdle();
     expect(contexts).toHaveLength(1);
+    context().state = 'suspended';
+    target.dispatchEvent(new Event('pointerdown'));
+    expect(contexts).toHaveLength(1);
+    expect(context().resume).toHaveBeenCalledTimes(1);
     void service.preload('audio/zoom.mp3');
     expect(contexts).toHaveLength(1);
+  });
+
+  it('a gesture before the page went idle makes the shared context there, and no second one follows', () => {
+    const service = makeService();
+    const target = new EventTarget();
+    service.resumeOnGestures(target);
+    target.dispatchEvent(new Event('touchend'));
+    expect(contexts).toHaveLength(1);
+    goIdle();
+    expect(contexts).toHaveLength(1);
+  });
+
+  it('a device without audio stops listening, whether the idle moment or a gesture finds out', () => {
+    for (const firstTry of ['idle', 'gesture'] as const) {
+      let attempts = 0;
+      const service = new WebAudioService({
+        assetRoot: ROOT,
+        fetch: fetchMock,
+        whenIdle: (work) => {
+          idleWork.push(work);
+          return () => {
+            idleWork = idleWork.filter((w) => w !== work);
+          };
+        },
+        createContext: () => {
+          attempts++;
+          throw new Error('NotSupportedError');
+        },
+      });
+      const target = new EventTarget();
+      service.resumeOnGestures(target);
+      if (firstTry === 'idle') goIdle();
+      target.dispatchEvent(new Event('pointerdown'));
+      target.dispatchEvent(new Event('keydown'));
+      goIdle();
+      expect(attempts).toBe(1);
+    }
   });
 
   it.each(['pointerdown', 'touchend', 'keydown'])(
@@ -342,5 +395,57 @@ describe('WebAudioService suspended context', () => {
     dispose();
     target.dispatchEvent(new Event('pointerdown'));
     expect(context().resume).not.toHaveBeenCalled();
+  });
+});
+
+describe('whenLongIdle', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  /** Idle periods handed out by hand: each call of `idle(ms)` gives the waiting callback one. */
+  function stubIdle() {
+    let waiting: IdleRequestCallback | null = null;
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+      waiting = callback;
+      return 1;
+    });
+    vi.stubGlobal('cancelIdleCallback', () => {
+      waiting = null;
+    });
+    return (remaining: number) => {
+      const callback = waiting;
+      waiting = null;
+      callback?.({ didTimeout: false, timeRemaining: () => remaining });
+    };
+  }
+
+  it('waits through short idle periods (frames are due) for one with no frame in it', () => {
+    const idle = stubIdle();
+    const work = vi.fn();
+    whenLongIdle(work);
+    idle(8);
+    idle(15);
+    expect(work).not.toHaveBeenCalled();
+    idle(49.9);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs in a short idle period once it has waited 5 s, and never once cancelled', () => {
+    const idle = stubIdle();
+    const work = vi.fn();
+    whenLongIdle(work);
+    vi.advanceTimersByTime(5000);
+    idle(3);
+    expect(work).toHaveBeenCalledTimes(1);
+
+    const cancelled = vi.fn();
+    whenLongIdle(cancelled)();
+    idle(50);
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });

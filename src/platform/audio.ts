@@ -28,6 +28,35 @@ export interface WebAudioOptions {
   fetch?: typeof fetch;
   /** Defaults to `() => new AudioContext()`. */
   createContext?: () => AudioContext;
+  /**
+   * Runs `work` once the page has a long idle moment; returns a canceller. Defaults to
+   * {@link whenLongIdle}.
+   */
+  whenIdle?: (work: () => void) => () => void;
+}
+
+/** An idle period this long has no frame due inside it: the page is not animating. */
+const LONG_IDLE_MS = 40;
+/** Past this, the work runs in the next idle period, long or not. */
+const IDLE_WAIT_LIMIT_MS = 5000;
+
+/**
+ * Runs `work` in the first idle period with no frame due (the page is still), or after
+ * {@link IDLE_WAIT_LIMIT_MS} in whatever idle period comes. Without idle callbacks, after a second.
+ */
+export function whenLongIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const id = setTimeout(work, 1000);
+    return () => clearTimeout(id);
+  }
+  const until = performance.now() + IDLE_WAIT_LIMIT_MS;
+  let id = 0;
+  const check = (deadline: IdleDeadline) => {
+    if (deadline.timeRemaining() >= LONG_IDLE_MS || performance.now() >= until) work();
+    else id = requestIdleCallback(check);
+  };
+  id = requestIdleCallback(check, { timeout: IDLE_WAIT_LIMIT_MS });
+  return () => cancelIdleCallback(id);
 }
 
 /** What a player needs from its service: the shared context and the shared clip cache. */
@@ -52,6 +81,7 @@ export class WebAudioService {
   private readonly _assetRoot: string;
   private readonly _fetch: typeof fetch;
   private readonly _createContext: () => AudioContext;
+  private readonly _whenIdle: (work: () => void) => () => void;
   private _context: AudioContext | null = null;
   private readonly _clips = new Map<string, Promise<AudioBuffer>>();
   private _livePlayers = 0;
@@ -65,6 +95,7 @@ export class WebAudioService {
       ? (input, init) => fetchImpl(input, init)
       : (input, init) => globalThis.fetch(input, init);
     this._createContext = options.createContext ?? (() => new AudioContext());
+    this._whenIdle = options.whenIdle ?? whenLongIdle;
     this._host = {
       context: () => this._sharedContext(),
       load: (assetPath) => this._load(assetPath),
@@ -87,29 +118,41 @@ export class WebAudioService {
 
   /**
    * iOS and Chrome start the context suspended until a user gesture, and Safari stops it again
-   * ("interrupted") for a phone call or another app's sound: the first gesture makes the
-   * context, and every gesture resumes it while it is not running. Returns a disposer that
-   * removes the listeners.
+   * ("interrupted") for a phone call or another app's sound: every gesture resumes it while it is
+   * not running. Making a context takes the main thread for tens of milliseconds on a slow phone,
+   * so it is made once the page first goes idle, not in the tap that starts a screen change; a
+   * gesture before that moment makes it there. Returns a disposer that removes the listeners.
    */
   resumeOnGestures(target: EventTarget): () => void {
     const options: AddEventListenerOptions = { capture: true, passive: true };
     let listening = true;
+    let cancelIdle: (() => void) | null = null;
     const remove = () => {
+      cancelIdle?.();
+      cancelIdle = null;
       if (!listening) return;
       listening = false;
       for (const type of UNLOCK_EVENTS) target.removeEventListener(type, onGesture, options);
     };
+    // A context that cannot be made (no audio on this device) leaves every play to fail and be
+    // logged by its caller.
+    const prepare = () => {
+      cancelIdle = null;
+      try {
+        this._sharedContext();
+      } catch {
+        remove();
+      }
+    };
     const onGesture = () => {
-      // iOS lets a context run only if it is created or resumed inside a gesture: make the
-      // one shared context here, before any clip is asked for.
       try {
         resumeIfStopped(this._sharedContext());
       } catch {
-        // No audio on this device: every play will fail and be logged by its caller.
         remove();
       }
     };
     for (const type of UNLOCK_EVENTS) target.addEventListener(type, onGesture, options);
+    if (this._context === null) cancelIdle = this._whenIdle(prepare);
     return remove;
   }
 

@@ -1,4 +1,5 @@
 import type { Listenable } from './animation';
+import { Listeners } from './listeners';
 
 export type ConfettiState = 'playing' | 'stopped';
 
@@ -12,7 +13,10 @@ export class ConfettiController implements Listenable {
   private readonly _clearTimer: (id: ReturnType<typeof setTimeout>) => void;
   private _state: ConfettiState = 'stopped';
   private _timer: ReturnType<typeof setTimeout> | null = null;
-  private _listeners: (() => void)[] = [];
+  private readonly _listeners = new Listeners(
+    'animation library',
+    'while notifying listeners for ConfettiController',
+  );
   private _disposed = false;
 
   constructor(options: {
@@ -49,23 +53,19 @@ export class ConfettiController implements Listenable {
 
   addListener(listener: () => void): () => void {
     this._checkNotDisposed();
-    const entry = () => listener();
-    this._listeners = [...this._listeners, entry];
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== entry);
-    };
+    return this._listeners.add(listener);
   }
 
   dispose(): void {
     this._cancelTimer();
-    this._listeners = [];
+    this._listeners.clear();
     this._disposed = true;
   }
 
   private _setState(state: ConfettiState): void {
     if (this._state === state) return;
     this._state = state;
-    for (const listener of this._listeners) listener();
+    this._listeners.notify();
   }
 
   private _cancelTimer(): void {
@@ -235,4 +235,82 @@ export class ConfettiSimulation {
   private _between(min: number, max: number): number {
     return min + this._random() * (max - min);
   }
+}
+
+/** A rectangle in CSS pixels. */
+export interface Region {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The part of the screen (`bounds`, from the top-left corner) the particles cover, each with room
+ * for any turn and for its smoothed edge, in whole pixels; null when none is on screen.
+ */
+export function particleRegion(
+  particles: readonly Particle[],
+  bounds: { width: number; height: number },
+): Region | null {
+  let left = Number.POSITIVE_INFINITY;
+  let top = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (const p of particles) {
+    const reach = Math.hypot(p.width, p.height) / 2 + 1;
+    left = Math.min(left, p.x - reach);
+    top = Math.min(top, p.y - reach);
+    right = Math.max(right, p.x + reach);
+    bottom = Math.max(bottom, p.y + reach);
+  }
+  const x = Math.floor(Math.max(0, left));
+  const y = Math.floor(Math.max(0, top));
+  const width = Math.ceil(Math.min(bounds.width, right)) - x;
+  const height = Math.ceil(Math.min(bounds.height, bottom)) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : null;
+}
+
+/** A backing store grows in steps this large, so a spreading burst resizes it a few times only. */
+const STORE_STEP = 64;
+/**
+ * Room a new store leaves past the pieces: to the right, where they drift from the corner, and
+ * below, where they fall; it lets the store stay put for many frames, so the page's style and
+ * layers are left alone while it does.
+ */
+const STORE_ROOM = { width: 64, height: 192 };
+/** A store that holds more than this many times the area it needs is made again, smaller. */
+const STORE_SLACK = 4;
+
+/**
+ * Where and how large the drawing surface is for `needed`: the current one while it holds
+ * `needed` without much waste, otherwise one with room to spare, in whole steps; never larger
+ * than the screen, and placed inside it over `needed`.
+ */
+export function surfaceFor(
+  current: Region,
+  needed: Region,
+  bounds: { width: number; height: number },
+): Region {
+  const area = (r: { width: number; height: number }) => r.width * r.height;
+  const step = (n: number, limit: number) =>
+    Math.min(Math.ceil(n / STORE_STEP) * STORE_STEP, limit);
+  const roomy = {
+    width: step(needed.width + STORE_ROOM.width, bounds.width),
+    height: step(needed.height + STORE_ROOM.height, bounds.height),
+  };
+  const holds =
+    current.x <= needed.x &&
+    current.y <= needed.y &&
+    current.x + current.width >= needed.x + needed.width &&
+    current.y + current.height >= needed.y + needed.height &&
+    current.x + current.width <= bounds.width &&
+    current.y + current.height <= bounds.height;
+  if (holds && area(current) <= STORE_SLACK * area(roomy)) return current;
+  return {
+    x: Math.max(0, Math.min(needed.x, bounds.width - roomy.width)),
+    y: Math.max(0, Math.min(needed.y, bounds.height - roomy.height)),
+    width: roomy.width,
+    height: roomy.height,
+  };
 }
