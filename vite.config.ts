@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { type VitePluginPWAAPI, VitePWA } from 'vite-plugin-pwa';
 import { HASHED_ASSET, previewHeaders } from './scripts/hosting.mjs';
 import { preloadFonts } from './scripts/vite/preloadFonts.js';
 import { APP_TITLE, colors } from './src/app/theme.js';
@@ -149,6 +149,33 @@ function shippedLicences({ errorTracker }: { readonly errorTracker: boolean }): 
   };
 }
 
+/**
+ * Keeps the web app manifest out of the precache: the page fetches it itself at its first load
+ * under a name without a hash, and a revisioned precache entry bypasses the HTTP cache, so the
+ * worker would download it a second time. The installed app never needs it offline. (The
+ * favicons, likewise, are left out of the precache's globs.)
+ */
+function manifestLeftToTheBrowser(): Plugin {
+  let plugins: readonly Plugin[] = [];
+  return {
+    name: 'zorvik-manifest-left-to-the-browser',
+    apply: 'build',
+    configResolved(config) {
+      plugins = config.plugins;
+    },
+    buildStart() {
+      const pwa = plugins.find((plugin) => plugin.name === 'vite-plugin-pwa');
+      const api = pwa?.api as VitePluginPWAAPI | undefined;
+      if (!api) throw new Error('vite-plugin-pwa is not among the plugins');
+      api.extendManifestEntries((entries) =>
+        entries.filter((entry) => (typeof entry === 'string' ? entry : entry.url) !== MANIFEST),
+      );
+    },
+  };
+}
+
+const MANIFEST = 'manifest.webmanifest';
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -158,6 +185,7 @@ export default defineConfig(({ mode }) => {
       cspMeta(env),
       shippedLicences({ errorTracker: Boolean(env.VITE_SENTRY_DSN?.trim()) }),
       previewHeaders(),
+      manifestLeftToTheBrowser(),
       preloadFonts(['cinzel-decorative-latin-400-normal', 'cinzel-decorative-latin-700-normal']),
       VitePWA({
         strategies: 'generateSW',
@@ -214,8 +242,28 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The fonts' CSS lists woff2 first, so the woff fallbacks are never fetched here.
           // What a game needs; the large install icons are fetched by the browser when it
-          // installs the app, so they stay out of a first visit's download.
-          globPatterns: ['**/*.{html,js,css,woff2,jpg,mp3}', 'icons/favicon*'],
+          // installs the app, so they stay out of a first visit's download. The backgrounds are
+          // kept in AVIF, both sizes (what every current browser picks, whatever its pixel
+          // ratio): their names carry their content's hash, so the worker takes the one the page
+          // has just loaded from the HTTP cache. The WebP and JPEG fallbacks are kept as a
+          // browser without AVIF loads them (the runtime cache below).
+          globPatterns: ['**/*.{html,js,css,woff2,mp3}', 'assets/*.avif'],
+          runtimeCaching: [
+            {
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin &&
+                /\/assets\/(?:background\d*-\d+-[\w-]{8}\.webp|images\/background\d*\.jpg)$/.test(
+                  url.pathname,
+                ),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'background-fallbacks',
+                // Old versions' files go as new ones come: four backgrounds in two sizes.
+                expiration: { maxEntries: 12 },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+          ],
           // Only content-hashed files go without a revision: the pictures and sounds keep their
           // names from one version to the next, so theirs is a hash of their bytes.
           dontCacheBustURLsMatching: HASHED_ASSET,
