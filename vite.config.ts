@@ -250,22 +250,30 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{html,js,css,woff2,mp3}', 'assets/*.avif'],
           runtimeCaching: [
             {
+              // Named after their content: a kept one is never out of date.
               urlPattern: ({ url, sameOrigin }) =>
-                sameOrigin &&
-                /\/assets\/(?:background\d*-\d+-[\w-]{8}\.webp|images\/background\d*\.jpg)$/.test(
-                  url.pathname,
-                ),
+                sameOrigin && /^\/assets\/background\d*-\d+-[\w-]{8}\.webp$/.test(url.pathname),
               handler: 'CacheFirst',
               options: {
-                cacheName: 'background-fallbacks',
+                cacheName: 'background-webp',
                 // Old versions' files go as new ones come: four backgrounds in two sizes.
-                expiration: { maxEntries: 12 },
+                expiration: { maxEntries: 8 },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+            {
+              // The same names from version to version: the network first, the kept copy offline.
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && /^\/assets\/images\/background\d*\.jpg$/.test(url.pathname),
+              handler: 'NetworkFirst',
+              options: {
+                cacheName: 'background-jpeg',
                 cacheableResponse: { statuses: [200] },
               },
             },
           ],
-          // Only content-hashed files go without a revision: the pictures and sounds keep their
-          // names from one version to the next, so theirs is a hash of their bytes.
+          // Only content-hashed files go without a revision: the sounds keep their names from one
+          // version to the next, so theirs is a hash of their bytes.
           dontCacheBustURLsMatching: HASHED_ASSET,
           navigateFallback: 'index.html',
           // An address with a file name (a licence, an icon, robots.txt, sw.js) is a real file,
