@@ -4,7 +4,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { type VitePluginPWAAPI, VitePWA } from 'vite-plugin-pwa';
 import { HASHED_ASSET, previewHeaders } from './scripts/hosting.mjs';
 import { preloadFonts } from './scripts/vite/preloadFonts.js';
-import { APP_TITLE, colors } from './src/app/theme.js';
+import { preloadPictures } from './scripts/vite/preloadPictures.js';
+import { APP_TITLE, colors, PICTURE_SIZES } from './src/app/theme.js';
 import {
   AD_PLACEMENT_SCRIPT_URL,
   AD_PLACEMENT_SERVING_ORIGINS,
@@ -187,6 +188,8 @@ export default defineConfig(({ mode }) => {
       previewHeaders(),
       manifestLeftToTheBrowser(),
       preloadFonts(['cinzel-decorative-latin-400-normal', 'cinzel-decorative-latin-700-normal']),
+      // The main menu's first batch of backgrounds: its own and the difficulty selection's.
+      preloadPictures(['background', 'background1'], PICTURE_SIZES),
       VitePWA({
         strategies: 'generateSW',
         // Registered from start-up code (src/platform/serviceWorker.ts): no inline script.

@@ -1,5 +1,5 @@
 // The backgrounds' encodings, apart from the theme, which the build's configuration reads too.
-import { assetUrl } from './theme';
+import { assetUrl, PICTURE_SIZES } from './theme';
 
 /** One encoding of a picture, in the sizes the browser picks from by the screen's pixel ratio. */
 export interface PictureSource {
@@ -22,18 +22,10 @@ const encoded = import.meta.glob<string>('../assets/images/*.{avif,webp}', {
   import: 'default',
 });
 
-/**
- * The encodings in order of preference, each at 810 and 1080 px wide. Their densities are said
- * against a 405 px wide phone: the browser takes the 810 px one up to a pixel ratio of about
- * 2.3 (it fills a 412 px phone at 1.75 to 2), the full size above it.
- */
+/** The encodings in order of preference. */
 const ENCODINGS = [
   { ext: 'avif', type: 'image/avif' },
   { ext: 'webp', type: 'image/webp' },
-] as const;
-const SIZES = [
-  { width: 810, density: '2x' },
-  { width: 1080, density: '2.67x' },
 ] as const;
 
 /** The AVIF and WebP sources of a packaged picture, none for one that has no encodings. */
@@ -41,7 +33,7 @@ export function pictureSources(path: string): readonly PictureSource[] {
   const name = /([^/]+)\.jpg$/.exec(path)?.[1];
   if (!name) return [];
   return ENCODINGS.flatMap(({ ext, type }) => {
-    const candidates = SIZES.map(({ width, density }) => {
+    const candidates = PICTURE_SIZES.map(({ width, density }) => {
       const url = encoded[`../assets/images/${name}-${width}.${ext}`];
       return url ? `${url} ${density}` : null;
     });
