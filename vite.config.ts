@@ -1,10 +1,11 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { type VitePluginPWAAPI, VitePWA } from 'vite-plugin-pwa';
 import { HASHED_ASSET, previewHeaders } from './scripts/hosting.mjs';
 import { preloadFonts } from './scripts/vite/preloadFonts.js';
-import { APP_TITLE, colors } from './src/app/theme.js';
+import { preloadPictures } from './scripts/vite/preloadPictures.js';
+import { APP_TITLE, colors, PICTURE_SIZES } from './src/app/theme.js';
 import {
   AD_PLACEMENT_SCRIPT_URL,
   AD_PLACEMENT_SERVING_ORIGINS,
@@ -152,6 +153,33 @@ function shippedLicences({ errorTracker }: { readonly errorTracker: boolean }): 
   };
 }
 
+/**
+ * Keeps the web app manifest out of the precache: the page fetches it itself at its first load
+ * under a name without a hash, and a revisioned precache entry bypasses the HTTP cache, so the
+ * worker would download it a second time. The installed app never needs it offline. (The
+ * favicons, likewise, are left out of the precache's globs.)
+ */
+function manifestLeftToTheBrowser(): Plugin {
+  let plugins: readonly Plugin[] = [];
+  return {
+    name: 'zorvik-manifest-left-to-the-browser',
+    apply: 'build',
+    configResolved(config) {
+      plugins = config.plugins;
+    },
+    buildStart() {
+      const pwa = plugins.find((plugin) => plugin.name === 'vite-plugin-pwa');
+      const api = pwa?.api as VitePluginPWAAPI | undefined;
+      if (!api) throw new Error('vite-plugin-pwa is not among the plugins');
+      api.extendManifestEntries((entries) =>
+        entries.filter((entry) => (typeof entry === 'string' ? entry : entry.url) !== MANIFEST),
+      );
+    },
+  };
+}
+
+const MANIFEST = 'manifest.webmanifest';
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -161,7 +189,10 @@ export default defineConfig(({ mode }) => {
       cspMeta(env),
       shippedLicences({ errorTracker: Boolean(env.VITE_SENTRY_DSN?.trim()) }),
       previewHeaders(),
+      manifestLeftToTheBrowser(),
       preloadFonts(['cinzel-decorative-latin-400-normal', 'cinzel-decorative-latin-700-normal']),
+      // The main menu's first batch of backgrounds: its own and the difficulty selection's.
+      preloadPictures(['background', 'background1'], PICTURE_SIZES),
       VitePWA({
         strategies: 'generateSW',
         // Registered from start-up code (src/platform/serviceWorker.ts): no inline script.
@@ -217,10 +248,38 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The fonts' CSS lists woff2 first, so the woff fallbacks are never fetched here.
           // What a game needs; the large install icons are fetched by the browser when it
-          // installs the app, so they stay out of a first visit's download.
-          globPatterns: ['**/*.{html,js,css,woff2,jpg,mp3}', 'icons/favicon*'],
-          // Only content-hashed files go without a revision: the pictures and sounds keep their
-          // names from one version to the next, so theirs is a hash of their bytes.
+          // installs the app, so they stay out of a first visit's download. The backgrounds are
+          // kept in AVIF, both sizes (what every current browser picks, whatever its pixel
+          // ratio): their names carry their content's hash, so the worker takes the one the page
+          // has just loaded from the HTTP cache. The WebP and JPEG fallbacks are kept as a
+          // browser without AVIF loads them (the runtime cache below).
+          globPatterns: ['**/*.{html,js,css,woff2,mp3}', 'assets/*.avif'],
+          runtimeCaching: [
+            {
+              // Named after their content: a kept one is never out of date.
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && /^\/assets\/background\d*-\d+-[\w-]{8}\.webp$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'background-webp',
+                // Old versions' files go as new ones come: four backgrounds in two sizes.
+                expiration: { maxEntries: 8 },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+            {
+              // The same names from version to version: the network first, the kept copy offline.
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && /^\/assets\/images\/background\d*\.jpg$/.test(url.pathname),
+              handler: 'NetworkFirst',
+              options: {
+                cacheName: 'background-jpeg',
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+          ],
+          // Only content-hashed files go without a revision: the sounds keep their names from one
+          // version to the next, so theirs is a hash of their bytes.
           dontCacheBustURLsMatching: HASHED_ASSET,
           navigateFallback: 'index.html',
           // A query never names another file here: the page's own address with one

@@ -1,6 +1,7 @@
 // The byte budget: after `vite build`, fails when the built JS (gzipped) or the files the
 // service worker precaches (what a first visit downloads to play offline) outgrow their limits,
-// and when a precached file could stay at an old version after a deploy.
+// when a precached file could stay at an old version after a deploy, and when a first visit
+// would download a precached file twice.
 // Usage: node scripts/check-budget.mjs [dist folder, default dist]
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -139,6 +140,49 @@ export function staleablePrecacheEntries(dist, { publicDir = 'public' } = {}) {
   });
 }
 
+/** Files a page loads at once (its pictures, fonts, styles, scripts, icons and manifest). */
+const LOADED_WITH_THE_PAGE = /\.(?:avif|webp|jpe?g|png|gif|svg|ico|woff2?|css|m?js|webmanifest)$/i;
+/** The page's own document, which the worker must keep under its name (see below). */
+const PAGE = 'index.html';
+
+/** The same-origin paths the built page links to: its icons, manifest, scripts and styles. */
+function linkedFromPage(dist) {
+  const page = join(dist, PAGE);
+  if (!existsSync(page)) return new Set();
+  const paths = [...readFileSync(page, 'utf8').matchAll(/\s(?:href|src)="([^"]+)"/g)].flatMap(
+    ([, link]) => {
+      const url = new URL(link, SITE);
+      return url.origin === new URL(SITE).origin ? [url.pathname.replace(/^\/+/, '')] : [];
+    },
+  );
+  return new Set(paths);
+}
+
+/**
+ * Precache entries that a first visit downloads twice, one line each: the worker fetches an
+ * entry with a revision with `cache: 'reload'`, past the HTTP cache, so a file that the page has
+ * already loaded by then (what the page links to, and any picture, font, style or script, which
+ * the menu loads before it shows) comes down again. Such a file needs a content hash in its name
+ * (no revision: the worker then takes the page's copy from the HTTP cache) or to stay out of the
+ * precache. Sounds, played only after the menu, reach the page through the worker. The page's
+ * own document is the one exception: the browser has it as the navigation to "/", while the
+ * worker must hold it under its name with a revision, so that a deploy replaces it.
+ */
+export function twiceDownloadedEntries(dist) {
+  const worker = join(dist, 'sw.js');
+  if (!existsSync(worker)) return [];
+  const linked = linkedFromPage(dist);
+  return parsePrecacheManifest(readFileSync(worker, 'utf8')).flatMap(({ url, revision }) => {
+    const path = relative(dist, fileForUrl(dist, url)).split(sep).join('/');
+    if (revision === null || path === PAGE) return [];
+    if (linked.has(path)) return [`${path}: linked from the page, and precached with a revision`];
+    if (LOADED_WITH_THE_PAGE.test(path)) {
+      return [`${path}: loaded by the page at once, and precached with a revision`];
+    }
+    return [];
+  });
+}
+
 /** Absolute paths of a developer's or CI machine, which must never reach a player. */
 const MACHINE_PATH = /(?:file:\/\/\/|\/(?:home|root|work|Users|tmp)\/[\w.-]+\/|[A-Z]:\\\\?Users)/;
 
@@ -217,6 +261,14 @@ function main() {
       process.exit(1);
     }
     console.log('✓ every precached file is content-hashed or has a revision');
+    const twice = twiceDownloadedEntries(dist);
+    if (twice.length > 0) {
+      console.error(
+        `Precached files that a first visit downloads twice (give them a content-hashed name or leave them out of the precache):\n${twice.join('\n')}`,
+      );
+      process.exit(1);
+    }
+    console.log('✓ every precached file is downloaded once (the page but for its own document)');
     const tracker = errorTrackerFiles(dist);
     if (tracker.length > 0) {
       console.error(

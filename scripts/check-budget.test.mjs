@@ -13,6 +13,7 @@ import {
   parsePrecacheManifest,
   precacheBytes,
   staleablePrecacheEntries,
+  twiceDownloadedEntries,
 } from './check-budget.mjs';
 
 const ENTRIES = [
@@ -229,5 +230,56 @@ describe('precache entries that can go stale', () => {
     expect(result.stderr).toMatch(
       /can go stale[\s\S]*assets\/images\/background\.jpg: no revision/,
     );
+  });
+});
+
+describe('precache entries that a first visit downloads twice', () => {
+  let dist;
+  beforeEach(() => {
+    dist = mkdtempSync(join(tmpdir(), 'twice-'));
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<link rel="icon" href="/icons/favicon.svg"><link rel="manifest" href="/manifest.webmanifest">' +
+        '<script type="module" src="/assets/index-Cs45I9Qb.js"></script><link href="https://fonts.example/x.css">',
+    );
+  });
+  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+  const check = (entries) => {
+    writeFileSync(join(dist, 'sw.js'), STYLES['workbox, minified (bare keys)'](entries));
+    return twiceDownloadedEntries(dist);
+  };
+
+  it('passes hashed files, the page itself and sounds the page plays only later', () => {
+    expect(
+      check([
+        { url: 'index.html', revision: 'a1' },
+        { url: 'assets/index-Cs45I9Qb.js', revision: null },
+        { url: 'assets/background1-810-DmI9yTLL.avif', revision: null },
+        { url: 'assets/audio/zoom.mp3', revision: 'b2' },
+      ]),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['the manifest the page links to', 'manifest.webmanifest', /linked from the page/],
+    ['a favicon the page links to', 'icons/favicon.svg', /linked from the page/],
+    ['a background the menu loads', 'assets/images/background.jpg', /loaded by the page/],
+    ['a font under a fixed name', 'fonts/cinzel.woff2', /loaded by the page/],
+  ])('fails %s, when it has a revision', (_, url, reason) => {
+    expect(check([{ url, revision: 'c3' }])).toEqual([expect.stringMatching(reason)]);
+    expect(check([{ url, revision: 'c3' }])[0]).toMatch(new RegExp(`^${url}: `));
+  });
+
+  it('makes the budget script exit 1 and name the file', () => {
+    mkdirSync(join(dist, 'assets', 'images'), { recursive: true });
+    writeFileSync(join(dist, 'assets', 'index-Cs45I9Qb.js'), 'console.log(1);');
+    writeFileSync(join(dist, 'assets', 'images', 'background.jpg'), 'jpg');
+    const md5 = createHash('md5').update('jpg').digest('hex');
+    check([{ url: 'assets/images/background.jpg', revision: md5 }]);
+    const result = spawnSync(process.execPath, ['scripts/check-budget.mjs', dist], {
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/downloads twice[\s\S]*assets\/images\/background\.jpg/);
   });
 });

@@ -6,6 +6,6 @@ import { buildImages } from './build-images.mjs';
 import { buildSounds } from './build-sounds.mjs';
 
 const keepWorkDir = process.argv.includes('--keep');
-buildImages({ keepWorkDir });
+await buildImages({ keepWorkDir });
 buildSounds({ keepWorkDir });
 buildIcons();

@@ -1,8 +1,10 @@
 // Renders each background scene (SVG) with headless Chromium, which draws smoother gradients
-// than the other rasterisers, then encodes a progressive JPEG with ImageMagick.
+// than the other rasterisers, then encodes a progressive JPEG with ImageMagick, and the AVIF and
+// WebP the app prefers (encode-backgrounds.mjs), all from the same lossless render.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { encodeBackground, formatRow, formatTotals } from './encode-backgrounds.mjs';
 import { scenes } from './scenes.mjs';
 import { HEIGHT, htmlPage, WIDTH } from './svg.mjs';
 import {
@@ -66,11 +68,12 @@ function writePreviews(convert, pngPath, workDir, name) {
   ]);
 }
 
-export function buildImages({ only = undefined, keepWorkDir = false } = {}) {
+export async function buildImages({ only = undefined, keepWorkDir = false } = {}) {
   const chromium = findChromium();
   const convert = requireTool('convert', 'imagemagick', IMAGEMAGICK_CONVERT);
   const workDir = makeWorkDir('zorvik-images');
   mkdirSync(IMAGES_DIR, { recursive: true });
+  const encoded = [];
   try {
     for (const scene of scenes) {
       if (only && !scene.file.startsWith(only)) continue;
@@ -95,7 +98,11 @@ export function buildImages({ only = undefined, keepWorkDir = false } = {}) {
       ]);
       if (keepWorkDir) writePreviews(convert, pngPath, workDir, name);
       console.log(`${scene.file}: ${formatKiB(fileSize(jpgPath))}`);
+      const rows = await encodeBackground(pngPath, name, { jpeg: jpgPath });
+      console.log(rows.map(formatRow).join('\n'));
+      encoded.push(...rows);
     }
+    if (encoded.length > 0) console.log(`all backgrounds:\n${formatTotals(encoded)}`);
   } finally {
     if (keepWorkDir) console.log(`renders and previews kept in ${workDir}`);
     else rmSync(workDir, { recursive: true, force: true });
@@ -104,7 +111,7 @@ export function buildImages({ only = undefined, keepWorkDir = false } = {}) {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const onlyIndex = process.argv.indexOf('--only');
-  buildImages({
+  await buildImages({
     only: onlyIndex > 0 ? process.argv[onlyIndex + 1] : undefined,
     keepWorkDir: process.argv.includes('--keep'),
   });

@@ -28,6 +28,16 @@ export const backgrounds = {
   game: 'assets/images/background3.jpg',
 } as const;
 
+/**
+ * The sizes each background is encoded at, with the densities the browser picks them by. They
+ * are said against a 405 px wide phone: the browser takes the 810 px one up to a pixel ratio of
+ * about 2.3 (it fills a 412 px phone at 1.75 to 2), the full size above it.
+ */
+export const PICTURE_SIZES = [
+  { width: 810, density: '2x' },
+  { width: 1080, density: '2.67x' },
+] as const;
+
 /** Resolves a packaged asset path against the app's base URL. */
 export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;

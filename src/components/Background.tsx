@@ -1,5 +1,5 @@
-import type { SyntheticEvent } from 'react';
-import { assetUrl } from '../app/theme';
+import type { Ref, SyntheticEvent } from 'react';
+import { pictureChoice } from '../app/pictures';
 import { useAnimatedStyle, useEntrance } from '../toolkit/hooks';
 import { prefersReducedMotion } from '../toolkit/motion';
 
@@ -8,17 +8,39 @@ function hideBroken(event: SyntheticEvent<HTMLImageElement>): void {
   event.currentTarget.style.visibility = 'hidden';
 }
 
+/**
+ * The packaged picture `src` (a JPEG's path), in the encoding and size the browser picks: AVIF,
+ * then WebP, each in two sizes by the pixel ratio, the JPEG for a browser without either. The
+ * main menu's preloading makes the same choice, so the screen draws it at once.
+ */
+function Picture({
+  src,
+  imageRef,
+}: {
+  readonly src: string;
+  readonly imageRef?: Ref<HTMLImageElement>;
+}) {
+  const choice = pictureChoice(src);
+  return (
+    <picture>
+      {choice.sources.map((source) => (
+        <source key={source.type} type={source.type} srcSet={source.srcSet} />
+      ))}
+      <img
+        ref={imageRef}
+        className="background"
+        src={choice.src}
+        alt=""
+        aria-hidden="true"
+        onError={hideBroken}
+      />
+    </picture>
+  );
+}
+
 /** A full-screen picture, scaled to cover the screen (also under the system bars), cropped as needed. */
 export function Background({ src }: { readonly src: string }) {
-  return (
-    <img
-      className="background"
-      src={assetUrl(src)}
-      alt=""
-      aria-hidden="true"
-      onError={hideBroken}
-    />
-  );
+  return <Picture src={src} />;
 }
 
 /**
@@ -30,14 +52,5 @@ export function ZoomingBackground({ src }: { readonly src: string }) {
   const ref = useAnimatedStyle<HTMLImageElement>([t], (el) => {
     el.style.transform = prefersReducedMotion() ? '' : `scale(${1.1 - 0.1 * t.value})`;
   });
-  return (
-    <img
-      ref={ref}
-      className="background"
-      src={assetUrl(src)}
-      alt=""
-      aria-hidden="true"
-      onError={hideBroken}
-    />
-  );
+  return <Picture src={src} imageRef={ref} />;
 }

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
-import { APP_TITLE, assetUrl, backgrounds, colors } from '../app/theme';
+import { pictureChoice } from '../app/pictures';
+import { APP_TITLE, backgrounds, colors } from '../app/theme';
 import { ZoomingBackground } from '../components/Background';
 import { EgyptianButton } from '../components/EgyptianButton';
 import { EgyptianText } from '../components/EgyptianText';
@@ -163,7 +164,7 @@ export function MainMenu({ onPick, install }: MainMenuProps) {
   useEffect(() => {
     let current = true;
     const _initFuture = initializeResources({
-      precache: (path) => precacheImage(assetUrl(path)),
+      precache: (path) => precacheImage(pictureChoice(path)),
       loadHighScore: () => gameState.loadHighScore(),
       loadFonts: () => loadFonts(MENU_FONTS),
       log: debugLog,

@@ -81,6 +81,8 @@ test.describe('what the service worker keeps', () => {
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {
+        // The precache; the runtime caches of fallback pictures fill only as a browser uses them.
+        if (!name.includes('precache')) continue;
         const cache = await caches.open(name);
         for (const request of await cache.keys()) urls.push(request.url);
       }
@@ -100,14 +102,19 @@ test.describe('what the service worker keeps', () => {
       expect(revision, path).toBe(createHash('md5').update(bytes).digest('hex'));
       revised.push(path);
     }
-    // The pictures and sounds keep their names from version to version: a revision is what
-    // makes a changed one be fetched again.
+    // The sounds keep their names from version to version: a revision is what makes a changed
+    // one be fetched again. The backgrounds are named after their content, in both sizes.
     expect(revised).toEqual(
-      expect.arrayContaining([
-        'assets/images/background.jpg',
-        'assets/images/background3.jpg',
-        'assets/audio/zoom.mp3',
-        'assets/audio/thunder.mp3',
+      expect.arrayContaining(['assets/audio/zoom.mp3', 'assets/audio/thunder.mp3']),
+    );
+    const pictures = kept
+      .map((url) => /\/assets\/(background\d*-\d+)-[\w-]{8}\.avif$/.exec(url)?.[1])
+      .filter(Boolean)
+      .sort();
+    expect(pictures).toEqual(
+      ['background', 'background1', 'background2', 'background3'].flatMap((name) => [
+        `${name}-1080`,
+        `${name}-810`,
       ]),
     );
     console.log(`precache: ${kept.length} files kept; revised by content: ${revised.join(', ')}`);

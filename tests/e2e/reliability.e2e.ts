@@ -253,9 +253,14 @@ test.describe('faults', () => {
     readonly log?: { readonly prefix: string; readonly from: Stage };
   }
   const ASSET_FAULTS: readonly AssetFault[] = [
-    ...['background.jpg', 'background1.jpg', 'background2.jpg', 'background3.jpg'].map((file) => ({
-      what: `the picture ${file}`,
-      urls: [`**/assets/images/${file}`],
+    ...['background', 'background1', 'background2', 'background3'].map((name) => ({
+      what: `the picture ${name}`,
+      // In whichever encoding and size the browser picks.
+      urls: [
+        `**/assets/${name}-*.avif`,
+        `**/assets/${name}-*.webp`,
+        `**/assets/images/${name}.jpg`,
+      ],
       log: { prefix: IMAGE_LOG, from: 'menu' as const },
     })),
     {

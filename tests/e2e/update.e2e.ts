@@ -1,15 +1,49 @@
-import { createHash } from 'node:crypto';
-import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import sharp from 'sharp';
 import { build } from 'vite';
 import { host, listen } from './deploy-support';
+import { menuButton } from './support';
 
 // Real time: a second build is deployed under a page that the first one's service worker
 // controls, and the real worker decides what it fetches again.
 
-const md5 = (file: string) => createHash('md5').update(readFileSync(file)).digest('hex');
+/** The built file of a background in one size: `assets/background1-810-DmI9yTLL.avif`. */
+function builtPicture(dist: string, name: string): string {
+  const file = readdirSync(join(dist, 'assets')).find((f) =>
+    new RegExp(`^${name}-[\\w-]{8}\\.avif$`).test(f),
+  );
+  if (!file) throw new Error(`no ${name} in ${dist}`);
+  return `assets/${file}`;
+}
+
+/** Builds the same sources with one background's AVIFs encoded anew (other bytes, same look). */
+async function buildWithChangedPicture(work: string, outDir: string, name: string): Promise<void> {
+  const changed = new Map<string, string>();
+  for (const width of [810, 1080]) {
+    const source = join('src', 'assets', 'images', `${name}-${width}.avif`);
+    const copy = join(work, `${name}-${width}.avif`);
+    await sharp(source).avif({ quality: 55 }).toFile(copy);
+    changed.set(`${name}-${width}.avif`, copy);
+  }
+  await build({
+    logLevel: 'warn',
+    plugins: [
+      {
+        name: 'changed-picture',
+        enforce: 'pre',
+        resolveId(id) {
+          const [path, query] = id.split('?');
+          const copy = changed.get(basename(path ?? ''));
+          return copy ? `${copy}${query ? `?${query}` : ''}` : null;
+        },
+      },
+    ],
+    build: { outDir, emptyOutDir: true },
+  });
+}
 
 test.describe('a new version', () => {
   test('after a rebuild with a changed picture, the picture is fetched again and arrives when the new version takes over', async ({
@@ -20,20 +54,19 @@ test.describe('a new version', () => {
     const work = mkdtempSync(join(tmpdir(), 'zorvik-deploy-'));
     const first = join(work, 'first');
     const second = join(work, 'second');
-    const picture = 'assets/images/background1.jpg';
-    const untouched = 'assets/images/background2.jpg';
     try {
       cpSync(process.env.E2E_DIST ?? 'dist', first, { recursive: true });
-      // The same sources, with one picture changed (bytes after a JPEG's end are ignored).
-      const publicDir = join(work, 'public');
-      cpSync('public', publicDir, { recursive: true });
-      appendFileSync(join(publicDir, picture), Buffer.alloc(4096, 7));
-      await build({
-        publicDir,
-        logLevel: 'warn',
-        build: { outDir: second, emptyOutDir: true },
-      });
-      console.log(`deploy: built a second version with ${picture} 4096 bytes longer`);
+      await buildWithChangedPicture(work, second, 'background1');
+      const [oldSmall, oldLarge] = ['background1-810', 'background1-1080'].map((n) =>
+        builtPicture(first, n),
+      );
+      const [newSmall, newLarge] = ['background1-810', 'background1-1080'].map((n) =>
+        builtPicture(second, n),
+      );
+      const untouched = builtPicture(first, 'background2-1080');
+      expect(builtPicture(second, 'background2-1080')).toBe(untouched);
+      expect([newSmall, newLarge]).not.toEqual([oldSmall, oldLarge]);
+      console.log(`deploy: built a second version with ${oldSmall} → ${newSmall}`);
 
       const { site, server } = host(first);
       const origin = await listen(server);
@@ -43,26 +76,38 @@ test.describe('a new version', () => {
           await navigator.serviceWorker.ready;
         });
         await page.reload();
-        const size = () =>
-          page.evaluate(
-            async (path) => (await (await fetch(`/${path}`)).arrayBuffer()).byteLength,
-            picture,
-          );
-        /** The revisions under which the device keeps `path`. */
-        const keptRevisions = (path: string) =>
-          page.evaluate(async (path) => {
-            const revisions: string[] = [];
+        /** The background files the device keeps, by path. */
+        const keptPictures = () =>
+          page.evaluate(async () => {
+            const paths: string[] = [];
             for (const name of await caches.keys()) {
               for (const request of await (await caches.open(name)).keys()) {
-                const url = new URL(request.url);
-                const revision = url.searchParams.get('__WB_REVISION__');
-                if (url.pathname === `/${path}` && revision) revisions.push(revision);
+                const { pathname } = new URL(request.url);
+                if (/^\/assets\/background1-/.test(pathname)) paths.push(pathname.slice(1));
               }
             }
-            return revisions.sort();
-          }, path);
-        const before = await size();
-        console.log(`deploy: the first version is kept on the device; ${picture} is ${before} B`);
+            return paths.sort();
+          });
+        /** The file the difficulty screen's picture shows. */
+        const shown = async () => {
+          await menuButton(page, 'Addition Game').click();
+          const picture = page.locator('img.background[src$="/assets/images/background1.jpg"]');
+          await expect
+            .poll(() =>
+              picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+            )
+            .toBeGreaterThan(0);
+          return picture.evaluate((img: HTMLImageElement) =>
+            new URL(img.currentSrc).pathname.slice(1),
+          );
+        };
+        expect(await keptPictures()).toEqual([oldLarge, oldSmall].sort());
+        await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
+        const before = await shown();
+        expect([oldSmall, oldLarge]).toContain(before);
+        console.log(
+          `deploy: the first version is kept on the device; the picture shown is ${before}`,
+        );
 
         site.root = second;
         site.asked.length = 0;
@@ -81,27 +126,29 @@ test.describe('a new version', () => {
         console.log(
           `deploy: the new version installed and waits; it asked for ${site.asked.join(' ')}`,
         );
-        // Only the file whose revision changed is fetched again.
-        expect(site.asked.filter((path) => path.startsWith('/assets/'))).toEqual([`/${picture}`]);
-        // Both are kept until the new version takes over: the old one for the running page.
-        expect(await keptRevisions(picture)).toEqual(
-          [md5(join(first, picture)), md5(join(second, picture))].sort(),
+        // Only what changed is fetched again: the picture's new files, and the code that names them.
+        const asked = site.asked.filter((path) => path.startsWith('/assets/'));
+        expect(asked.filter((path) => !/^\/assets\/index-[\w-]{8}\.js$/.test(path)).sort()).toEqual(
+          [`/${newLarge}`, `/${newSmall}`].sort(),
         );
-        // The running page keeps the version it started with.
-        expect(await size()).toBe(before);
+        expect(asked).not.toContain(`/${untouched}`);
+        // Both are kept until the new version takes over: the old one for the running page.
+        expect(await keptPictures()).toEqual([oldLarge, oldSmall, newLarge, newSmall].sort());
 
         // What a window does at its safe moment: the waiting worker is asked to take over.
-        // This page, on its main menu, follows the new version by itself.
         const reloaded = page.waitForEvent('load', { timeout: 15_000 });
         await page.evaluate(async () => {
           const registration = await navigator.serviceWorker.getRegistration();
           registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
         });
+        // This page, on its main menu, reloads into the new version by itself.
         await reloaded;
-        expect(await size()).toBe(before + 4096);
-        expect(await keptRevisions(picture)).toEqual([md5(join(second, picture))]);
+        await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
+        const after = await shown();
+        expect(after).toBe(before === oldSmall ? newSmall : newLarge);
+        expect(await keptPictures()).toEqual([newLarge, newSmall].sort());
         console.log(
-          `deploy: after SKIP_WAITING the page reloaded itself; ${picture} is ${before + 4096} B; ${untouched} was not fetched again`,
+          `deploy: after SKIP_WAITING the page reloaded itself and shows ${after}; ${untouched} was not fetched again`,
         );
       } finally {
         server.closeAllConnections();
