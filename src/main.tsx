@@ -6,6 +6,7 @@ import { appConfig } from './app/config';
 import { GameState } from './app/GameState';
 import { GameStateProvider } from './app/GameStateProvider';
 import { MyApp } from './app/MyApp';
+import { RecordsStore } from './app/RecordsStore';
 import { runStartup } from './app/startup';
 import { APP_TITLE, colors } from './app/theme';
 import { SoundManager } from './audio/SoundManager';
@@ -15,12 +16,18 @@ import { createRoundSource } from './game/roundSource';
 import { createRoundWorker } from './game/roundWorkerClient';
 import { TEST_LAB_DISABLE_ADS } from './platform/ads';
 import { WebAudioService } from './platform/audio';
+import { debugLog } from './platform/debugLog';
+import { browserFileSaver } from './platform/fileSave';
+import { browserVibrate, createHaptics } from './platform/haptics';
 import { browserInstallEnvironment, InstallService } from './platform/install';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { localStoragePreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { webSharer } from './platform/share';
+import { localTextStorage } from './platform/textStorage';
 import { configureAdSequence } from './services/adSequence';
 import { installCrashReporting } from './services/crashReporting';
+import { prefersReducedMotion } from './toolkit/motion';
 import { browserHistory, Navigator } from './toolkit/navigator';
 import { mountApp } from './toolkit/RootErrorBoundary';
 
@@ -48,11 +55,25 @@ function runApp(navigator: Navigator, road: Road): void {
 }
 
 function main(): void {
+  // What a shared result links to: the game's own start page.
+  const sharer = webSharer(
+    window.navigator,
+    new URL(import.meta.env.BASE_URL, location.href).href,
+    debugLog,
+  );
   const road: Road = {
     // First: the browser offers its install prompt once, possibly before anything is drawn.
     install: new InstallService(browserInstallEnvironment(), localStoragePreferences()),
     // Offline play, and new versions that take over at the road's safe moments.
     update: registerServiceWorker(),
+    records: new RecordsStore({
+      storage: localTextStorage(),
+      preferences: localStoragePreferences(),
+      log: debugLog,
+    }),
+    sharer,
+    saveFile: browserFileSaver(document, sharer),
+    haptics: createHaptics({ vibrate: browserVibrate(), reducedMotion: prefersReducedMotion }),
   };
   // The screen stack and the browser's history, for the app's whole life.
   const navigator = new Navigator(mainMenu(road), { history: browserHistory() });

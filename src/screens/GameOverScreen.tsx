@@ -4,7 +4,9 @@ import { ZoomingBackground } from '../components/Background';
 import { EgyptianText } from '../components/EgyptianText';
 import { GameAnimations } from '../components/GameAnimations';
 import { ShakeAnimatedWidget } from '../components/ShakeAnimatedWidget';
+import { ShareButton } from '../components/ShareButton';
 import { SlidingButton } from '../components/SlidingButton';
+import type { ShareOutcome } from '../platform/share';
 import { useAnnouncement } from '../toolkit/announcer';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle, useEntrance } from '../toolkit/hooks';
@@ -12,11 +14,13 @@ import type { RouteHandle } from '../toolkit/navigator';
 
 export interface GameOverScreenProps {
   /** The screen's route: a tap that comes after it has left does nothing. */
-  readonly route: Pick<RouteHandle, 'isCurrent'>;
+  readonly route: Pick<RouteHandle, 'isCurrent' | 'isTop'>;
   /** A new countdown for the same operation and difficulty, in this screen's place. */
   readonly onPlayAgain: () => void;
   /** A new main menu as the only screen. */
   readonly onMainMenu: () => void;
+  /** Shares the result (the corner's "Share" button); without it there is no button. */
+  readonly onShare?: () => Promise<ShareOutcome>;
 }
 
 /** A number counting up from 0 to its value over 1000 ms, linear, rounded. */
@@ -47,7 +51,7 @@ function ScoreBlock() {
 }
 
 /** The screen after a game: the scores, and the way back in or out. */
-export function GameOverScreen({ route, onPlayAgain, onMainMenu }: GameOverScreenProps) {
+export function GameOverScreen({ route, onPlayAgain, onMainMenu, onShare }: GameOverScreenProps) {
   const gameState = useGameState();
   const slide = useEntrance({ duration: 800 });
   const playAgain = () => {
@@ -80,6 +84,7 @@ export function GameOverScreen({ route, onPlayAgain, onMainMenu }: GameOverScree
           )}
         </FitBox>
       </div>
+      {onShare ? <ShareButton share={onShare} canShare={() => route.isTop} /> : null}
     </main>
   );
 }
