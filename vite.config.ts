@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { HASHED_ASSET, previewHeaders } from './scripts/hosting.mjs';
+import { appleStartupImages } from './scripts/vite/appleStartupImages.js';
 import { preloadFonts } from './scripts/vite/preloadFonts.js';
+import { shortcutUrl } from './src/app/shortcuts.js';
 import { APP_TITLE, colors } from './src/app/theme.js';
 import {
   AD_PLACEMENT_SCRIPT_URL,
@@ -159,6 +161,7 @@ export default defineConfig(({ mode }) => {
       shippedLicences({ errorTracker: Boolean(env.VITE_SENTRY_DSN?.trim()) }),
       previewHeaders(),
       preloadFonts(['cinzel-decorative-latin-400-normal', 'cinzel-decorative-latin-700-normal']),
+      appleStartupImages(),
       VitePWA({
         strategies: 'generateSW',
         // Registered from start-up code (src/platform/serviceWorker.ts): no inline script.
@@ -177,6 +180,8 @@ export default defineConfig(({ mode }) => {
           categories: ['games', 'education'],
           lang: 'en-US',
           display: 'standalone',
+          // Standalone where the browser has it; else the least browser around the game.
+          display_override: ['standalone', 'minimal-ui'],
           orientation: 'portrait',
           // start_url and scope default to the base path.
           // The status bar blends into the screens' dark brown edge instead of cutting a band.
@@ -190,6 +195,30 @@ export default defineConfig(({ mode }) => {
               sizes: '512x512',
               type: 'image/png',
               purpose: 'maskable',
+            },
+            // Only its shape counts: the platform tints it (themed icons, notifications).
+            {
+              src: 'icons/icon-monochrome-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'monochrome',
+            },
+          ],
+          // Long-press on the home-screen icon: straight to a game's difficulty selection.
+          shortcuts: [
+            {
+              name: 'Addition Game',
+              short_name: 'Addition',
+              url: shortcutUrl('addition'),
+              icons: [{ src: 'icons/shortcut-addition-96.png', sizes: '96x96', type: 'image/png' }],
+            },
+            {
+              name: 'Multiplication Game',
+              short_name: 'Multiplication',
+              url: shortcutUrl('multiplication'),
+              icons: [
+                { src: 'icons/shortcut-multiplication-96.png', sizes: '96x96', type: 'image/png' },
+              ],
             },
           ],
           // Made from the built game by scripts/assets/build-screenshots.mjs; shown in the
@@ -208,6 +237,13 @@ export default defineConfig(({ mode }) => {
               type: 'image/png',
               form_factor: 'narrow',
               label: 'A round: pick the two numbers that make the target',
+            },
+            {
+              src: 'screenshots/wide.png',
+              sizes: '1280x720',
+              type: 'image/png',
+              form_factor: 'wide',
+              label: 'The main menu on a wide screen',
             },
           ],
         },

@@ -37,7 +37,7 @@ import { RecordsScreen } from './screens/RecordsScreen';
 import { RouteErrorScreen } from './screens/RouteErrorScreen';
 import { startAdSequence } from './services/adSequence';
 import type { ErrorFallback } from './toolkit/NavigatorView';
-import type { Route } from './toolkit/navigator';
+import type { Navigator, Route } from './toolkit/navigator';
 
 /** What the road takes from start-up. */
 export interface Road {
@@ -77,6 +77,14 @@ export function mainMenu(road: Road): Route {
       />
     );
   }, 'menu');
+}
+
+/**
+ * A launch from a home-screen shortcut: the operation's difficulty selection over the main menu,
+ * as if chosen there, so the back action returns to the menu.
+ */
+export function openShortcut(navigator: Navigator, road: Road, operation: Operation): void {
+  navigator.push(difficultySelection(road, operation));
 }
 
 function records(road: Road): Route {

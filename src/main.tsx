@@ -7,10 +7,11 @@ import { GameState } from './app/GameState';
 import { GameStateProvider } from './app/GameStateProvider';
 import { MyApp } from './app/MyApp';
 import { RecordsStore } from './app/RecordsStore';
+import { shortcutOperation } from './app/shortcuts';
 import { runStartup } from './app/startup';
 import { APP_TITLE, colors } from './app/theme';
 import { SoundManager } from './audio/SoundManager';
-import { mainMenu, type Road, routeErrorFallback } from './flow';
+import { mainMenu, openShortcut, type Road, routeErrorFallback } from './flow';
 import { BackgroundProcessor } from './game/BackgroundProcessor';
 import { createRoundSource } from './game/roundSource';
 import { createRoundWorker } from './game/roundWorkerClient';
@@ -75,8 +76,11 @@ function main(): void {
     saveFile: browserFileSaver(document, sharer),
     haptics: createHaptics({ vibrate: browserVibrate(), reducedMotion: prefersReducedMotion }),
   };
+  // A fresh launch has no history entry of ours yet; a reload has one and keeps to the menu.
+  const shortcut = window.history.state == null ? shortcutOperation(location.search) : null;
   // The screen stack and the browser's history, for the app's whole life.
   const navigator = new Navigator(mainMenu(road), { history: browserHistory() });
+  if (shortcut !== null) openShortcut(navigator, road, shortcut);
   const crashReporter = createCrashReporter(appConfig);
   const adNetwork = createAdNetwork(appConfig, {
     overlays: navigator,

@@ -17,6 +17,7 @@ import {
   failOnPageErrors,
   menuButton,
   openMenu,
+  openWithClock,
   runUntilVisible,
 } from './support';
 
@@ -263,5 +264,90 @@ test.describe('haptics', () => {
     await page.clock.runFor(1600);
     await expect(page.getByRole('heading', { name: 'Game Over' })).toBeVisible();
     expect(await pulses()).toEqual([30]);
+  });
+});
+
+test.describe('a richer install', () => {
+  for (const [operation, title] of [
+    ['addition', 'Addition Game'],
+    ['multiplication', 'Multiplication Game'],
+  ] as const) {
+    test(`the ${operation} shortcut opens its difficulty selection over the menu`, async ({
+      page,
+    }) => {
+      await openWithClock(page, `/?start=${operation}`);
+      await runUntilVisible(page, menuButton(page, 'Easy'));
+      // Typed in at 200 ms a character, then the cursor's blinks.
+      await page.clock.runFor(6000);
+      await expect(page.locator('h1 .typewriter-text').last()).toHaveText(title);
+      await page.goBack();
+      // The difficulty selection fades out over 300 ms.
+      await page.clock.runFor(400);
+      await runUntilVisible(page, menuButton(page, 'Addition Game'));
+      await expect(page.getByText('Select Difficulty')).toHaveCount(0);
+      // A reload on the menu keeps to the menu.
+      await page.reload();
+      await runUntilVisible(page, menuButton(page, 'Addition Game'));
+      await page.clock.runFor(1000);
+      await expect(page.getByText('Select Difficulty')).toHaveCount(0);
+    });
+  }
+
+  test('an unknown shortcut address shows the plain menu', async ({ page }) => {
+    await openWithClock(page, '/?start=division');
+    await runUntilVisible(page, menuButton(page, 'Addition Game'));
+    await page.clock.runFor(1500);
+    await expect(page.getByText('Select Difficulty')).toHaveCount(0);
+  });
+
+  test('the manifest names its shortcuts, a monochrome icon and a wide screenshot; iOS gets start-up images', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const base = page.url();
+    const manifestUrl = new URL(
+      (await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '',
+      base,
+    );
+    const manifest = await (await page.request.get(manifestUrl.href)).json();
+    expect(manifest.display_override).toEqual(['standalone', 'minimal-ui']);
+    const shortcuts: { name: string; url: string; icons: { src: string }[] }[] = manifest.shortcuts;
+    expect(
+      shortcuts.map((s) => [s.name, new URL(s.url, manifestUrl).href.replace(base, '/')]),
+    ).toEqual([
+      ['Addition Game', '/?start=addition'],
+      ['Multiplication Game', '/?start=multiplication'],
+    ]);
+    const files: string[] = [
+      ...shortcuts.flatMap((s) => s.icons.map((icon) => icon.src)),
+      ...manifest.icons.map((icon: { src: string }) => icon.src),
+      ...manifest.screenshots.map((shot: { src: string }) => shot.src),
+    ].map((src) => new URL(src, manifestUrl).href);
+    expect(
+      manifest.screenshots.map((s: { form_factor: string; sizes: string }) => s.form_factor),
+    ).toContain('wide');
+    const startup = await page
+      .locator('link[rel="apple-touch-startup-image"]')
+      .evaluateAll((links) =>
+        links.map((link) => ({
+          href: (link as HTMLLinkElement).href,
+          media: (link as HTMLLinkElement).media,
+        })),
+      );
+    expect(startup.length).toBeGreaterThanOrEqual(10);
+    for (const { href, media } of startup) {
+      // The picture's size is the screen's in device pixels.
+      const [, w, h, r] =
+        /device-width: (\d+)px\) and \(device-height: (\d+)px\) and \(-webkit-device-pixel-ratio: (\d+)/.exec(
+          media,
+        ) ?? [];
+      expect(href).toContain(`startup-${Number(w) * Number(r)}x${Number(h) * Number(r)}.png`);
+      files.push(href);
+    }
+    for (const url of files) {
+      const response = await page.request.get(url);
+      expect(response.ok(), url).toBe(true);
+      expect(response.headers()['content-type'], url).toBe('image/png');
+    }
   });
 });
