@@ -3,8 +3,10 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { type VitePluginPWAAPI, VitePWA } from 'vite-plugin-pwa';
 import { HASHED_ASSET, previewHeaders } from './scripts/hosting.mjs';
+import { appleStartupImages } from './scripts/vite/appleStartupImages.js';
 import { preloadFonts } from './scripts/vite/preloadFonts.js';
 import { preloadPictures } from './scripts/vite/preloadPictures.js';
+import { shortcutUrl } from './src/app/shortcuts.js';
 import { APP_TITLE, colors, PICTURE_SIZES } from './src/app/theme.js';
 import {
   AD_PLACEMENT_SCRIPT_URL,
@@ -193,6 +195,7 @@ export default defineConfig(({ mode }) => {
       preloadFonts(['cinzel-decorative-latin-400-normal', 'cinzel-decorative-latin-700-normal']),
       // The main menu's first batch of backgrounds: its own and the difficulty selection's.
       preloadPictures(['background', 'background1'], PICTURE_SIZES),
+      appleStartupImages(),
       VitePWA({
         strategies: 'generateSW',
         // Registered from start-up code (src/platform/serviceWorker.ts): no inline script.
@@ -211,6 +214,8 @@ export default defineConfig(({ mode }) => {
           categories: ['games', 'education'],
           lang: 'en-US',
           display: 'standalone',
+          // Standalone where the browser has it; else the least browser around the game.
+          display_override: ['standalone', 'minimal-ui'],
           orientation: 'portrait',
           // start_url and scope default to the base path.
           // The status bar blends into the screens' dark brown edge instead of cutting a band.
@@ -224,6 +229,30 @@ export default defineConfig(({ mode }) => {
               sizes: '512x512',
               type: 'image/png',
               purpose: 'maskable',
+            },
+            // Only its shape counts: the platform tints it (themed icons, notifications).
+            {
+              src: 'icons/icon-monochrome-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'monochrome',
+            },
+          ],
+          // Long-press on the home-screen icon: straight to a game's difficulty selection.
+          shortcuts: [
+            {
+              name: 'Addition Game',
+              short_name: 'Addition',
+              url: shortcutUrl('addition'),
+              icons: [{ src: 'icons/shortcut-addition-96.png', sizes: '96x96', type: 'image/png' }],
+            },
+            {
+              name: 'Multiplication Game',
+              short_name: 'Multiplication',
+              url: shortcutUrl('multiplication'),
+              icons: [
+                { src: 'icons/shortcut-multiplication-96.png', sizes: '96x96', type: 'image/png' },
+              ],
             },
           ],
           // Made from the built game by scripts/assets/build-screenshots.mjs; shown in the
@@ -242,6 +271,13 @@ export default defineConfig(({ mode }) => {
               type: 'image/png',
               form_factor: 'narrow',
               label: 'A round: pick the two numbers that make the target',
+            },
+            {
+              src: 'screenshots/wide.png',
+              sizes: '1280x720',
+              type: 'image/png',
+              form_factor: 'wide',
+              label: 'The main menu on a wide screen',
             },
           ],
         },

@@ -4,6 +4,7 @@
  *
  *   main menu ─push→ difficulty selection ─push→ countdown ─replace→ game ─replace→ game over
  *   game over ─"Play Again": replace→ countdown      game over ─"Main Menu": clear→ main menu
+ *   main menu ─"Records": push→ records
  *
  * Every callback acts through the route that asks, so a screen that has left moves nothing.
  *
@@ -13,14 +14,19 @@
  * the game is in a countdown, a game, on the game over screen or under an ad (`watchPlay`).
  */
 import { FadePageRoute } from './app/FadePageRoute';
+import type { RecordsBook } from './app/RecordsStore';
+import { capitalize } from './app/StringExtension';
+import { APP_TITLE } from './app/theme';
 import { SoundManager } from './audio/SoundManager';
 import { BackgroundProcessor } from './game/BackgroundProcessor';
 import { GameScreen } from './game/GameScreen';
 import { GameSessionController } from './game/GameSessionController';
 import type { Difficulty, Operation } from './game/roundGenerator';
+import type { Haptics } from './platform/haptics';
 import type { InstallService } from './platform/install';
 import { watchPageHidden, watchPageWake } from './platform/pageLife';
 import type { AppUpdate } from './platform/serviceWorker';
+import type { Sharer } from './platform/share';
 import { keepScreenAwake } from './platform/wakeLock';
 import type { WindowsInPlay } from './platform/windowsInPlay';
 import { CountdownController } from './screens/CountdownController';
@@ -28,6 +34,7 @@ import { CountdownScreen } from './screens/CountdownScreen';
 import { DifficultySelectionScreen } from './screens/DifficultySelectionScreen';
 import { GameOverScreen } from './screens/GameOverScreen';
 import { MainMenu } from './screens/MainMenu';
+import { RecordsScreen } from './screens/RecordsScreen';
 import { RouteErrorScreen } from './screens/RouteErrorScreen';
 import { startAdSequence } from './services/adSequence';
 import type { ErrorFallback } from './toolkit/NavigatorView';
@@ -39,6 +46,21 @@ export interface Road {
   readonly update: AppUpdate;
   /** The browser's offer to install the game, caught at start-up. */
   readonly install: InstallService | null;
+  /** Every finished game, kept on the device. */
+  readonly records: RecordsBook;
+  /** The share sheet, or the clipboard where there is none. */
+  readonly sharer: Sharer;
+  /** Hands a file to the player (the records' export). */
+  readonly saveFile: (name: string, text: string) => Promise<void>;
+  /** A pulse the player feels on an answer. */
+  readonly haptics: Haptics;
+}
+
+/** What a finished game leaves for its game over screen. */
+interface GameResult {
+  readonly score: number;
+  /** Correct pairs in this game alone. */
+  readonly rounds: number;
 }
 
 export function mainMenu(road: Road): Route {
@@ -52,9 +74,27 @@ export function mainMenu(road: Road): Route {
       <MainMenu
         onPick={(operation) => route.push(difficultySelection(road, operation))}
         install={road.install}
+        onRecords={() => route.push(records(road))}
       />
     );
   }, 'menu');
+}
+
+/**
+ * A launch from a home-screen shortcut: the operation's difficulty selection over the main menu,
+ * as if chosen there, so the back action returns to the menu.
+ */
+export function openShortcut(navigator: Navigator, road: Road, operation: Operation): void {
+  navigator.push(difficultySelection(road, operation));
+}
+
+function records(road: Road): Route {
+  return new FadePageRoute(
+    (route) => (
+      <RecordsScreen book={road.records} saveFile={road.saveFile} onBack={() => route.pop()} />
+    ),
+    'records',
+  );
 }
 
 function difficultySelection(road: Road, operation: Operation): Route {
@@ -103,7 +143,14 @@ function game(road: Road, difficulty: Difficulty, operation: Operation): Route {
             playSound: (name) => SoundManager.play(name),
             stopAllSounds: () => SoundManager.stopAll(),
             startAdSequence,
-            showGameOver: () => route.replaceWith(gameOver(road, operation, difficulty)),
+            showGameOver: (rounds) =>
+              route.replaceWith(
+                gameOver(road, operation, difficulty, { score: gameState.score, rounds }),
+              ),
+            // The mute toggle is the one "quiet" switch: no pulses either.
+            feel: (kind) => {
+              if (!gameState.isMuted) road.haptics.pulse(kind);
+            },
             watchPageWake: watchPageWake(),
           })
         }
@@ -113,8 +160,16 @@ function game(road: Road, difficulty: Difficulty, operation: Operation): Route {
   );
 }
 
-function gameOver(road: Road, operation: Operation, difficulty: Difficulty): Route {
+function gameOver(
+  road: Road,
+  operation: Operation,
+  difficulty: Difficulty,
+  result: GameResult,
+): Route {
   return new FadePageRoute((route) => {
+    // Built once, as the screen first shows: the game is kept in the records then.
+    void road.records.recordGame({ operation, difficulty, ...result });
+    const line = `I scored ${result.score} in ${APP_TITLE} (${capitalize(operation)}, ${capitalize(difficulty)})`;
     // While the new version is asked for, and once the page is on its way to it, nothing more
     // starts here.
     let leaving = false;
@@ -139,6 +194,7 @@ function gameOver(road: Road, operation: Operation, difficulty: Difficulty): Rou
             route.clearTo(mainMenu(road));
           });
         }}
+        onShare={() => road.sharer.shareText(line)}
       />
     );
   }, 'game-over');

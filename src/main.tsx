@@ -6,23 +6,31 @@ import { appConfig } from './app/config';
 import { GameState } from './app/GameState';
 import { GameStateProvider } from './app/GameStateProvider';
 import { MyApp } from './app/MyApp';
+import { RecordsStore } from './app/RecordsStore';
+import { shortcutOperation } from './app/shortcuts';
 import { runStartup } from './app/startup';
 import { APP_TITLE, colors } from './app/theme';
 import { SoundManager } from './audio/SoundManager';
-import { mainMenu, type Road, routeErrorFallback, watchPlay } from './flow';
+import { mainMenu, openShortcut, type Road, routeErrorFallback, watchPlay } from './flow';
 import { BackgroundProcessor } from './game/BackgroundProcessor';
 import { createRoundSource } from './game/roundSource';
 import { createRoundWorker } from './game/roundWorkerClient';
 import { TEST_LAB_DISABLE_ADS } from './platform/ads';
 import { WebAudioService } from './platform/audio';
+import { debugLog } from './platform/debugLog';
+import { browserFileSaver } from './platform/fileSave';
+import { browserVibrate, createHaptics } from './platform/haptics';
 import type { OverlayHost } from './platform/houseAd';
 import { browserInstallEnvironment, InstallService } from './platform/install';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { localStoragePreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { webSharer } from './platform/share';
+import { localTextStorage } from './platform/textStorage';
 import { type WindowsInPlay, windowsInPlay } from './platform/windowsInPlay';
 import { configureAdSequence } from './services/adSequence';
 import { installCrashReporting } from './services/crashReporting';
+import { prefersReducedMotion } from './toolkit/motion';
 import { browserHistory, Navigator } from './toolkit/navigator';
 import { mountApp } from './toolkit/RootErrorBoundary';
 
@@ -68,16 +76,33 @@ function overlaysInPlay(navigator: Navigator, play: WindowsInPlay): OverlayHost 
 function main(): void {
   // Which windows of the game are playing, so a new version never takes over under a game.
   const play = windowsInPlay();
+  // What a shared result links to: the game's own start page.
+  const sharer = webSharer(
+    window.navigator,
+    new URL(import.meta.env.BASE_URL, location.href).href,
+    debugLog,
+  );
   const road: Road = {
     // First: the browser offers its install prompt once, possibly before anything is drawn.
     install: new InstallService(browserInstallEnvironment(), localStoragePreferences()),
     // Offline play, and new versions that take over at the road's safe moments.
     update: registerServiceWorker(play),
+    records: new RecordsStore({
+      storage: localTextStorage(),
+      preferences: localStoragePreferences(),
+      log: debugLog,
+    }),
+    sharer,
+    saveFile: browserFileSaver(document, sharer),
+    haptics: createHaptics({ vibrate: browserVibrate(), reducedMotion: prefersReducedMotion }),
   };
+  // A fresh launch has no history entry of ours yet; a reload has one and keeps to the menu.
+  const shortcut = window.history.state == null ? shortcutOperation(location.search) : null;
   // The screen stack and the browser's history, for the app's whole life.
   const navigator = new Navigator(mainMenu(road), { history: browserHistory() });
   // The app's lifetime: never unbound.
   watchPlay(navigator, play);
+  if (shortcut !== null) openShortcut(navigator, road, shortcut);
   const crashReporter = createCrashReporter(appConfig);
   const adNetwork = createAdNetwork(appConfig, {
     overlays: overlaysInPlay(navigator, play),

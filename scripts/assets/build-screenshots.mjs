@@ -1,6 +1,7 @@
 // Photographs the built game (dist/, from `npm run build`) in headless Chromium for the
-// manifest's install dialog: the main menu and a round, portrait, 720×1440. The PNGs go to
-// public/screenshots/ and are committed; optipng squeezes them.
+// manifest's install dialog: the main menu and a round, portrait, 720×1440, and the main menu on
+// a wide screen, 1280×720 (the dialog on desktops). The PNGs go to public/screenshots/ and are
+// committed; optipng squeezes them.
 // Usage: npm run build && node scripts/assets/build-screenshots.mjs
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +14,8 @@ export const SCREENSHOTS_DIR = join(REPO_ROOT, 'public', 'screenshots');
 /** A 360×720 phone at 2 device pixels per pixel: the 720×1440 the manifest names. */
 const VIEWPORT = { width: 360, height: 720 };
 const SCALE = 2;
+/** A desktop window, for the manifest's "wide" screenshot. */
+const WIDE = { width: 1280, height: 720 };
 
 export async function buildScreenshots({ dist = join(REPO_ROOT, 'dist') } = {}) {
   if (!existsSync(join(dist, 'index.html'))) {
@@ -53,6 +56,22 @@ export async function buildScreenshots({ dist = join(REPO_ROOT, 'dist') } = {}) 
     // The play area's fade-in ends.
     await page.waitForTimeout(1200);
     await shoot('game.png');
+    await context.close();
+
+    const wide = await browser.newContext({
+      viewport: WIDE,
+      screen: WIDE,
+      deviceScaleFactor: 1,
+      serviceWorkers: 'block',
+    });
+    const widePage = await wide.newPage();
+    await widePage.goto(server.url);
+    await widePage.getByRole('button', { name: 'Addition Game', exact: true }).waitFor();
+    await widePage.waitForTimeout(5500);
+    const file = join(SCREENSHOTS_DIR, 'wide.png');
+    await widePage.screenshot({ path: file, animations: 'disabled' });
+    run(optipng, ['-quiet', '-o2', '-strip', 'all', file]);
+    console.log(`wide.png: ${formatKiB(fileSize(file))}`);
   } finally {
     await browser.close();
     await server.stop();

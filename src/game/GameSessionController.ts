@@ -44,8 +44,10 @@ export interface GameSessionDeps {
   stopAllSounds: () => Promise<void>;
   /** Starts the interstitial ad sequence; the game's end does not wait for it. */
   startAdSequence: () => void;
-  /** Replaces the game screen with the game over screen. */
-  showGameOver: () => void;
+  /** Replaces the game screen with the game over screen; `answered`: this game's correct pairs. */
+  showGameOver: (answered: number) => void;
+  /** A pulse the player feels: a correct pair, or a wrong pair or a time-out. */
+  feel?: (kind: 'correct' | 'wrong') => void;
   random?: Random;
   /** The monotonic clock (`performance.now()`) the round's deadline and taps are measured on. */
   now?: () => number;
@@ -119,6 +121,7 @@ export class GameSessionController {
   private _ending = false;
   private _roundFailed = false;
   private _round = 0;
+  private _answered = 0;
   private _snapshot: GameSnapshot;
   private readonly _listeners = new Listeners('widgets library', 'while notifying game listeners');
   private readonly _timeouts = new Set<ReturnType<typeof setTimeout>>();
@@ -300,6 +303,7 @@ export class GameSessionController {
     this._cancelTickTimer();
     this._decidedRound = this._round;
     this._timer = 0;
+    this._deps.feel?.('wrong');
     void this._playSound();
     this._showEmoji(TIME_OUT_EMOJI);
     this._later(ANSWER_PAUSE_MS, () => void this._endGame());
@@ -333,7 +337,7 @@ export class GameSessionController {
       // The ad is a bonus: whatever it does, the game still ends.
     }
     await new Promise<void>((resolve) => this._later(GAME_OVER_DELAY_MS, resolve));
-    if (this.isShown) this._deps.showGameOver();
+    if (this.isShown) this._deps.showGameOver(this._answered);
   }
 
   /**
@@ -374,6 +378,8 @@ export class GameSessionController {
     this._decidedRound = this._round;
     if (isCorrectPair(this._deps.operation, this._selectedNumber, value, round.targetNumber)) {
       this._updateScore();
+      this._answered += 1;
+      this._deps.feel?.('correct');
       this._showEmoji(CORRECT_EMOJI);
       this._confettiController.play();
       const due = at + ANSWER_PAUSE_MS;
@@ -382,6 +388,7 @@ export class GameSessionController {
         if (this.isShown) void this._startNewRound();
       });
     } else {
+      this._deps.feel?.('wrong');
       void this._playSound();
       this._showEmoji(WRONG_EMOJI);
       this._later(ANSWER_PAUSE_MS, () => {

@@ -5,7 +5,9 @@ import { ZoomingBackground } from '../components/Background';
 import { EgyptianText } from '../components/EgyptianText';
 import { GameAnimations } from '../components/GameAnimations';
 import { ShakeAnimatedWidget } from '../components/ShakeAnimatedWidget';
+import { ShareButton } from '../components/ShareButton';
 import { SlidingButton } from '../components/SlidingButton';
+import type { ShareOutcome } from '../platform/share';
 import { useAnnouncement } from '../toolkit/announcer';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle, useEntrance } from '../toolkit/hooks';
@@ -13,11 +15,13 @@ import type { RouteHandle } from '../toolkit/navigator';
 
 export interface GameOverScreenProps {
   /** The screen's route: a tap that comes after it has left does nothing. */
-  readonly route: Pick<RouteHandle, 'isCurrent'>;
+  readonly route: Pick<RouteHandle, 'isCurrent' | 'isTop'>;
   /** A new countdown for the same operation and difficulty, in this screen's place. */
   readonly onPlayAgain: () => void;
   /** A new main menu as the only screen. */
   readonly onMainMenu: () => void;
+  /** Shares the result (the corner's "Share" button); without it there is no button. */
+  readonly onShare?: () => Promise<ShareOutcome>;
 }
 
 /**
@@ -61,7 +65,7 @@ function ScoreBlock() {
 }
 
 /** The screen after a game: the scores, and the way back in or out. */
-export function GameOverScreen({ route, onPlayAgain, onMainMenu }: GameOverScreenProps) {
+export function GameOverScreen({ route, onPlayAgain, onMainMenu, onShare }: GameOverScreenProps) {
   const gameState = useGameState();
   const slide = useEntrance({ duration: 800 });
   const playAgain = () => {
@@ -94,6 +98,7 @@ export function GameOverScreen({ route, onPlayAgain, onMainMenu }: GameOverScree
           )}
         </FitBox>
       </div>
+      {onShare ? <ShareButton share={onShare} canShare={() => route.isTop} /> : null}
     </main>
   );
 }

@@ -3,6 +3,7 @@ import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
 import { pictureChoice } from '../app/pictures';
 import { APP_TITLE, backgrounds, colors } from '../app/theme';
 import { ZoomingBackground } from '../components/Background';
+import { CornerButton } from '../components/CornerButton';
 import { EgyptianButton } from '../components/EgyptianButton';
 import { EgyptianText } from '../components/EgyptianText';
 import { InstallButton } from '../components/InstallButton';
@@ -25,6 +26,8 @@ export interface MainMenuProps {
   readonly onPick: (operation: Operation) => void;
   /** The browser's offer to install the game, shown in the menu's corner while it stands. */
   readonly install: InstallService | null;
+  /** Opens the Records screen over the menu (the corner's "Records" button). */
+  readonly onRecords?: () => void;
 }
 
 /** Changes of the pixel ratio change what the preloading decodes for: load again. */
@@ -84,10 +87,12 @@ function MenuContent({
   animations,
   onPick,
   install,
+  onRecords,
 }: {
   animations: MenuAnimations;
   onPick: (operation: Operation) => void;
   install: InstallService | null;
+  onRecords: (() => void) | undefined;
 }) {
   const _navigateToDifficultySelection = (operation: Operation) => onPick(operation);
   const { titleScale, titleFade, buttonSlide } = animations;
@@ -132,12 +137,20 @@ function MenuContent({
         </FitBox>
       </div>
       <InstallButton service={install} />
+      {onRecords ? (
+        <CornerButton
+          label="Records"
+          icon="leaderboard"
+          action={onRecords}
+          className="corner-top-left"
+        />
+      ) : null}
     </>
   );
 }
 
 /** The first screen: loads the high score and the backgrounds, then the title and the two games. */
-export function MainMenu({ onPick, install }: MainMenuProps) {
+export function MainMenu({ onPick, install, onRecords }: MainMenuProps) {
   const gameState = useGameState();
   const _titleController = useAnimationController({ duration: 1000 });
   const _buttonController = useAnimationController({ duration: 800 });
@@ -187,6 +200,7 @@ export function MainMenu({ onPick, install }: MainMenuProps) {
           animations={animations}
           onPick={onPick}
           install={install}
+          onRecords={onRecords}
         />
       ) : (
         <LoadingIndicator />

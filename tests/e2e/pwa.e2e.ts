@@ -179,6 +179,7 @@ test.describe('installing', () => {
         '192x192 any',
         '512x512 any',
         '512x512 maskable',
+        '512x512 monochrome',
       ]);
       const linked = await page
         .locator('link[rel="apple-touch-icon"], link[rel="icon"][type="image/png"]')

@@ -1,0 +1,292 @@
+/**
+ * The player's records, as plain values: every finished game (the last 100) and, per operation
+ * and difficulty, the best score and the number of games. Pure functions only: reading a stored
+ * or imported value, adding a game, merging two devices' records.
+ *
+ * Games played are counted per device (a tally each device only ever raises), so merging the
+ * same file twice, or a file that already holds this device's own games, counts nothing twice:
+ * the merge takes the larger of each device's tallies and the union of the games by id.
+ */
+
+export const OPERATIONS = ['addition', 'multiplication'] as const;
+export const DIFFICULTIES = ['easy', 'medium', 'hard'] as const;
+export type RecordOperation = (typeof OPERATIONS)[number];
+export type RecordDifficulty = (typeof DIFFICULTIES)[number];
+/** "addition-easy" … "multiplication-hard". */
+export type PairKey = `${RecordOperation}-${RecordDifficulty}`;
+
+export const PAIRS: readonly PairKey[] = OPERATIONS.flatMap((operation) =>
+  DIFFICULTIES.map((difficulty) => `${operation}-${difficulty}` as PairKey),
+);
+
+export const RECORDS_VERSION = 1;
+export const MAX_GAMES = 100;
+/** More devices than anyone merges; a bound that keeps a file small. */
+export const MAX_DEVICES = 50;
+export const MAX_FILE_BYTES = 64 * 1024;
+const MAX_SCORE = 1_000_000_000;
+const MAX_ROUNDS = 100_000_000;
+const MAX_TALLY = 1_000_000_000;
+/** 2020-01-01 to 2200-01-01: a date outside is a broken clock or a broken file. */
+const MIN_DATE = Date.UTC(2020, 0, 1);
+const MAX_DATE = Date.UTC(2200, 0, 1);
+const ID = /^[A-Za-z0-9-]{1,64}$/;
+export const FILE_KIND = 'zorvik-math-records';
+
+export interface GameRecord {
+  /** Unique per game, so a game merged twice is kept once. */
+  readonly id: string;
+  readonly operation: RecordOperation;
+  readonly difficulty: RecordDifficulty;
+  /** The score the game over screen showed. */
+  readonly score: number;
+  /** Correct pairs in that game. */
+  readonly rounds: number;
+  /** When it ended, in ms since 1970. */
+  readonly date: number;
+}
+
+export interface Tally {
+  readonly best: number;
+  readonly games: number;
+}
+
+export type DeviceTallies = Readonly<Partial<Record<PairKey, Tally>>>;
+
+export interface Records {
+  readonly version: typeof RECORDS_VERSION;
+  /** This device's id in `tallies`. */
+  readonly device: string;
+  /** Oldest first, at most 100. */
+  readonly games: readonly GameRecord[];
+  readonly tallies: Readonly<Record<string, DeviceTallies>>;
+}
+
+export interface RecordsFile {
+  readonly kind: typeof FILE_KIND;
+  readonly version: typeof RECORDS_VERSION;
+  readonly highScore: number;
+  readonly records: Records;
+}
+
+export function emptyRecords(device: string): Records {
+  return { version: RECORDS_VERSION, device, games: [], tallies: {} };
+}
+
+export function pairKey(operation: string, difficulty: string): PairKey | null {
+  const key = `${operation}-${difficulty}`;
+  return (PAIRS as readonly string[]).includes(key) ? (key as PairKey) : null;
+}
+
+/** A problem with a value: one line that says what is wrong. */
+export class RecordsFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordsFormatError';
+  }
+}
+
+function fail(message: string): never {
+  throw new RecordsFormatError(message);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function onlyKeys(value: Record<string, unknown>, keys: readonly string[], what: string): void {
+  for (const key of Object.keys(value)) {
+    if (!keys.includes(key)) fail(`${what} has an unknown field "${key}".`);
+  }
+}
+
+function wholeNumber(value: unknown, min: number, max: number, what: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) {
+    fail(`${what} is not a whole number from ${min} to ${max}.`);
+  }
+  return value;
+}
+
+function id(value: unknown, what: string): string {
+  if (typeof value !== 'string' || !ID.test(value)) fail(`${what} is not a valid id.`);
+  return value;
+}
+
+function readGame(value: unknown, what: string): GameRecord {
+  if (!isObject(value)) fail(`${what} is not a game.`);
+  onlyKeys(value, ['id', 'operation', 'difficulty', 'score', 'rounds', 'date'], what);
+  const { operation, difficulty } = value;
+  if (typeof operation !== 'string' || !(OPERATIONS as readonly string[]).includes(operation)) {
+    fail(`${what} has an unknown operation.`);
+  }
+  if (typeof difficulty !== 'string' || !(DIFFICULTIES as readonly string[]).includes(difficulty)) {
+    fail(`${what} has an unknown difficulty.`);
+  }
+  return {
+    id: id(value.id, `${what}'s id`),
+    operation: operation as RecordOperation,
+    difficulty: difficulty as RecordDifficulty,
+    score: wholeNumber(value.score, 0, MAX_SCORE, `${what}'s score`),
+    rounds: wholeNumber(value.rounds, 0, MAX_ROUNDS, `${what}'s rounds`),
+    date: wholeNumber(value.date, MIN_DATE, MAX_DATE, `${what}'s date`),
+  };
+}
+
+function readTallies(value: unknown, what: string): DeviceTallies {
+  if (!isObject(value)) fail(`${what} is not a table of results.`);
+  onlyKeys(value, PAIRS, what);
+  const tallies: Partial<Record<PairKey, Tally>> = {};
+  for (const pair of PAIRS) {
+    const tally = value[pair];
+    if (tally === undefined) continue;
+    if (!isObject(tally)) fail(`${what} for ${pair} is not a result.`);
+    onlyKeys(tally, ['best', 'games'], `${what} for ${pair}`);
+    tallies[pair] = {
+      best: wholeNumber(tally.best, 0, MAX_SCORE, `${what}'s best for ${pair}`),
+      games: wholeNumber(tally.games, 0, MAX_TALLY, `${what}'s games for ${pair}`),
+    };
+  }
+  return tallies;
+}
+
+/**
+ * Strict: any field of the wrong type or out of range makes the whole value unreadable, with a
+ * line that says why. Games come back oldest first, the last 100; the same id is kept once.
+ */
+export function readRecords(value: unknown, what = 'The records'): Records {
+  if (!isObject(value)) fail(`${what} are not an object.`);
+  if (value.version !== RECORDS_VERSION) fail(`${what} are of an unknown version.`);
+  onlyKeys(value, ['version', 'device', 'games', 'tallies'], what);
+  const device = id(value.device, `${what}' device`);
+  if (!Array.isArray(value.games)) fail(`${what} have no list of games.`);
+  // A longer list than we keep is trimmed, not refused: only the newest are kept anyway.
+  if (value.games.length > MAX_GAMES * 10) fail(`${what} hold too many games.`);
+  const games = value.games.map((game, index) => readGame(game, `Game ${index + 1}`));
+  if (!isObject(value.tallies)) fail(`${what} have no results per game.`);
+  const devices = Object.keys(value.tallies);
+  if (devices.length > MAX_DEVICES) fail(`${what} come from too many devices.`);
+  const tallies: Record<string, DeviceTallies> = {};
+  for (const key of devices) {
+    tallies[id(key, `A device in ${what.toLowerCase()}`)] = readTallies(
+      value.tallies[key],
+      'A device',
+    );
+  }
+  return { version: RECORDS_VERSION, device, games: newestGames(games), tallies };
+}
+
+/** Oldest first by date (then id, so every device orders alike), each id once, the last 100. */
+function newestGames(games: readonly GameRecord[]): GameRecord[] {
+  const byId = new Map<string, GameRecord>();
+  for (const game of games) if (!byId.has(game.id)) byId.set(game.id, game);
+  return [...byId.values()]
+    .sort((a, b) => a.date - b.date || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+    .slice(-MAX_GAMES);
+}
+
+/** The records with one more finished game, counted on this device. */
+export function addGame(records: Records, game: GameRecord): Records {
+  const pair = pairKey(game.operation, game.difficulty);
+  if (pair === null) return records;
+  const own = records.tallies[records.device] ?? {};
+  const before = own[pair] ?? { best: 0, games: 0 };
+  const tally: Tally = { best: Math.max(before.best, game.score), games: before.games + 1 };
+  return {
+    ...records,
+    games: newestGames([...records.games, game]),
+    tallies: { ...records.tallies, [records.device]: { ...own, [pair]: tally } },
+  };
+}
+
+function mergeTallies(a: DeviceTallies, b: DeviceTallies): DeviceTallies {
+  const merged: Partial<Record<PairKey, Tally>> = { ...a };
+  for (const pair of PAIRS) {
+    const x = a[pair];
+    const y = b[pair];
+    if (x && y)
+      merged[pair] = { best: Math.max(x.best, y.best), games: Math.max(x.games, y.games) };
+    else if (y) merged[pair] = y;
+  }
+  return merged;
+}
+
+/**
+ * `incoming`'s games and tallies in `records`: nothing goes down, nothing is counted twice, and
+ * merging the same value again changes nothing. This device's id stays.
+ */
+export function mergeRecords(records: Records, incoming: Records): Records {
+  const tallies: Record<string, DeviceTallies> = { ...records.tallies };
+  for (const [device, theirs] of Object.entries(incoming.tallies)) {
+    const ours = tallies[device];
+    tallies[device] = ours ? mergeTallies(ours, theirs) : theirs;
+  }
+  if (Object.keys(tallies).length > MAX_DEVICES) {
+    fail('The records would come from too many devices.');
+  }
+  return {
+    ...records,
+    games: newestGames([...records.games, ...incoming.games]),
+    tallies,
+  };
+}
+
+export interface PairSummary {
+  readonly best: number;
+  readonly games: number;
+}
+
+/** Best score and games played per pair, over every device; null where none was played. */
+export function summarize(records: Records): Readonly<Record<PairKey, PairSummary | null>> {
+  const result = Object.fromEntries(PAIRS.map((pair) => [pair, null])) as Record<
+    PairKey,
+    PairSummary | null
+  >;
+  for (const tallies of Object.values(records.tallies)) {
+    for (const pair of PAIRS) {
+      const tally = tallies[pair];
+      if (!tally || tally.games === 0) continue;
+      const sum = result[pair];
+      result[pair] = sum
+        ? { best: Math.max(sum.best, tally.best), games: sum.games + tally.games }
+        : { best: tally.best, games: tally.games };
+    }
+  }
+  return result;
+}
+
+/** The pair's kept games, oldest first, at most `limit`. */
+export function recentGames(records: Records, pair: PairKey, limit = 20): GameRecord[] {
+  return records.games
+    .filter((game) => `${game.operation}-${game.difficulty}` === pair)
+    .slice(-limit);
+}
+
+export function recordsFile(records: Records, highScore: number): RecordsFile {
+  return { kind: FILE_KIND, version: RECORDS_VERSION, highScore, records };
+}
+
+/**
+ * An exported file, read strictly: its size, its JSON, its shape, every type and range. Throws
+ * a `RecordsFormatError` with one line for the player.
+ */
+export function readRecordsFile(text: string): RecordsFile {
+  if (new TextEncoder().encode(text).length > MAX_FILE_BYTES) {
+    fail('The file is larger than 64 KB.');
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    fail('The file is not a records file (it is not JSON).');
+  }
+  if (!isObject(value) || value.kind !== FILE_KIND) fail('The file is not a records file.');
+  if (value.version !== RECORDS_VERSION) fail('The file is of an unknown version.');
+  onlyKeys(value, ['kind', 'version', 'highScore', 'records'], 'The file');
+  const highScore = wholeNumber(value.highScore, 0, MAX_SCORE, "The file's high score");
+  return {
+    kind: FILE_KIND,
+    version: RECORDS_VERSION,
+    highScore,
+    records: readRecords(value.records, "The file's records"),
+  };
+}

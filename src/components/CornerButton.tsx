@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { Icon, type IconName } from './icons';
+import { usePress } from './usePress';
+
+export interface CornerButtonProps {
+  /** The accessible name ("Records", "Share"). */
+  readonly label: string;
+  readonly icon: IconName;
+  readonly action: () => void;
+  /** Places it: `corner-top-left`, `corner-top-right`. */
+  readonly className: string;
+  readonly children?: ReactNode;
+}
+
+/** A 48 px icon button in a corner of a screen, outside its centred column. */
+export function CornerButton({ label, icon, action, className, children }: CornerButtonProps) {
+  const press = usePress(action, `the "${label}" button`);
+  return (
+    <button
+      type="button"
+      className={`icon-button corner-button ${className}`}
+      aria-label={label}
+      {...press}
+    >
+      <Icon name={icon} size={30} />
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,35 @@
+/**
+ * A tap the player can feel: a short pulse for a correct pair, a longer one for a wrong pair or
+ * a time-out. Nothing where the device cannot vibrate (iOS has no `navigator.vibrate`), nothing
+ * while motion is reduced, and never an error.
+ */
+export type HapticKind = 'correct' | 'wrong';
+
+export interface Haptics {
+  pulse(kind: HapticKind): void;
+}
+
+export const PULSE_MS: Readonly<Record<HapticKind, number>> = { correct: 30, wrong: 200 };
+
+export interface HapticsDeps {
+  /** `navigator.vibrate`, bound; undefined where the browser has none. */
+  readonly vibrate: ((pattern: number) => boolean) | undefined;
+  readonly reducedMotion: () => boolean;
+}
+
+export function createHaptics({ vibrate, reducedMotion }: HapticsDeps): Haptics {
+  return {
+    pulse(kind) {
+      if (typeof vibrate !== 'function' || reducedMotion()) return;
+      try {
+        vibrate(PULSE_MS[kind]);
+      } catch {
+        // A browser that refuses (no user gesture yet, a policy): a pulse is a bonus.
+      }
+    },
+  };
+}
+
+export function browserVibrate(nav: Navigator | undefined = globalThis.navigator) {
+  return typeof nav?.vibrate === 'function' ? (pattern: number) => nav.vibrate(pattern) : undefined;
+}
