@@ -19,14 +19,21 @@ function onePhone(): void {
 const emojiOverlay = (page: Page) => page.locator('.emoji-overlay');
 const gameOverHeading = (page: Page) => page.getByRole('heading', { name: 'Game Over' });
 
-/**
- * Records, in the page, when each option tap was made (the release's time stamp, which the
- * game judges taps by) and every emoji that shows.
- */
+interface Tap {
+  /** The release's time stamp, which the game judges taps by. */
+  at: number;
+  label: string;
+  /** The round's target line when the tap was made. */
+  target: string;
+  /** What the screen shows once the tap has been handled: the picked options and the emoji. */
+  after?: { pressed: string[]; emoji: string | null };
+}
+
+/** Records, in the page, each option tap with what it left, and every emoji that shows. */
 async function recordTapsAndEmoji(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as {
-      __taps: { at: number; label: string; target: string }[];
+      __taps: Tap[];
       __emoji: { text: string; at: number }[];
     };
     w.__taps = [];
@@ -37,11 +44,22 @@ async function recordTapsAndEmoji(page: Page): Promise<void> {
         const button = (event.target as Element | null)?.closest('.option-wheel button');
         if (!button) return;
         const target = document.querySelector('.target-line')?.textContent ?? '';
-        w.__taps.push({
+        const tap: Tap = {
           at: event.timeStamp,
           label: button.getAttribute('aria-label') ?? '',
           target,
-        });
+        };
+        w.__taps.push(tap);
+        // After the game's own handler and the redraw it queued.
+        setTimeout(() => {
+          const pressed = [
+            ...document.querySelectorAll('.option-wheel button[aria-pressed="true"]'),
+          ];
+          tap.after = {
+            pressed: pressed.map((b) => b.getAttribute('aria-label') ?? ''),
+            emoji: document.querySelector('.emoji-overlay')?.textContent ?? null,
+          };
+        }, 0);
       },
       true,
     );
@@ -55,10 +73,26 @@ async function recordTapsAndEmoji(page: Page): Promise<void> {
   });
 }
 
-function tapsMade(page: Page) {
-  return page.evaluate(
-    () => (window as unknown as { __taps: { at: number; label: string; target: string }[] }).__taps,
-  );
+function tapsMade(page: Page): Promise<Tap[]> {
+  return page.evaluate(() => (window as unknown as { __taps: Tap[] }).__taps);
+}
+
+/**
+ * Plays `scenario` from a fresh start until its taps land in the window it needs: on a busy
+ * machine a tap meant for a 500 ms pause may come late, and then that game says nothing.
+ * `scenario` returns why a try did not count, or null once its checks have run.
+ */
+async function inTime(page: Page, scenario: () => Promise<string | null>): Promise<void> {
+  const misses: string[] = [];
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    // A record from a try before must not stand in the next one's way.
+    if (attempt > 0) await page.evaluate(() => localStorage.clear());
+    const missed = await scenario();
+    if (missed === null) return;
+    misses.push(missed);
+    console.log(`real time: try ${attempt + 1} missed its window (${missed}); again`);
+  }
+  throw new Error(`no try landed in time: ${misses.join('; ')}`);
 }
 
 function emojiShown(page: Page) {
@@ -134,12 +168,6 @@ function roles(round: Round) {
   return { pick, partner, wrong };
 }
 
-async function pressedLabels(page: Page): Promise<string[]> {
-  return optionButtons(page).evaluateAll((buttons) =>
-    buttons.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.ariaLabel ?? ''),
-  );
-}
-
 async function expectFinalScores(page: Page, score: number): Promise<void> {
   await expect(gameOverHeading(page)).toBeVisible({ timeout: 5000 });
   const close = page.getByRole('button', { name: 'Close ad' });
@@ -158,51 +186,59 @@ test.describe('one answer per round', () => {
     page,
   }) => {
     onePhone();
+    test.setTimeout(150_000);
     const errors = failOnPageErrors(page);
     const sounds = await recordSounds(page);
-    await openToRound(page);
-    const cdp = await page.context().newCDPSession(page);
-    const round = await readRound(page);
-    const spots = await tapSpots(page);
-    const { pick, partner } = roles(round);
-    await fingerTap(cdp, spots[pick]);
-    await pause(250);
-    await fingerTap(cdp, spots[partner]);
-    await pause(250);
-    await fingerTap(cdp, spots[partner]);
-    await pause(50);
-    // Still the answered round, its pick standing.
-    expect(await pressedLabels(page)).toContain(String(round.options[pick]));
-    const taps = await tapsMade(page);
-    expect(taps).toHaveLength(3);
-    const [, answer, again] = taps as [unknown, { at: number }, { at: number; target: string }];
-    // Made past the 200 ms rule and inside the 500 ms pause, on the answered round.
-    expect(again.at - answer.at).toBeGreaterThanOrEqual(200);
-    expect(again.at - answer.at).toBeLessThan(500);
-    expect(again.target).toBe(`Target: ${round.target}`);
+    let madeAfter = 0;
+    await inTime(page, async () => {
+      await openToRound(page);
+      const cdp = await page.context().newCDPSession(page);
+      const round = await readRound(page);
+      const spots = await tapSpots(page);
+      const { pick, partner } = roles(round);
+      await fingerTap(cdp, spots[pick]);
+      await pause(250);
+      await fingerTap(cdp, spots[partner]);
+      await pause(250);
+      await fingerTap(cdp, spots[partner]);
+      await expect.poll(async () => (await tapsMade(page)).length).toBe(3);
+      const [first, answer, again] = (await tapsMade(page)) as [Tap, Tap, Tap];
+      madeAfter = Math.round(again.at - answer.at);
+      // Past the 200 ms rule, inside the 500 ms pause.
+      if (answer.at - first.at < 200) return `the answer ${answer.at - first.at} ms after the pick`;
+      if (madeAfter < 200 || madeAfter >= 500) return `the partner again ${madeAfter} ms later`;
 
-    // The next round comes once; a wrong pair there ends the game with the one pair counted.
-    await expect(page.locator('.option-wheel button[aria-pressed="true"]')).toHaveCount(0);
-    await expect(emojiOverlay(page)).toHaveCount(0, { timeout: 3000 });
-    await page.waitForTimeout(400);
-    const next = await readRound(page);
-    const [a, b] = findPair('addition', next, false);
-    await fingerTap(cdp, spots[a]);
-    await pause(250);
-    await fingerTap(cdp, spots[b]);
-    await expectFinalScores(page, 10);
-    expect(await emojiShown(page)).toEqual(['🏆', '🐍']);
-    expect((await sounds()).filter((s) => s === 'thunder.mp3')).toHaveLength(1);
+      const picked = String(round.options[pick]);
+      const pressed = round.options.filter((v) => String(v) === picked).map(String);
+      expect(answer.after).toEqual({ pressed, emoji: '🏆' });
+      // Still the answered round, its pick standing, one trophy.
+      expect(again.target).toBe(`Target: ${round.target}`);
+      expect(again.after).toEqual(answer.after);
+
+      // The next round comes once; a wrong pair there ends the game with the one pair counted.
+      await expect(page.locator('.option-wheel button[aria-pressed="true"]')).toHaveCount(0);
+      await expect(emojiOverlay(page)).toHaveCount(0, { timeout: 3000 });
+      await page.waitForTimeout(400);
+      const next = await readRound(page);
+      const [a, b] = findPair('addition', next, false);
+      await fingerTap(cdp, spots[a]);
+      await pause(250);
+      await fingerTap(cdp, spots[b]);
+      await expectFinalScores(page, 10);
+      expect(await emojiShown(page)).toEqual(['🏆', '🐍']);
+      expect((await sounds()).filter((s) => s === 'thunder.mp3')).toHaveLength(1);
+      return null;
+    });
     expect(errors).toEqual([]);
     console.log(
-      `one answer: a correct pair, then its partner again ${Math.round(again.at - answer.at)} ms later: score 10, one trophy`,
+      `one answer: a correct pair, then its partner again ${madeAfter} ms later: score 10, one trophy`,
     );
   });
 
   // The 500 ms pause after a lost round is when the options can still be reached: then the
-  // ad comes over them. Two taps fit in it 200 ms apart, the partner first.
+  // ad comes over them. Two taps fit in it, the partner first.
   const LOSSES = [
-    { ending: 'a wrong pair', emoji: '🐍', later: ['partner', 'pick'], at: [195, 405] },
+    { ending: 'a wrong pair', emoji: '🐍', later: ['partner', 'pick'], at: [205, 400] },
     { ending: 'the time-out', emoji: '🐪', later: ['partner', 'wrong'], at: [100, 320] },
   ] as const;
   for (const { ending, emoji, later, at } of LOSSES) {
@@ -210,43 +246,58 @@ test.describe('one answer per round', () => {
       page,
     }) => {
       onePhone();
+      test.setTimeout(150_000);
       const errors = failOnPageErrors(page);
       const sounds = await recordSounds(page);
-      await openToRound(page);
-      const cdp = await page.context().newCDPSession(page);
-      const round = await readRound(page);
-      const spots = await tapSpots(page);
-      const positions = roles(round);
-      const picked = String(round.options[positions.pick]);
-      await fingerTap(cdp, spots[positions.pick]);
-      await pause(250);
-      if (ending === 'a wrong pair') await fingerTap(cdp, spots[positions.wrong]);
-      // The round is decided: its emoji shows at once.
-      const sent = ending === 'a wrong pair' ? Date.now() : 0;
-      const endedAt = await firstEmoji(page);
-      const from = sent || Date.now();
-      for (const [i, role] of later.entries()) {
-        await pause((at[i] ?? 0) - (Date.now() - from));
-        await fingerTap(cdp, spots[positions[role]]);
-      }
-      await pause(30);
-      await expect(gameOverHeading(page)).toHaveCount(0);
-      expect(await pressedLabels(page)).toEqual(
-        round.options.filter((v) => String(v) === picked).map(String),
-      );
-      await expect(emojiOverlay(page)).toHaveText(emoji);
+      let madeAfter: number[] = [];
+      await inTime(page, async () => {
+        await openToRound(page);
+        const cdp = await page.context().newCDPSession(page);
+        const round = await readRound(page);
+        const spots = await tapSpots(page);
+        const positions = roles(round);
+        const picked = String(round.options[positions.pick]);
+        await fingerTap(cdp, spots[positions.pick]);
+        await pause(250);
+        if (ending === 'a wrong pair') await fingerTap(cdp, spots[positions.wrong]);
+        // The round is decided: its emoji shows at once.
+        const sent = ending === 'a wrong pair' ? Date.now() : 0;
+        const endedAt = await firstEmoji(page);
+        const from = sent || Date.now();
+        for (const [i, role] of later.entries()) {
+          await pause((at[i] ?? 0) - (Date.now() - from));
+          await fingerTap(cdp, spots[positions[role]]);
+        }
+        const count = ending === 'a wrong pair' ? 4 : 3;
+        await expect.poll(async () => (await tapsMade(page)).length).toBe(count);
+        const taps = await tapsMade(page);
+        // Inside the pause, and past the 200 ms rule from the last tap the round took.
+        const lastTaken = taps[count - 3]?.at ?? 0;
+        madeAfter = taps.slice(-2).map((tap) => Math.round(tap.at - endedAt));
+        if (taps.length === 4 && (taps[1]?.at ?? 0) - (taps[0]?.at ?? 0) < 200) {
+          return 'the wrong partner within 200 ms of the pick';
+        }
+        for (const tap of taps.slice(-2)) {
+          if (tap.at - lastTaken < 200)
+            return `a tap ${tap.at - lastTaken} ms after the last one taken`;
+        }
+        if (madeAfter.some((t) => t >= 500))
+          return `taps ${madeAfter.join(' and ')} ms after the end`;
 
-      const taps = await tapsMade(page);
-      const madeAfter = taps.slice(-2).map((tap) => Math.round(tap.at - endedAt));
-      expect(taps).toHaveLength(ending === 'a wrong pair' ? 4 : 3);
-      // Inside the pause, and each one far enough from the tap before to count on its own.
-      const gaps = taps.slice(1).map((tap, i) => tap.at - (taps[i]?.at ?? 0));
-      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(200);
-      for (const t of madeAfter) expect(t).toBeLessThan(500);
-
-      await expectFinalScores(page, 0);
-      expect(await emojiShown(page)).toEqual([emoji]);
-      expect((await sounds()).filter((s) => s === 'thunder.mp3')).toHaveLength(1);
+        // The pick stands, the emoji stays, on the round that ended.
+        const leftAsIs = {
+          pressed: round.options.filter((v) => String(v) === picked).map(String),
+          emoji,
+        };
+        for (const tap of taps.slice(-2)) {
+          expect(tap.target).toBe(`Target: ${round.target}`);
+          expect(tap.after).toEqual(leftAsIs);
+        }
+        await expectFinalScores(page, 0);
+        expect(await emojiShown(page)).toEqual([emoji]);
+        expect((await sounds()).filter((s) => s === 'thunder.mp3')).toHaveLength(1);
+        return null;
+      });
       expect(errors).toEqual([]);
       console.log(
         `one answer: after ${ending}, the ${later.join(' and the ')} tapped ${madeAfter.join(' and ')} ms later: score 0, one ${emoji}, one thunder`,
@@ -260,6 +311,7 @@ test.describe('a hint that ends at its size', () => {
     page,
   }) => {
     onePhone();
+    test.setTimeout(150_000);
     const errors = failOnPageErrors(page);
     // The page's own frame loop, to see where it stood still.
     await page.addInitScript(() => {
@@ -271,9 +323,6 @@ test.describe('a hint that ends at its size', () => {
       };
       requestAnimationFrame(loop);
     });
-    await openToRound(page);
-    const cdp = await page.context().newCDPSession(page);
-
     /** Each option's rendered size against its cell's, and its computed transform. */
     const sizes = () =>
       optionButtons(page).evaluateAll((buttons) =>
@@ -287,54 +336,66 @@ test.describe('a hint that ends at its size', () => {
         }),
       );
 
-    // When the hint was tapped, on the page's clock: its end is due 3 s later.
-    const hintTap = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const hint = document.querySelector('.power-up-row button[aria-label="Hint"]');
-          hint?.addEventListener('pointerup', (event) => resolve(event.timeStamp), { once: true });
-        }),
-    );
-    await page.getByRole('button', { name: 'Hint' }).click();
-    const hintEnd = (await hintTap) + 3000;
-    const tappedAt = Date.now();
-    // Around the top of a swell (1.5 s in) the hinted option is plainly larger.
-    await pause(1300 - (Date.now() - tappedAt));
     let swollen = 0;
-    for (let i = 0; i < 5; i += 1) {
-      swollen = Math.max(swollen, ...(await sizes()).map((s) => s.scale));
-      await pause(80);
-    }
-    expect(swollen).toBeGreaterThan(1.1);
+    let stalled = 0;
+    await inTime(page, async () => {
+      await openToRound(page);
+      const cdp = await page.context().newCDPSession(page);
+      // When the hint was tapped, on the page's clock: its end is due 3 s later.
+      const hintTap = page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const hint = document.querySelector('.power-up-row button[aria-label="Hint"]');
+            hint?.addEventListener('pointerup', (event) => resolve(event.timeStamp), {
+              once: true,
+            });
+          }),
+      );
+      await page.getByRole('button', { name: 'Hint' }).click();
+      const hintEnd = (await hintTap) + 3000;
+      // The page's clock against this one's, to time the stall by the page's.
+      const pageNow = await page.evaluate(() => performance.now());
+      const nodeNow = Date.now();
+      const toNode = (pageTime: number) => nodeNow + (pageTime - pageNow);
 
-    // Held from 2.7 s to 3.15 s: the hint's end comes while no frame is drawn.
-    await pause(2700 - (Date.now() - tappedAt));
-    await cdp.send('Debugger.enable');
-    await cdp.send('Debugger.pause');
-    await pause(450);
-    await cdp.send('Debugger.resume');
-    await cdp.send('Debugger.disable');
-    await page.waitForTimeout(300);
+      // Around the top of a swell (1.5 s in) the hinted option is plainly larger.
+      const swell = toNode(hintEnd - 1700);
+      await pause(swell - Date.now());
+      swollen = 0;
+      for (let i = 0; i < 5; i += 1) {
+        swollen = Math.max(swollen, ...(await sizes()).map((s) => s.scale));
+        await pause(80);
+      }
+      expect(swollen).toBeGreaterThan(1.1);
 
-    const frames = await page.evaluate(
-      () => (window as unknown as { __frames: number[] }).__frames,
-    );
-    const gaps = frames.slice(1).map((t, i) => ({ from: frames[i] ?? 0, to: t }));
-    const stall = gaps.reduce((a, b) => (b.to - b.from > a.to - a.from ? b : a));
-    expect(stall.to - stall.from).toBeGreaterThanOrEqual(400);
-    // The hint's end fell inside the stall.
-    expect(stall.from).toBeLessThan(hintEnd);
-    expect(stall.to).toBeGreaterThan(hintEnd);
+      // Held from 2.7 s to 3.15 s: the hint's end comes while no frame is drawn.
+      await pause(toNode(hintEnd - 300) - Date.now());
+      await cdp.send('Debugger.enable');
+      await cdp.send('Debugger.pause');
+      await pause(450);
+      await cdp.send('Debugger.resume');
+      await cdp.send('Debugger.disable');
+      await page.waitForTimeout(300);
 
-    await expect(page.locator('.option-wheel button.hinted')).toHaveCount(0);
-    const after = await sizes();
-    expect(after).toEqual(after.map(() => ({ scale: 1, transform: 'none' })));
-    // And it stays so: nothing moves it later in the round.
-    await page.waitForTimeout(1000);
-    expect(await sizes()).toEqual(after);
+      const frames = await page.evaluate(
+        () => (window as unknown as { __frames: number[] }).__frames,
+      );
+      const gaps = frames.slice(1).map((t, i) => ({ from: frames[i] ?? 0, to: t }));
+      const stall = gaps.find((gap) => gap.from < hintEnd && gap.to > hintEnd);
+      stalled = stall ? Math.round(stall.to - stall.from) : 0;
+      if (stalled < 400) return `the frames around the hint's end stood still ${stalled} ms`;
+
+      await expect(page.locator('.option-wheel button.hinted')).toHaveCount(0);
+      const after = await sizes();
+      expect(after).toEqual(after.map(() => ({ scale: 1, transform: 'none' })));
+      // And it stays so: nothing moves it later in the round.
+      await page.waitForTimeout(1000);
+      expect(await sizes()).toEqual(after);
+      return null;
+    });
     expect(errors).toEqual([]);
     console.log(
-      `hint: largest option ${swollen}× around 1.5 s; frames stood still ${Math.round(stall.to - stall.from)} ms across the 3 s end; every option 1.0× after`,
+      `hint: largest option ${swollen}× around 1.5 s; frames stood still ${stalled} ms across the 3 s end; every option 1.0× after`,
     );
   });
 });
