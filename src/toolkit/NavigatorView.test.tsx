@@ -78,7 +78,12 @@ describe('NavigatorView hands over between screens', () => {
     go(() => navigator.push(new Route(<Screen title="Game" />, fadePageTransition)));
     expect(document.activeElement?.tagName).toBe('H1');
     expect(focusedText()).toBe('Game');
-    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+    const heading = document.activeElement;
+    expect(heading?.getAttribute('tabindex')).toBe('-1');
+    // Covered, the heading is left as it was.
+    go(() => navigator.push(new Route(<Screen title="Over" />, fadePageTransition)));
+    expect(heading?.hasAttribute('tabindex')).toBe(false);
+    go(() => navigator.pop());
     go(() => navigator.pop());
     expect(document.activeElement).toBe(menuButton);
   });

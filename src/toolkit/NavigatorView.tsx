@@ -26,12 +26,25 @@ const HEADING = 'h1, h2';
 /** Marks an element that takes the focus by script only; the styles draw no ring around it. */
 const SCREEN_FOCUS = 'data-screen-focus';
 
-function focusQuietly(el: HTMLElement): void {
+/**
+ * Focuses a heading or a screen's content, made focusable for it. It stays focusable while its
+ * screen is on top (an overlay that took the focus gives it back there) and is left as it was
+ * once the screen is no longer: `marked` collects what to put back.
+ */
+function focusQuietly(el: HTMLElement, marked: HTMLElement[]): void {
   if (!el.hasAttribute('tabindex')) {
     el.tabIndex = -1;
     el.setAttribute(SCREEN_FOCUS, '');
+    marked.push(el);
   }
   el.focus({ preventScroll: true });
+}
+
+function unmark(marked: HTMLElement[]): void {
+  for (const el of marked.splice(0)) {
+    el.removeAttribute('tabindex');
+    el.removeAttribute(SCREEN_FOCUS);
+  }
 }
 
 /**
@@ -44,15 +57,16 @@ function focusQuietly(el: HTMLElement): void {
 function focusHeading(layer: HTMLElement): () => void {
   const doc = layer.ownerDocument;
   const content = layer.querySelector<HTMLElement>('main') ?? layer;
+  const marked: HTMLElement[] = [];
   /** Whether the heading holds the focus now. */
   const settle = (): boolean => {
     const heading = layer.querySelector<HTMLElement>(HEADING);
     const target = heading ?? content;
     // Nothing in an inert tree takes the focus; the overlay's end is awaited instead.
-    if (target.closest('[inert]') === null) focusQuietly(target);
+    if (target.closest('[inert]') === null) focusQuietly(target, marked);
     return heading !== null && doc.activeElement === heading;
   };
-  if (settle()) return () => {};
+  if (settle()) return () => unmark(marked);
   const observer = new MutationObserver(() => {
     const active = doc.activeElement;
     if (active !== null && active !== content && layer.contains(active)) {
@@ -68,7 +82,10 @@ function focusHeading(layer: HTMLElement): () => void {
     attributeFilter: ['inert'],
     subtree: true,
   });
-  return () => observer.disconnect();
+  return () => {
+    observer.disconnect();
+    unmark(marked);
+  };
 }
 
 /**
@@ -158,12 +175,12 @@ function RouteLayer({
   // The app's very first screen is not a navigation: the focus stays where the browser put it.
   const focusOnTop = useRef<'no' | 'opened' | 'uncovered'>(isFirst ? 'no' : 'opened');
   // What last had the focus inside this screen, for its return to the top.
-  const lastFocused = useRef<HTMLElement | null>(null);
+  const lastFocused = useRef<WeakRef<HTMLElement> | null>(null);
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;
     const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+      if (event.target instanceof HTMLElement) lastFocused.current = new WeakRef(event.target);
     };
     layer.addEventListener('focusin', onFocusIn);
     return () => layer.removeEventListener('focusin', onFocusIn);
@@ -177,7 +194,9 @@ function RouteLayer({
     const how = focusOnTop.current;
     if (!layer || how === 'no') return;
     focusOnTop.current = 'no';
-    return how === 'opened' ? focusHeading(layer) : refocus(layer, lastFocused.current);
+    return how === 'opened'
+      ? focusHeading(layer)
+      : refocus(layer, lastFocused.current?.deref() ?? null);
   }, [isTop]);
 
   const apply = useCallback(() => {

@@ -168,9 +168,10 @@ test.describe('the live region', () => {
     await menuButton(page, 'Main Menu').click();
     await runUntilVisible(page, menuButton(page, 'Addition Game'));
     await page.clock.runFor(1500);
-    expect(await page.evaluate(() => (window as unknown as { __told: string[] }).__told)).toEqual(
-      [],
-    );
+    // Emptied when the menu came, and nothing said since.
+    const told = await page.evaluate(() => (window as unknown as { __told: string[] }).__told);
+    expect(told.filter((text) => text !== '')).toEqual([]);
+    await expect(live).toHaveText('');
   });
 });
 
