@@ -17,7 +17,8 @@ import { HASHED_ASSET } from './hosting.mjs';
  * (React again would add some 55 KB) or an unoptimised picture fails, loose enough for ordinary
  * edits. Raise a limit on purpose, in the change that needs it.
  */
-export const JS_GZIP_LIMIT_BYTES = 36 * 1024;
+// 37 KB since the trophy, snake and camel pictures went into the bundle (about 1.5 KB).
+export const JS_GZIP_LIMIT_BYTES = 37 * 1024;
 export const PRECACHE_LIMIT_BYTES = 446 * 1024;
 
 const KB = 1024;

@@ -6,7 +6,7 @@ import { decodePng } from './png.mjs';
 /** A width×1 strip of RGB pixels as an image. */
 function strip(pixels) {
   const data = new Uint8Array(pixels.length * 4);
-  pixels.forEach(([r, g, b], i) => data.set([r, g, b, 255], i * 4));
+  for (const [i, [r, g, b]] of pixels.entries()) data.set([r, g, b, 255], i * 4);
   return { width: pixels.length, height: 1, data };
 }
 

@@ -268,7 +268,8 @@ test.describe('the game screen layout', () => {
     await startGame(page);
     const width = page.viewportSize()?.width ?? 0;
     const wheel = await page.locator('.option-wheel').boundingBox();
-    const expectedWidth = Math.min(400, width);
+    // Narrower than the screen by the room a hinted option needs to grow 1.2 times, and 4 px.
+    const expectedWidth = Math.min(400, (width - 6) / 1.1);
     expect(wheel?.width).toBeCloseTo(expectedWidth, 0);
     expect(wheel?.height).toBeCloseTo(400, 0);
     const cell = (expectedWidth - 20) / 2;

@@ -189,13 +189,18 @@ test('the options stay where they are as the power-ups are used, the last one in
 test.describe('on a device without a colour-emoji font', () => {
   /** Pixels of the element that show a clear colour (not grey, white or black). */
   async function colourPixels(page: Page, selector: string): Promise<number> {
-    const { data } = decodePng(await page.locator(selector).first().screenshot());
+    const png = await page.locator(selector).first().screenshot();
+    const { width, height, data } = decodePng(png);
     let count = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      const r = data[i] ?? 0;
-      const g = data[i + 1] ?? 0;
-      const b = data[i + 2] ?? 0;
-      if (Math.max(r, g, b) - Math.min(r, g, b) >= 80) count += 1;
+    // The element's own pixels: a device pixel at its fractional edges may show a neighbour.
+    for (let y = 3; y < height - 3; y += 1) {
+      for (let x = 3; x < width - 3; x += 1) {
+        const o = (y * width + x) * 4;
+        const r = data[o] ?? 0;
+        const g = data[o + 1] ?? 0;
+        const b = data[o + 2] ?? 0;
+        if (Math.max(r, g, b) - Math.min(r, g, b) >= 80) count += 1;
+      }
     }
     return count;
   }
