@@ -12,14 +12,16 @@ import { HASHED_ASSET } from './hosting.mjs';
 
 /**
  * The figures of 2026-12-31 plus about 5 %, rounded up to the next KB (1 KB = 1024 bytes):
- * 33.9 KB of JS gzipped (the views on Preact) and 424 KB precached (15 files: the install icons
- * and the manifest's screenshots are left to the browser). Tight enough that a new dependency
+ * 38.7 KB of JS gzipped (the views on Preact; the records, their screen, sharing and the pulses
+ * took it from 34.0) and 444 KB precached (15 files: the install icons, start-up images and the
+ * manifest's screenshots are left to the browser). Tight enough that a new dependency
  * (React again would add some 55 KB) or an unoptimised picture fails, loose enough for ordinary
  * edits. Raise a limit on purpose, in the change that needs it.
  */
-// 37 KB since the trophy, snake and camel pictures went into the bundle (about 1.5 KB).
-export const JS_GZIP_LIMIT_BYTES = 37 * 1024;
-export const PRECACHE_LIMIT_BYTES = 446 * 1024;
+// Raised with the records screen and the bundled emoji pictures; lowered again as the first
+// screen's code is trimmed.
+export const JS_GZIP_LIMIT_BYTES = 41 * 1024;
+export const PRECACHE_LIMIT_BYTES = 467 * 1024;
 
 const KB = 1024;
 

@@ -30,6 +30,14 @@ export function createHaptics({ vibrate, reducedMotion }: HapticsDeps): Haptics 
   };
 }
 
+/**
+ * `navigator.vibrate`, where there is one. Before the player's first tap the browser refuses it
+ * with a console warning, so it is not asked then.
+ */
 export function browserVibrate(nav: Navigator | undefined = globalThis.navigator) {
-  return typeof nav?.vibrate === 'function' ? (pattern: number) => nav.vibrate(pattern) : undefined;
+  if (typeof nav?.vibrate !== 'function') return undefined;
+  return (pattern: number) => {
+    if (nav.userActivation && !nav.userActivation.hasBeenActive) return false;
+    return nav.vibrate(pattern);
+  };
 }

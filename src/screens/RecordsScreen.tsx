@@ -230,6 +230,13 @@ export function RecordsScreen({ book, saveFile, onBack }: RecordsScreenProps) {
     setNote('Records imported.');
   };
 
+  // A picker asked for without the player's own tap is refused by the browser, with a warning.
+  const pickFile = () => {
+    const activation = globalThis.navigator?.userActivation;
+    if (activation && !activation.isActive) return;
+    fileInput.current?.click();
+  };
+
   const pair = selected ?? 'addition-easy';
   const recent = records === null ? [] : recentGames(records, pair, CHART_GAMES);
   const noGames =
@@ -269,11 +276,7 @@ export function RecordsScreen({ book, saveFile, onBack }: RecordsScreenProps) {
                 style={{ width: '38vw' }}
                 action={() => void exportRecords()}
               />
-              <EgyptianButton
-                label="Import"
-                style={{ width: '38vw' }}
-                action={() => fileInput.current?.click()}
-              />
+              <EgyptianButton label="Import" style={{ width: '38vw' }} action={pickFile} />
             </div>
             <input
               ref={fileInput}

@@ -9,6 +9,8 @@ const LOG_PREFIXES = [
   '❌ Ad Show Failed: ',
   '⏭️ Ad Skipped: ',
   '✅ Ad Completed: ',
+  'Records error: ',
+  'Share error: ',
 ] as const;
 
 /** What the page reports about itself; judged by `checkStructure` and a `ScoreLedger`. */
