@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebAudioService, whenLongIdle } from './audio';
+import { WebAudioService, whenIdle } from './audio';
 
 class FakeSource extends EventTarget {
   buffer: unknown = null;
@@ -398,7 +398,7 @@ describe('WebAudioService suspended context', () => {
   });
 });
 
-describe('whenLongIdle', () => {
+describe('whenIdle', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -407,45 +407,37 @@ describe('whenLongIdle', () => {
     vi.useRealTimers();
   });
 
-  /** Idle periods handed out by hand: each call of `idle(ms)` gives the waiting callback one. */
-  function stubIdle() {
-    let waiting: IdleRequestCallback | null = null;
-    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
-      waiting = callback;
-      return 1;
+  it('runs in the first idle period, asks for one within 5 s, and never once cancelled', () => {
+    const waiting: (() => void)[] = [];
+    const asked = vi.fn((callback: IdleRequestCallback, _options?: IdleRequestOptions) => {
+      waiting.push(() => callback({ didTimeout: false, timeRemaining: () => 10 }));
+      return waiting.length;
     });
-    vi.stubGlobal('cancelIdleCallback', () => {
-      waiting = null;
+    vi.stubGlobal('requestIdleCallback', asked);
+    vi.stubGlobal('cancelIdleCallback', (id: number) => {
+      waiting[id - 1] = () => {};
     });
-    return (remaining: number) => {
-      const callback = waiting;
-      waiting = null;
-      callback?.({ didTimeout: false, timeRemaining: () => remaining });
-    };
-  }
-
-  it('waits through short idle periods (frames are due) for one with no frame in it', () => {
-    const idle = stubIdle();
     const work = vi.fn();
-    whenLongIdle(work);
-    idle(8);
-    idle(15);
+    whenIdle(work);
+    expect(asked.mock.calls[0]?.[1]).toEqual({ timeout: 5000 });
     expect(work).not.toHaveBeenCalled();
-    idle(49.9);
+    const cancelled = vi.fn();
+    whenIdle(cancelled)();
+    for (const run of waiting) run();
     expect(work).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
   });
 
-  it('runs in a short idle period once it has waited 5 s, and never once cancelled', () => {
-    const idle = stubIdle();
+  it('without idle callbacks, runs after a second unless cancelled', () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
     const work = vi.fn();
-    whenLongIdle(work);
-    vi.advanceTimersByTime(5000);
-    idle(3);
-    expect(work).toHaveBeenCalledTimes(1);
-
     const cancelled = vi.fn();
-    whenLongIdle(cancelled)();
-    idle(50);
+    whenIdle(work);
+    whenIdle(cancelled)();
+    vi.advanceTimersByTime(999);
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(work).toHaveBeenCalledTimes(1);
     expect(cancelled).not.toHaveBeenCalled();
   });
 });

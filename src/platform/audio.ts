@@ -28,34 +28,23 @@ export interface WebAudioOptions {
   fetch?: typeof fetch;
   /** Defaults to `() => new AudioContext()`. */
   createContext?: () => AudioContext;
-  /**
-   * Runs `work` once the page has a long idle moment; returns a canceller. Defaults to
-   * {@link whenLongIdle}.
-   */
+  /** Runs `work` once the page is first idle; returns a canceller. Defaults to {@link whenIdle}. */
   whenIdle?: (work: () => void) => () => void;
 }
 
-/** An idle period this long has no frame due inside it: the page is not animating. */
-const LONG_IDLE_MS = 40;
-/** Past this, the work runs in the next idle period, long or not. */
+/** Past this, the work runs even if the page has not been idle. */
 const IDLE_WAIT_LIMIT_MS = 5000;
 
 /**
- * Runs `work` in the first idle period with no frame due (the page is still), or after
- * {@link IDLE_WAIT_LIMIT_MS} in whatever idle period comes. Without idle callbacks, after a second.
+ * Runs `work` in the page's first idle period: while the first screen waits for its pictures,
+ * the main thread has nothing else to do. Without idle callbacks, after a second.
  */
-export function whenLongIdle(work: () => void): () => void {
+export function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback !== 'function') {
     const id = setTimeout(work, 1000);
     return () => clearTimeout(id);
   }
-  const until = performance.now() + IDLE_WAIT_LIMIT_MS;
-  let id = 0;
-  const check = (deadline: IdleDeadline) => {
-    if (deadline.timeRemaining() >= LONG_IDLE_MS || performance.now() >= until) work();
-    else id = requestIdleCallback(check);
-  };
-  id = requestIdleCallback(check, { timeout: IDLE_WAIT_LIMIT_MS });
+  const id = requestIdleCallback(() => work(), { timeout: IDLE_WAIT_LIMIT_MS });
   return () => cancelIdleCallback(id);
 }
 
@@ -95,7 +84,7 @@ export class WebAudioService {
       ? (input, init) => fetchImpl(input, init)
       : (input, init) => globalThis.fetch(input, init);
     this._createContext = options.createContext ?? (() => new AudioContext());
-    this._whenIdle = options.whenIdle ?? whenLongIdle;
+    this._whenIdle = options.whenIdle ?? whenIdle;
     this._host = {
       context: () => this._sharedContext(),
       load: (assetPath) => this._load(assetPath),

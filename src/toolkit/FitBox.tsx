@@ -28,49 +28,6 @@ function widestPart(inner: HTMLElement): number {
   return widest;
 }
 
-/** One box's two elements and the scale it shows now. */
-interface Fit {
-  readonly outer: HTMLElement;
-  readonly inner: HTMLElement;
-  scale: number;
-}
-
-function measure(fit: Fit): number {
-  return Math.min(
-    fitting(fit.inner.offsetHeight, fit.outer.clientHeight),
-    fitting(widestPart(fit.inner), fit.outer.clientWidth),
-  );
-}
-
-function apply(fit: Fit, next: number): void {
-  if (Math.abs(next - fit.scale) < 0.001) return;
-  fit.scale = next;
-  fit.inner.style.transform = next === 1 ? '' : `translateY(-50%) scale(${next})`;
-  fit.inner.classList.toggle('fit-scaled', next !== 1);
-}
-
-/** Every box on every screen, by both of its observed elements. */
-const fits = new Map<Element, Fit>();
-let observer: ResizeObserver | null = null;
-
-/**
- * One observer for all boxes. Its callback comes after layout and before paint, so reading sizes
- * there is free, as long as no box has written its scale yet: all boxes measure first, then all
- * write, and a screen change that brings in two boxes forces no layout.
- */
-function sharedObserver(): ResizeObserver {
-  observer ??= new ResizeObserver((entries) => {
-    const due = new Set<Fit>();
-    for (const entry of entries) {
-      const fit = fits.get(entry.target);
-      if (fit) due.add(fit);
-    }
-    const scales = [...due].map((fit) => [fit, measure(fit)] as const);
-    for (const [fit, scale] of scales) apply(fit, scale);
-  });
-  return observer;
-}
-
 /**
  * Shows its content centred and whole: content taller than the room (a short phone, a
  * phone on its side) is scaled down until it fits; it is never scaled up. Taps follow the
@@ -85,23 +42,26 @@ export function FitBox({ children, className, contentRef }: FitBoxProps) {
     const outer = outerRef.current;
     const inner = innerRef.current;
     if (!outer || !inner) return;
-    const fit: Fit = { outer, inner, scale: 1 };
+    let scale = 1;
+    const refit = () => {
+      const next = Math.min(
+        fitting(inner.offsetHeight, outer.clientHeight),
+        fitting(widestPart(inner), outer.clientWidth),
+      );
+      if (Math.abs(next - scale) < 0.001) return;
+      scale = next;
+      inner.style.transform = scale === 1 ? '' : `translateY(-50%) scale(${scale})`;
+      inner.classList.toggle('fit-scaled', scale !== 1);
+    };
+    // The observer's first call comes after layout and before paint: no forced layout at mount.
     if (typeof ResizeObserver === 'undefined') {
-      apply(fit, measure(fit));
+      refit();
       return;
     }
-    // The observer's first call comes after layout and before paint: no forced layout at mount.
-    const shared = sharedObserver();
-    fits.set(outer, fit);
-    fits.set(inner, fit);
-    shared.observe(outer);
-    shared.observe(inner);
-    return () => {
-      shared.unobserve(outer);
-      shared.unobserve(inner);
-      fits.delete(outer);
-      fits.delete(inner);
-    };
+    const observer = new ResizeObserver(refit);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
   }, []);
 
   return (
