@@ -196,11 +196,11 @@ export function buildSections(results) {
           goal(`${name}: longest frame`, c.longest, '<=', GOALS.changeFrameMs, fmt.ms),
           goal(`${name}: long animation frames`, c.longFrames, null, null, fmt.count),
           goal(
-            `${name}: tasks over 50 ms (forced layout in them)`,
+            `${name}: tasks over 50 ms (${Math.round(c.forcedLayoutMs ?? 0)} ms forced layout in them)`,
             p.longTasksSupported ? c.longTasks : null,
             '<=',
             GOALS.changeLongTasks,
-            (v) => `${fmt.count(v)} (${Math.round(c.forcedLayoutMs ?? 0)} ms)`,
+            fmt.count,
           ),
         ];
       }),
