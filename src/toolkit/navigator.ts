@@ -162,15 +162,17 @@ interface MutableEntry {
 }
 
 export interface NavigatorOptions {
+  /** The history to keep the stack in step with; without one, the stack stands alone. */
   history?: HistoryPort | null;
   ticker?: Ticker;
 }
 
 /**
- * A stack of routes kept in step with the browser's history: every screen
- * above the root has a history entry, so the system back action (the Android
- * back gesture, the browser's back button) pops the top screen, and at the
- * root it leaves the app as a browser does.
+ * A stack of routes, kept in step with the browser's history by a `HistorySync`: every screen
+ * above the root has a history entry, so the system back action (the Android back gesture, the
+ * browser's back button) pops the top screen, and at the root it leaves the app as a browser
+ * does. The stack tells the sync its depth and what it wrote; the sync hands back the player's
+ * steps through history.
  */
 export class Navigator {
   private readonly _entries: MutableEntry[] = [];
