@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectLeftBeforeItsExit, names, route, threeDeep } from '../testing/stack';
 import type { HistoryPort } from './history';
-import { Navigator, Route, type RouteTransition } from './navigator';
+import { Navigator, type Route } from './navigator';
 import { Ticker } from './ticker';
-
-const transition: RouteTransition = {
-  forwardDuration: 500,
-  reverseDuration: 300,
-  opaque: true,
-  apply: () => {},
-};
 
 /** An in-memory browser history: entries, an index, and popstate delivered as a task. */
 class FakeHistory implements HistoryPort {
@@ -45,9 +39,6 @@ class FakeHistory implements HistoryPort {
     this.go(-1);
   }
 }
-
-const names = (navigator: Navigator) => navigator.entries.map((e) => e.route.name);
-const route = (name: string) => new Route(null, transition, name);
 
 describe('the navigator in step with the browser history', () => {
   let history: FakeHistory;
@@ -204,36 +195,13 @@ describe('a route handle with the browser history', () => {
     vi.useRealTimers();
   });
 
-  /** Menu, difficulty and a countdown, all in place. */
-  function threeDeep() {
-    const difficulty = route('difficulty');
-    const countdown = route('countdown');
-    menu.push(difficulty);
-    vi.advanceTimersByTime(600);
-    difficulty.push(countdown);
-    vi.advanceTimersByTime(600);
-    return { difficulty, countdown };
-  }
-
   it('stops being current the moment the back action pops it, before its exit animation', () => {
-    const { countdown } = threeDeep();
-    const left = vi.fn(() => {
-      // Told after the stack changed, while the route is still drawn on its way out.
-      expect(countdown.isCurrent).toBe(false);
-      expect(names(navigator)).toContain('countdown');
-    });
-    countdown.onLeave(left);
-    history.back();
-    vi.advanceTimersByTime(1);
-    expect(left).toHaveBeenCalledTimes(1);
-    expect(countdown.isCurrent).toBe(false);
-    vi.advanceTimersByTime(1000);
-    expect(left).toHaveBeenCalledTimes(1);
-    expect(names(navigator)).not.toContain('countdown');
+    const { countdown } = threeDeep(menu);
+    expectLeftBeforeItsExit(navigator, countdown, () => history.back());
   });
 
   it('a replace asked for by a route that has left does nothing', () => {
-    const { countdown } = threeDeep();
+    const { countdown } = threeDeep(menu);
     history.back();
     vi.advanceTimersByTime(100);
     // The countdown's last step fires during its exit fade.

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, Route, type RouteHandle, type RouteTransition } from './navigator';
+import {
+  expectLeftBeforeItsExit,
+  names,
+  plainTransition,
+  route,
+  threeDeep,
+} from '../testing/stack';
+import { Navigator, Route, type RouteHandle } from './navigator';
 import { Ticker } from './ticker';
-
-const transition: RouteTransition = {
-  forwardDuration: 500,
-  reverseDuration: 300,
-  opaque: true,
-  apply: () => {},
-};
-
-const names = (navigator: Navigator) => navigator.entries.map((e) => e.route.name);
-const route = (name: string) => new Route(null, transition, name);
 
 describe('Navigator', () => {
   let navigator: Navigator;
@@ -126,40 +123,17 @@ describe('a route handle', () => {
     vi.useRealTimers();
   });
 
-  /** Menu, difficulty and a countdown, all in place. */
-  function threeDeep() {
-    const difficulty = route('difficulty');
-    const countdown = route('countdown');
-    menu.push(difficulty);
-    vi.advanceTimersByTime(600);
-    difficulty.push(countdown);
-    vi.advanceTimersByTime(600);
-    return { difficulty, countdown };
-  }
-
   it.each<[string, (h: { countdown: Route; difficulty: Route }) => void]>([
     ['popped from code', ({ countdown }) => countdown.pop()],
     ['replaced', ({ countdown }) => countdown.replaceWith(route('game'))],
     ['cleared away', ({ countdown }) => countdown.clearTo(route('new-menu'))],
   ])('stops being current the moment it is %s, before its exit animation', (_how, leave) => {
-    const h = threeDeep();
-    const left = vi.fn(() => {
-      // Told after the stack changed, while the route is still drawn on its way out.
-      expect(h.countdown.isCurrent).toBe(false);
-      expect(names(navigator)).toContain('countdown');
-    });
-    h.countdown.onLeave(left);
-    leave(h);
-    vi.advanceTimersByTime(1);
-    expect(left).toHaveBeenCalledTimes(1);
-    expect(h.countdown.isCurrent).toBe(false);
-    vi.advanceTimersByTime(1000);
-    expect(left).toHaveBeenCalledTimes(1);
-    expect(names(navigator)).not.toContain('countdown');
+    const h = threeDeep(menu);
+    expectLeftBeforeItsExit(navigator, h.countdown, () => leave(h));
   });
 
   it('a covered route stays current; only the top one navigates', () => {
-    const { difficulty, countdown } = threeDeep();
+    const { difficulty, countdown } = threeDeep(menu);
     expect([menu.isCurrent, difficulty.isCurrent, countdown.isCurrent]).toEqual([true, true, true]);
     // A late callback of a covered screen moves nothing.
     difficulty.push(route('another-countdown'));
@@ -169,7 +143,7 @@ describe('a route handle', () => {
   });
 
   it('a second tap on a button that clears the stack is the same tap', () => {
-    const { countdown } = threeDeep();
+    const { countdown } = threeDeep(menu);
     const first = route('new-menu');
     countdown.clearTo(first);
     countdown.clearTo(route('new-menu-2'));
@@ -180,7 +154,7 @@ describe('a route handle', () => {
   });
 
   it('is told of its leaving at once when it has left already, and goes on a stack once', () => {
-    const { countdown } = threeDeep();
+    const { countdown } = threeDeep(menu);
     countdown.pop();
     vi.advanceTimersByTime(1);
     const late = vi.fn();
@@ -191,7 +165,7 @@ describe('a route handle', () => {
 
   it('builds its screen once, from its own handle', () => {
     const build = vi.fn((handle: RouteHandle) => handle.name);
-    const built = new Route(build, transition, 'built');
+    const built = new Route(build, plainTransition, 'built');
     menu.push(built);
     expect([built.screen, built.screen]).toEqual(['built', 'built']);
     expect(build).toHaveBeenCalledTimes(1);
