@@ -30,8 +30,9 @@ import { localTextStorage } from './platform/textStorage';
 import { type WindowsInPlay, windowsInPlay } from './platform/windowsInPlay';
 import { configureAdSequence } from './services/adSequence';
 import { installCrashReporting } from './services/crashReporting';
+import { browserHistory } from './toolkit/history';
 import { prefersReducedMotion } from './toolkit/motion';
-import { browserHistory, Navigator } from './toolkit/navigator';
+import { Navigator } from './toolkit/navigator';
 import { mountApp } from './toolkit/RootErrorBoundary';
 
 /** Step 1: link the toolkit to the platform, so platform services can be called before any screen. */

@@ -7,7 +7,8 @@ import {
   type ToolkitErrorDetails,
   type ToolkitErrorHandler,
 } from '../toolkit/errors';
-import { type HistoryPort, Navigator, Route } from '../toolkit/navigator';
+import type { HistoryPort } from '../toolkit/history';
+import { Navigator, Route } from '../toolkit/navigator';
 import { Ticker } from '../toolkit/ticker';
 import { BrowserAdNetwork, type BrowserAdNetworkOptions, TEST_LAB_DISABLE_ADS } from './ads';
 import { HOUSE_AD_DURATION_MS, type OverlayHost } from './houseAd';

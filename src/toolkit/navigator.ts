@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AnimationController } from './AnimationController';
 import type { AnimationStatus } from './animation';
 import { guardCallback } from './errors';
+import { type HistoryPort, HistorySync } from './history';
 import { Listeners } from './listeners';
 import { ticker as sharedTicker, type Ticker } from './ticker';
 
@@ -146,44 +147,6 @@ export interface StackEntry {
   readonly covered: boolean;
 }
 
-/** The part of the History API the navigator uses, so tests can give it a fake. */
-export interface HistoryPort {
-  readonly state: unknown;
-  pushState(state: unknown, unused: string): void;
-  replaceState(state: unknown, unused: string): void;
-  go(delta: number): void;
-  addPopStateListener(listener: (state: unknown) => void): () => void;
-}
-
-export function browserHistory(win: Window = window): HistoryPort {
-  return {
-    get state() {
-      return win.history.state;
-    },
-    pushState: (state, unused) => win.history.pushState(state, unused),
-    replaceState: (state, unused) => win.history.replaceState(state, unused),
-    go: (delta) => win.history.go(delta),
-    addPopStateListener(listener) {
-      const onPop = (event: PopStateEvent) => listener(event.state);
-      win.addEventListener('popstate', onPop);
-      return () => win.removeEventListener('popstate', onPop);
-    },
-  };
-}
-
-interface HistoryState {
-  readonly navigator: 'zorvik';
-  readonly depth: number;
-  /** An overlay's entry above the screen's own, at the same depth. */
-  readonly overlay?: true;
-}
-
-function depthOf(state: unknown): number | null {
-  if (typeof state !== 'object' || state === null) return null;
-  const s = state as Partial<HistoryState>;
-  return s.navigator === 'zorvik' && typeof s.depth === 'number' ? s.depth : null;
-}
-
 function isLiving(entry: { phase: EntryPhase }): boolean {
   return entry.phase === 'entering' || entry.phase === 'shown';
 }
@@ -199,15 +162,17 @@ interface MutableEntry {
 }
 
 export interface NavigatorOptions {
+  /** The history to keep the stack in step with; without one, the stack stands alone. */
   history?: HistoryPort | null;
   ticker?: Ticker;
 }
 
 /**
- * A stack of routes kept in step with the browser's history: every screen
- * above the root has a history entry, so the system back action (the Android
- * back gesture, the browser's back button) pops the top screen, and at the
- * root it leaves the app as a browser does.
+ * A stack of routes, kept in step with the browser's history by a `HistorySync`: every screen
+ * above the root has a history entry, so the system back action (the Android back gesture, the
+ * browser's back button) pops the top screen, and at the root it leaves the app as a browser
+ * does. The stack tells the sync its depth and what it wrote; the sync hands back the player's
+ * steps through history.
  */
 export class Navigator {
   private readonly _entries: MutableEntry[] = [];
@@ -215,40 +180,24 @@ export class Navigator {
     'widgets library',
     'while notifying navigator listeners',
   );
-  private readonly _history: HistoryPort | null;
+  private readonly _history: HistorySync | null = null;
   private readonly _ticker: Ticker;
   private _snapshot: readonly StackEntry[] = [];
   private _nextId = 1;
-  /**
-   * The depth the navigator's own history step will land on, while that step is under way
-   * (history steps are asynchronous). Its popstate is not a back action.
-   */
-  private _pendingLanding: number | null = null;
-  /** History writes made while a step is under way, applied once it has landed. */
-  private _queuedWrites: ((history: HistoryPort) => void)[] = [];
-  /** Run once history has landed and no step is under way. */
-  private _onSettled: (() => void)[] = [];
   private _overlay: { readonly onBack: () => void; open: boolean } | null = null;
-  private _unlisten: () => void = () => {};
   private _disposed = false;
 
   constructor(initial: Route, options: NavigatorOptions = {}) {
-    this._history = options.history === undefined ? null : options.history;
     this._ticker = options.ticker ?? sharedTicker;
     initial._attach(this);
     const entry = this._createEntry(initial, 1);
     entry.phase = 'shown';
     this._entries.push(entry);
-    if (this._history) {
-      const history = this._history;
-      this._unlisten = history.addPopStateListener((state) => this._onPopState(state));
-      const depth = depthOf(history.state);
-      // A reload on a deeper screen restarts at the root: walk history back to the root entry.
-      if (depth !== null && depth > 0) {
-        this._traverse(-depth, 0);
-      } else {
-        history.replaceState(this._state(0), '');
-      }
+    if (options.history) {
+      this._history = new HistorySync(options.history, {
+        depth: () => this.depth - 1,
+        backTo: (depth) => this._backTo(depth),
+      });
     }
     this._publish();
   }
@@ -279,8 +228,7 @@ export class Navigator {
   push(route: Route): void {
     this._assertUsable();
     this._enter(route, []);
-    const state = this._state(this.depth - 1);
-    this._write((history) => history.pushState(state, ''));
+    this._history?.push(this.depth - 1);
   }
 
   /** Replace-top: the new route comes in over the current one, which goes once the entrance is over. */
@@ -288,28 +236,27 @@ export class Navigator {
     this._assertUsable();
     const top = this._topLiving();
     this._enter(route, top ? [top] : []);
-    const state = this._state(this.depth - 1);
-    this._write((history) => history.replaceState(state, ''));
+    this._history?.replace(this.depth - 1);
   }
 
   /** Clear-and-show: the new route comes in over everything, which goes once the entrance is over. */
   pushAndRemoveAll(route: Route): void {
     this._assertUsable();
     // A second press while history is still stepping back for the first is the same press.
-    if (this._pendingLanding !== null) return;
+    if (this._history?.stepping) return;
     const depth = this.depth - 1;
     this._resetTo(route);
     // History cannot drop entries: step back to the root entry, so that the earlier
     // screens cannot be reached by going back.
-    if (this._history && depth > 0) this._traverse(-depth, 0);
+    if (depth > 0) this._history?.traverse(-depth, 0);
   }
 
   /** The back action from code ("Back to Menu"): goes through history so both stay in step. */
   pop(): void {
     this._assertUsable();
-    if (this.depth <= 1 || this._pendingLanding !== null) return;
+    if (this.depth <= 1 || this._history?.stepping) return;
     this._popTop();
-    if (this._history) this._traverse(-1, this.depth - 1);
+    this._history?.traverse(-1, this.depth - 1);
   }
 
   /**
@@ -321,20 +268,17 @@ export class Navigator {
     if (this._overlay) throw new Error('Another overlay holds the history entry');
     const overlay = { onBack, open: true };
     this._overlay = overlay;
-    const state: HistoryState = { ...this._state(this.depth - 1), overlay: true };
-    this._write((history) => history.pushState(state, ''));
+    this._history?.pushOverlay(this.depth - 1);
     return {
       close: (onSettled = () => {}) => {
-        if (!overlay.open || !this._history || this._disposed) {
+        if (!overlay.open || this._disposed) {
           onSettled();
           return;
         }
         overlay.open = false;
         this._overlay = null;
-        this._onSettled.push(onSettled);
-        const step = () => this._traverse(-1, this.depth - 1);
-        if (this._pendingLanding !== null) this._queuedWrites.push(step);
-        else step();
+        if (this._history) this._history.popOverlay(onSettled);
+        else onSettled();
       },
     };
   }
@@ -342,7 +286,7 @@ export class Navigator {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this._unlisten();
+    this._history?.dispose();
     for (const entry of this._entries) {
       entry.route._leave();
       this._disposeEntry(entry);
@@ -352,25 +296,8 @@ export class Navigator {
     this._listeners.clear();
   }
 
-  private _onPopState(state: unknown): void {
-    if (this._disposed) return;
-    const depth = depthOf(state) ?? 0;
-    if (this._pendingLanding !== null) {
-      const landing = this._pendingLanding;
-      this._pendingLanding = null;
-      this._history?.replaceState(this._state(landing), '');
-      const writes = this._queuedWrites;
-      this._queuedWrites = [];
-      for (const write of writes) this._write(write);
-      if (this._pendingLanding === null) {
-        const settled = this._onSettled;
-        this._onSettled = [];
-        for (const callback of settled) {
-          guardCallback(callback, 'widgets library', 'while settling the history');
-        }
-      }
-      return;
-    }
+  /** The player went back (or forward) through history to the entry of `depth`. */
+  private _backTo(depth: number): void {
     const overlay = this._overlay;
     if (overlay) {
       // The back action took the overlay's entry: it closes the overlay, not the screen.
@@ -378,24 +305,7 @@ export class Navigator {
       overlay.open = false;
       guardCallback(overlay.onBack, 'widgets library', 'while closing an overlay');
     }
-    const current = this.depth - 1;
-    if (depth < current) {
-      for (let i = current; i > depth; i -= 1) this._popTop();
-    } else if (depth > current) {
-      // A forward step to a screen that was popped: it cannot come back, so undo the step.
-      this._traverse(current - depth, current);
-    }
-  }
-
-  private _traverse(delta: number, landing: number): void {
-    this._pendingLanding = landing;
-    this._history?.go(delta);
-  }
-
-  private _write(write: (history: HistoryPort) => void): void {
-    if (!this._history) return;
-    if (this._pendingLanding !== null) this._queuedWrites.push(write);
-    else write(this._history);
+    for (let i = this.depth - 1; i > depth; i -= 1) this._popTop();
   }
 
   private _resetTo(route: Route): void {
@@ -487,10 +397,6 @@ export class Navigator {
   private _disposeEntry(entry: MutableEntry): void {
     entry.unsubscribe();
     entry.controller.dispose();
-  }
-
-  private _state(depth: number): HistoryState {
-    return { navigator: 'zorvik', depth };
   }
 
   private _assertUsable(): void {
