@@ -1,7 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { basename, extname, join, normalize } from 'node:path';
+import sharp from 'sharp';
+import { build, type InlineConfig } from 'vite';
 import { headersFor } from '../../scripts/hosting.mjs';
 
 const TYPES: Record<string, string> = {
@@ -48,4 +50,51 @@ export function host(root: string) {
 export async function listen(server: Server): Promise<string> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/** The built file of a background in one size: `assets/background1-810-DmI9yTLL.avif`. */
+export function builtPicture(dist: string, name: string): string {
+  const file = readdirSync(join(dist, 'assets')).find((f) =>
+    new RegExp(`^${name}-[\\w-]{8}\\.avif$`).test(f),
+  );
+  if (!file) throw new Error(`no ${name} in ${dist}`);
+  return `assets/${file}`;
+}
+
+/**
+ * Builds the same sources into `outDir` with the named backgrounds' AVIFs encoded anew (other
+ * bytes, so other file names, the same look); `config` adds to the build (a public folder, defines).
+ */
+export async function buildWithChangedPictures(
+  work: string,
+  outDir: string,
+  names: readonly string[],
+  config: InlineConfig = {},
+): Promise<void> {
+  const changed = new Map<string, string>();
+  for (const name of names) {
+    for (const width of [810, 1080]) {
+      const source = join('src', 'assets', 'images', `${name}-${width}.avif`);
+      const copy = join(work, `${name}-${width}.avif`);
+      await sharp(source).avif({ quality: 55 }).toFile(copy);
+      changed.set(`${name}-${width}.avif`, copy);
+    }
+  }
+  await build({
+    logLevel: 'warn',
+    ...config,
+    plugins: [
+      ...(config.plugins ?? []),
+      {
+        name: 'changed-picture',
+        enforce: 'pre',
+        resolveId(id) {
+          const [path, query] = id.split('?');
+          const copy = changed.get(basename(path ?? ''));
+          return copy ? `${copy}${query ? `?${query}` : ''}` : null;
+        },
+      },
+    ],
+    build: { ...config.build, outDir, emptyOutDir: true },
+  });
 }

@@ -199,19 +199,30 @@ test.describe('every finger and key presses the menus', () => {
     await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(1500);
     await menuButton(page, 'Addition Game').focus();
-    // One press held for 1.5 s: the keydown, then the keyboard's repeats every 33 ms, well past
-    // the difficulty selection's arrival and its taking the focus.
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    /** The keyboard's repeats of the held Enter, every 33 ms, for `ms`. */
+    const repeatEnter = async (ms: number): Promise<number> => {
+      const until = Date.now() + ms;
+      let sent = 0;
+      while (Date.now() < until) {
+        await page.waitForTimeout(33);
+        await page.keyboard.down('Enter');
+        sent += 1;
+      }
+      return sent;
+    };
+    // One press held: the keydown, then repeats well past the difficulty selection's arrival.
     await page.keyboard.down('Enter');
-    const heldUntil = Date.now() + 1500;
-    let repeats = 0;
-    while (Date.now() < heldUntil) {
-      await page.waitForTimeout(33);
-      await page.keyboard.down('Enter');
-      repeats += 1;
-    }
-    const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
-    await page.keyboard.up('Enter');
+    let repeats = await repeatEnter(1000);
     await expect(difficultyHeading(page)).toBeVisible();
+    const focused = await focusedText();
+    // Still held, Tab takes the focus to "Easy": the repeats that follow land on a control, and
+    // must not press it, since the press began on another.
+    await page.keyboard.press('Tab');
+    await expect(menuButton(page, 'Easy')).toBeFocused();
+    repeats += await repeatEnter(800);
+    await expect(menuButton(page, 'Easy')).toBeFocused();
+    await page.keyboard.up('Enter');
     await page.waitForTimeout(1000);
     await expect(countdown(page)).toHaveCount(0);
     await expect(difficultyHeading(page)).toBeVisible();
@@ -220,7 +231,7 @@ test.describe('every finger and key presses the menus', () => {
     await expect(countdown(page)).toBeVisible({ timeout: 3000 });
     expect(errors).toEqual([]);
     console.log(
-      `press: Enter held with ${repeats} repeats, the focus on ${JSON.stringify(focused)} meanwhile: the difficulty selection only`,
+      `press: Enter held with ${repeats} repeats, the focus on ${JSON.stringify(focused)} and then, by Tab, on "Easy": the difficulty selection only`,
     );
   });
 });

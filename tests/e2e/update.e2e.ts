@@ -1,49 +1,12 @@
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import sharp from 'sharp';
-import { build } from 'vite';
-import { host, listen } from './deploy-support';
+import { buildWithChangedPictures, builtPicture, host, listen } from './deploy-support';
 import { menuButton } from './support';
 
 // Real time: a second build is deployed under a page that the first one's service worker
 // controls, and the real worker decides what it fetches again.
-
-/** The built file of a background in one size: `assets/background1-810-DmI9yTLL.avif`. */
-function builtPicture(dist: string, name: string): string {
-  const file = readdirSync(join(dist, 'assets')).find((f) =>
-    new RegExp(`^${name}-[\\w-]{8}\\.avif$`).test(f),
-  );
-  if (!file) throw new Error(`no ${name} in ${dist}`);
-  return `assets/${file}`;
-}
-
-/** Builds the same sources with one background's AVIFs encoded anew (other bytes, same look). */
-async function buildWithChangedPicture(work: string, outDir: string, name: string): Promise<void> {
-  const changed = new Map<string, string>();
-  for (const width of [810, 1080]) {
-    const source = join('src', 'assets', 'images', `${name}-${width}.avif`);
-    const copy = join(work, `${name}-${width}.avif`);
-    await sharp(source).avif({ quality: 55 }).toFile(copy);
-    changed.set(`${name}-${width}.avif`, copy);
-  }
-  await build({
-    logLevel: 'warn',
-    plugins: [
-      {
-        name: 'changed-picture',
-        enforce: 'pre',
-        resolveId(id) {
-          const [path, query] = id.split('?');
-          const copy = changed.get(basename(path ?? ''));
-          return copy ? `${copy}${query ? `?${query}` : ''}` : null;
-        },
-      },
-    ],
-    build: { outDir, emptyOutDir: true },
-  });
-}
 
 test.describe('a new version', () => {
   test('after a rebuild with a changed picture, the picture is fetched again and arrives when the new version takes over', async ({
@@ -56,7 +19,7 @@ test.describe('a new version', () => {
     const second = join(work, 'second');
     try {
       cpSync(process.env.E2E_DIST ?? 'dist', first, { recursive: true });
-      await buildWithChangedPicture(work, second, 'background1');
+      await buildWithChangedPictures(work, second, ['background1']);
       const [oldSmall, oldLarge] = ['background1-810', 'background1-1080'].map((n) =>
         builtPicture(first, n),
       );

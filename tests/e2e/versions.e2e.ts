@@ -1,18 +1,24 @@
-import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { build } from 'vite';
-import { host, listen } from './deploy-support';
+import { buildWithChangedPictures, host, listen } from './deploy-support';
 import { findPair, optionButtons, readRound, targetHeading } from './game-support';
 import { failOnPageErrors, menuButton } from './support';
 
 // Real time, two windows of one browser: a second build is deployed while one window plays,
 // and the windows' service worker, locks and reloads run on their own schedule.
 
-const PICTURE = 'assets/images/background.jpg';
+/** The backgrounds the second build encodes anew: the round's, and the menu's (the game over screen's too). */
+const CHANGED_PICTURES = ['background3', 'background'];
 const SOUND = 'assets/audio/thunder.mp3';
 const GROWTH = 2048;
+/** A picture or sound a build serves: its path below the site root and a digest of its bytes. */
+interface Served {
+  readonly path: string;
+  readonly sha256: string;
+}
 const gameOverHeading = (page: Page) => page.getByRole('heading', { name: 'Game Over' });
 const houseAd = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 
@@ -34,13 +40,60 @@ function running(page: Page): Promise<string | undefined> {
   );
 }
 
-/** What the page gets for the changed picture and sound now, in bytes. */
-function sizes(page: Page): Promise<number[]> {
+/** The file of `path` in a build, as a page that build controls should get it. */
+function builtFile(dir: string, path: string): Served {
+  return {
+    path,
+    sha256: createHash('sha256')
+      .update(readFileSync(join(dir, path)))
+      .digest('hex'),
+  };
+}
+
+/**
+ * What the page uses now: the file each background on screen was drawn from (whatever the
+ * browser chose of its encodings and sizes), once all have loaded, and the sound, each fetched
+ * again now as the page would.
+ */
+async function inUse(page: Page): Promise<Served[]> {
+  const drawn = () =>
+    page.evaluate(() => {
+      const images = [...document.querySelectorAll<HTMLImageElement>('img.background')];
+      if (images.length === 0 || images.some((img) => !img.complete || img.naturalWidth === 0)) {
+        return null;
+      }
+      return [...new Set(images.map((img) => new URL(img.currentSrc).pathname.slice(1)))].sort();
+    });
+  await expect.poll(drawn, { message: 'every background on screen drawn' }).not.toBeNull();
+  const paths = [...((await drawn()) ?? []), SOUND];
   return page.evaluate(
-    (paths) =>
-      Promise.all(paths.map(async (p) => (await (await fetch(`/${p}`)).arrayBuffer()).byteLength)),
-    [PICTURE, SOUND],
+    (all) =>
+      Promise.all(
+        all.map(async (path) => {
+          const bytes = await (await fetch(`/${path}`)).arrayBuffer();
+          const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+          const sha256 = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+          return { path, sha256 };
+        }),
+      ),
+    paths,
   );
+}
+
+/**
+ * The page uses the pictures and sound of the build in `dir`, among them `picture` (a changed
+ * background's name), when given, drawn from a file that only that build has.
+ */
+async function expectVersion(page: Page, dir: string, other: string, picture?: string) {
+  const used = await inUse(page);
+  for (const file of used)
+    expect(file, `${file.path} as ${dir} has it`).toEqual(builtFile(dir, file.path));
+  if (picture === undefined) return used;
+  const own = used.filter(({ path }) => new RegExp(`^assets/${picture}-\\d+-`).test(path));
+  expect(own, `the ${picture} picture on screen`).toHaveLength(1);
+  for (const { path } of own)
+    expect(existsSync(join(other, path)), `${path} in ${other}`).toBe(false);
+  return used;
 }
 
 /** The page's own view of hiding: no headless window can be hidden, so its document says so. */
@@ -62,14 +115,14 @@ function countLoads(page: Page): () => number {
   return () => loads;
 }
 
-/** Every changed picture or sound the page receives from now on, with its size. */
-function recordReceived(page: Page): string[] {
-  const received: string[] = [];
+/** Every picture or sound the page receives from now on, by path and digest. */
+function recordReceived(page: Page): Served[] {
+  const received: Served[] = [];
   page.on('response', async (response) => {
     const path = new URL(response.url()).pathname.slice(1);
-    if (path !== PICTURE && path !== SOUND) return;
+    if (!/\.(avif|webp|jpg|mp3)$/.test(path)) return;
     const body = await response.body().catch(() => null);
-    if (body) received.push(`${path} ${body.length}`);
+    if (body) received.push({ path, sha256: createHash('sha256').update(body).digest('hex') });
   });
   return received;
 }
@@ -107,23 +160,21 @@ async function closeAdIfShown(page: Page): Promise<void> {
 }
 
 /**
- * Two builds (the second with the picture and the sound longer, and other code), a host
- * serving the first, and two windows of one browser that the first version controls.
+ * Two builds (the second with the round's and the menu's pictures encoded anew, the sound
+ * longer, and other code), a host serving the first, and two windows of one browser that the
+ * first version controls.
  */
 async function twoWindowsAndADeploy(context: BrowserContext, work: string) {
   const first = join(work, 'first');
   const second = join(work, 'second');
   cpSync(process.env.E2E_DIST ?? 'dist', first, { recursive: true });
-  // Bytes after a JPEG's end or an MP3's last frame are ignored; another ad game id changes
-  // the code.
+  // Bytes after an MP3's last frame are ignored; another ad game id changes the code.
   const publicDir = join(work, 'public');
   cpSync('public', publicDir, { recursive: true });
-  for (const file of [PICTURE, SOUND]) appendFileSync(join(publicDir, file), Buffer.alloc(GROWTH));
-  await build({
+  appendFileSync(join(publicDir, SOUND), Buffer.alloc(GROWTH));
+  await buildWithChangedPictures(work, second, CHANGED_PICTURES, {
     publicDir,
-    logLevel: 'warn',
     define: { 'import.meta.env.VITE_AD_GAME_ID': JSON.stringify('4800003') },
-    build: { outDir: second, emptyOutDir: true },
   });
   const codes = { first: mainScript(first), second: mainScript(second) };
   expect(codes.second).not.toBe(codes.first);
@@ -141,14 +192,16 @@ async function twoWindowsAndADeploy(context: BrowserContext, work: string) {
   for (const page of [idle, player]) {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   }
-  const before = await sizes(player);
-  expect(before).toEqual([PICTURE, SOUND].map((file) => statSync(join(first, file)).size));
+  const soundBefore = builtFile(first, SOUND);
+  const soundAfter = builtFile(second, SOUND);
+  expect(soundAfter).not.toEqual(soundBefore);
+  await expectVersion(player, first, second, 'background');
   return {
     idle,
     player,
     codes,
-    before,
-    after: before.map((size) => size + GROWTH),
+    first,
+    second,
     server,
     /** The deploy: the host serves the second build, and the browser installs it; it waits. */
     deploy: async () => {
@@ -159,6 +212,20 @@ async function twoWindowsAndADeploy(context: BrowserContext, work: string) {
       await expect.poll(() => waitingState(idle)).toBe('installed');
     },
   };
+}
+
+/** The kept files (in any of the worker's caches) that the build in `dir` has and `other` has not. */
+async function keptOnlyBy(page: Page, dir: string, other: string): Promise<string[]> {
+  const kept = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname.slice(1));
+      }
+    }
+    return paths;
+  });
+  return kept.filter((path) => existsSync(join(dir, path)) && !existsSync(join(other, path)));
 }
 
 function waitingState(page: Page): Promise<string> {
@@ -179,11 +246,15 @@ test.describe('a new version and two windows of the game', () => {
     const work = mkdtempSync(join(tmpdir(), 'zorvik-versions-'));
     try {
       const setup = await twoWindowsAndADeploy(context, work);
-      const { idle, player, codes, before, after } = setup;
+      const { idle, player, codes, first, second } = setup;
       try {
         const errors = [failOnPageErrors(idle), failOnPageErrors(player)];
         await playToRound(player);
+        const inRound = await expectVersion(player, first, second, 'background3');
         await setup.deploy();
+        // The host serves the second build now and its worker waits: the round's picture and the
+        // sound, fetched again, are still the first build's.
+        expect(await expectVersion(player, first, second, 'background3')).toEqual(inRound);
         const received = recordReceived(player);
         const loads = { idle: countLoads(idle), player: countLoads(player) };
         console.log(`versions: the player is in a round; ${codes.second} installed and waits`);
@@ -207,16 +278,21 @@ test.describe('a new version and two windows of the game', () => {
         );
 
         // The player's game went on all that time, on its own version's files.
-        expect(await sizes(player)).toEqual(before);
-        // Its round ran out meanwhile: the game over screen, and the ad over it, came.
+        await expectVersion(player, first, second);
+        // Its round ran out meanwhile: the game over screen, and the ad over it, came, with
+        // the first build's picture of it, though the host no longer has that file.
         await expect(gameOverHeading(player)).toBeVisible({ timeout: 20_000 });
         await closeAdIfShown(player);
-        expect(await sizes(player)).toEqual(before);
+        const atGameOver = await expectVersion(player, first, second, 'background');
         expect(await running(player)).toBe(codes.first);
         expect(loads.player()).toBe(0);
-        for (const line of received) expect(line).toMatch(new RegExp(` (${before.join('|')})$`));
+        for (const file of received) {
+          expect(file, `${file.path} as the first build has it`).toEqual(
+            builtFile(first, file.path),
+          );
+        }
         console.log(
-          `versions: the player reached its game over on ${codes.first}, still given ${PICTURE} ${before[0]} B and ${SOUND} ${before[1]} B (received: ${received.join(', ') || 'nothing new'})`,
+          `versions: the player reached its game over on ${codes.first}, still drawing ${atGameOver.map(({ path }) => path).join(', ')} (received: ${received.map(({ path }) => path).join(', ') || 'nothing new'})`,
         );
 
         // The player's safe moment: the new version takes over, and the idle window follows.
@@ -225,14 +301,17 @@ test.describe('a new version and two windows of the game', () => {
         );
         await menuButton(player, 'Main Menu').click();
         await Promise.all(reloaded);
+        let onMenu: Served[] = [];
         for (const page of [player, idle]) {
           await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
           expect(await running(page)).toBe(codes.second);
-          expect(await sizes(page)).toEqual(after);
+          onMenu = await expectVersion(page, second, first, 'background');
         }
+        // The old version's files are gone from the device; no window runs the code that names them.
+        expect(await keptOnlyBy(player, first, second)).toEqual([]);
         expect(errors.flat()).toEqual([]);
         console.log(
-          `versions: at the player's "Main Menu" both windows reloaded into ${codes.second}; ${PICTURE} ${before[0]} → ${after[0]} B, ${SOUND} ${before[1]} → ${after[1]} B`,
+          `versions: at the player's "Main Menu" both windows reloaded into ${codes.second}, drawing ${onMenu.map(({ path }) => path).join(', ')}`,
         );
       } finally {
         setup.server.closeAllConnections();
@@ -248,7 +327,7 @@ test.describe('a new version and two windows of the game', () => {
     const work = mkdtempSync(join(tmpdir(), 'zorvik-versions-'));
     try {
       const setup = await twoWindowsAndADeploy(context, work);
-      const { idle, player, codes, after } = setup;
+      const { idle, player, codes, first, second } = setup;
       try {
         await playToRound(player);
         await setup.deploy();
@@ -273,7 +352,7 @@ test.describe('a new version and two windows of the game', () => {
         await hidings;
         await expect(menuButton(idle, 'Addition Game')).toBeVisible({ timeout: 15_000 });
         expect(await running(idle)).toBe(codes.second);
-        expect(await sizes(idle)).toEqual(after);
+        await expectVersion(idle, second, first, 'background');
         console.log(
           `versions: hidden on its menu, the idle window then reloaded into ${codes.second}`,
         );
