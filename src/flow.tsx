@@ -53,8 +53,6 @@ export interface Road {
   readonly pageHidden: PageWakeWatch;
   /** The page coming back, when timers may have stood still. */
   readonly pageWake: PageWakeWatch;
-  /** Which windows of the game are in play. */
-  readonly play: WindowsInPlay;
   /** A newer version of the game waiting on the device. */
   readonly update: AppUpdate;
   /** The browser's offer to install the game, caught at start-up. */

@@ -107,7 +107,6 @@ function main(): void {
     keepAwake: () => keepScreenAwake(),
     pageHidden: watchPageHidden(),
     pageWake: watchPageWake(),
-    play,
     install,
     // Offline play, and new versions that take over at the road's safe moments.
     update: registerServiceWorker(play),
