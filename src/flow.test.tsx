@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { watchPlay } from './flow';
+import { describe, expect, it, vi } from 'vitest';
+import { mainMenu, type Road, watchPlay } from './flow';
 import type { WindowsInPlay } from './platform/windowsInPlay';
 import { Navigator, Route, type RouteTransition } from './toolkit/navigator';
 import { Ticker } from './toolkit/ticker';
@@ -65,5 +65,45 @@ describe('the window in play, as the road goes', () => {
     navigator.push(route('countdown'));
     unwatch();
     expect(events).toEqual(['in', 'out', 'in', 'out']);
+  });
+});
+
+/** A road with only what the main menu uses; the page's hiding is told by `hide()`. */
+function menuRoad() {
+  const hidden = new Set<() => void>();
+  const takeOver = vi.fn(async () => false);
+  const road = {
+    pageHidden: (listener: () => void) => {
+      hidden.add(listener);
+      return () => hidden.delete(listener);
+    },
+    update: { isReady: true, takeOver },
+    install: null,
+  } as Partial<Road> as Road;
+  const hide = () => {
+    for (const listener of [...hidden]) listener();
+  };
+  return { road, takeOver, hide, hidden };
+}
+
+describe('the main menu and a waiting new version', () => {
+  it('takes it over when the page is hidden while the menu takes input, never while covered or gone', () => {
+    const { road, takeOver, hide, hidden } = menuRoad();
+    const navigator = new Navigator(mainMenu(road), { ticker: new Ticker() });
+    // The screen is built as it is first drawn.
+    expect(navigator.entries[0]?.route.screen).toBeTruthy();
+    hide();
+    expect(takeOver).toHaveBeenCalledTimes(1);
+
+    navigator.push(route('difficulty'));
+    hide();
+    expect(takeOver).toHaveBeenCalledTimes(1);
+
+    navigator.pop();
+    hide();
+    expect(takeOver).toHaveBeenCalledTimes(2);
+
+    navigator.pushAndRemoveAll(route('menu'));
+    expect(hidden.size).toBe(0);
   });
 });

@@ -17,17 +17,16 @@ import { FadePageRoute } from './app/FadePageRoute';
 import type { RecordsBook } from './app/RecordsStore';
 import { capitalize } from './app/StringExtension';
 import { APP_TITLE } from './app/theme';
-import { SoundManager } from './audio/SoundManager';
-import { BackgroundProcessor } from './game/BackgroundProcessor';
+import type { SoundManager } from './audio/SoundManager';
+import type { BackgroundProcessor } from './game/BackgroundProcessor';
 import { GameScreen } from './game/GameScreen';
 import { GameSessionController } from './game/GameSessionController';
 import type { Difficulty, Operation } from './game/roundGenerator';
 import type { Haptics } from './platform/haptics';
 import type { InstallService } from './platform/install';
-import { watchPageHidden, watchPageWake } from './platform/pageLife';
+import type { PageWakeWatch } from './platform/pageLife';
 import type { AppUpdate } from './platform/serviceWorker';
 import type { Sharer } from './platform/share';
-import { keepScreenAwake } from './platform/wakeLock';
 import type { WindowsInPlay } from './platform/windowsInPlay';
 import { CountdownController } from './screens/CountdownController';
 import { CountdownScreen } from './screens/CountdownScreen';
@@ -36,12 +35,24 @@ import { GameOverScreen } from './screens/GameOverScreen';
 import { MainMenu } from './screens/MainMenu';
 import { RecordsScreen } from './screens/RecordsScreen';
 import { RouteErrorScreen } from './screens/RouteErrorScreen';
-import { startAdSequence } from './services/adSequence';
+import type { AdSequence } from './services/adSequence';
 import type { ErrorFallback } from './toolkit/NavigatorView';
 import type { Navigator, Route } from './toolkit/navigator';
 
-/** What the road takes from start-up. */
+/** The services start-up builds for the road: each route takes what its screen needs. */
 export interface Road {
+  /** Where the game's rounds are computed. */
+  readonly rounds: Pick<BackgroundProcessor, 'generateGameData'>;
+  /** The game's sound effects. */
+  readonly sounds: Pick<SoundManager, 'play' | 'stopAll'>;
+  /** The interstitial ad at every game end. */
+  readonly startAdSequence: AdSequence;
+  /** Keeps the screen on while a game is shown; returns the release. */
+  readonly keepAwake: () => () => void;
+  /** The page being hidden. */
+  readonly pageHidden: PageWakeWatch;
+  /** The page coming back, when timers may have stood still. */
+  readonly pageWake: PageWakeWatch;
   /** A newer version of the game waiting on the device. */
   readonly update: AppUpdate;
   /** The browser's offer to install the game, caught at start-up. */
@@ -66,7 +77,7 @@ interface GameResult {
 export function mainMenu(road: Road): Route {
   return new FadePageRoute((route) => {
     // Hidden while the menu takes input: a reload into the new version loses nothing.
-    const unwatch = watchPageHidden()(() => {
+    const unwatch = road.pageHidden(() => {
       if (route.isTop) void road.update.takeOver();
     });
     route.onLeave(unwatch);
@@ -118,7 +129,7 @@ function countdown(road: Road, difficulty: Difficulty, operation: Operation): Ro
           new CountdownController({
             route,
             isMuted: () => gameState.isMuted,
-            playSound: (name, signal) => SoundManager.play(name, signal),
+            playSound: (name, signal) => road.sounds.play(name, signal),
             showGame: () => route.replaceWith(game(road, difficulty, operation)),
           })
         }
@@ -132,17 +143,17 @@ function game(road: Road, difficulty: Difficulty, operation: Operation): Route {
   return new FadePageRoute(
     (route) => (
       <GameScreen
-        keepAwake={keepScreenAwake}
+        keepAwake={road.keepAwake}
         createSession={(gameState) =>
           new GameSessionController({
             route,
             operation,
             difficulty,
             scoreBoard: gameState,
-            fetchRound: (op, diff) => BackgroundProcessor.generateGameData(op, diff),
-            playSound: (name) => SoundManager.play(name),
-            stopAllSounds: () => SoundManager.stopAll(),
-            startAdSequence,
+            fetchRound: (op, diff) => road.rounds.generateGameData(op, diff),
+            playSound: (name) => road.sounds.play(name),
+            stopAllSounds: () => road.sounds.stopAll(),
+            startAdSequence: road.startAdSequence,
             showGameOver: (rounds) =>
               route.replaceWith(
                 gameOver(road, operation, difficulty, { score: gameState.score, rounds }),
@@ -151,7 +162,7 @@ function game(road: Road, difficulty: Difficulty, operation: Operation): Route {
             feel: (kind) => {
               if (!gameState.isMuted) road.haptics.pulse(kind);
             },
-            watchPageWake: watchPageWake(),
+            watchPageWake: road.pageWake,
           })
         }
       />

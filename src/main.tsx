@@ -2,7 +2,7 @@ import '@fontsource/cinzel-decorative/latin-400.css';
 import '@fontsource/cinzel-decorative/latin-700.css';
 import './app/app.css';
 import { createAdNetwork, createCrashReporter } from './app/backends';
-import { appConfig } from './app/config';
+import { readConfig } from './app/config';
 import { GameState } from './app/GameState';
 import { GameStateProvider } from './app/GameStateProvider';
 import { MyApp } from './app/MyApp';
@@ -22,27 +22,20 @@ import { browserFileSaver } from './platform/fileSave';
 import { browserVibrate, createHaptics } from './platform/haptics';
 import type { OverlayHost } from './platform/houseAd';
 import { browserInstallEnvironment, InstallService } from './platform/install';
+import { watchPageHidden, watchPageWake } from './platform/pageLife';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { localStoragePreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { webSharer } from './platform/share';
 import { localTextStorage } from './platform/textStorage';
+import { keepScreenAwake } from './platform/wakeLock';
 import { type WindowsInPlay, windowsInPlay } from './platform/windowsInPlay';
-import { configureAdSequence } from './services/adSequence';
+import { createAdSequence } from './services/adSequence';
 import { installCrashReporting } from './services/crashReporting';
 import { browserHistory } from './toolkit/history';
 import { prefersReducedMotion } from './toolkit/motion';
 import { Navigator } from './toolkit/navigator';
 import { mountApp } from './toolkit/RootErrorBoundary';
-
-/** Step 1: link the toolkit to the platform, so platform services can be called before any screen. */
-function linkToolkit(): void {
-  // The worker starts now, so the first round does not wait for it.
-  BackgroundProcessor.configure(createRoundSource({ createWorker: createRoundWorker }));
-  const audio = new WebAudioService({ assetRoot: appConfig.assetRoot });
-  audio.resumeOnGestures(window);
-  SoundManager.configure(audio.createPlayer);
-}
 
 /** The last step: one GameState above the whole tree, and the app shell as its root. */
 function runApp(navigator: Navigator, road: Road): void {
@@ -58,11 +51,14 @@ function runApp(navigator: Navigator, road: Road): void {
   );
 }
 
-/** The house ad's history entry, with this window held in play while the ad is up. */
-function overlaysInPlay(navigator: Navigator, play: WindowsInPlay): OverlayHost {
+/**
+ * The house ad's history entry, with this window held in play while the ad is up. The navigator
+ * shows the road, whose game ends start the ads: it is looked up when an ad shows, by then built.
+ */
+function overlaysInPlay(navigator: () => Navigator, play: WindowsInPlay): OverlayHost {
   return {
     pushOverlay: (onBack) => {
-      const overlay = navigator.pushOverlay(onBack);
+      const overlay = navigator().pushOverlay(onBack);
       const release = play.hold();
       return {
         close: (onSettled) => {
@@ -75,17 +71,44 @@ function overlaysInPlay(navigator: Navigator, play: WindowsInPlay): OverlayHost 
 }
 
 function main(): void {
+  const config = readConfig(import.meta.env);
   // Which windows of the game are playing, so a new version never takes over under a game.
   const play = windowsInPlay();
+  // First: the browser offers its install prompt once, possibly before anything is drawn.
+  const install = new InstallService(browserInstallEnvironment(), localStoragePreferences());
+  // The worker starts now, so the first round does not wait for it.
+  const rounds = new BackgroundProcessor(createRoundSource({ createWorker: createRoundWorker }));
+  const audio = new WebAudioService({ assetRoot: config.assetRoot });
+  const sounds = new SoundManager(audio.createPlayer);
   // What a shared result links to: the game's own start page.
   const sharer = webSharer(
     window.navigator,
     new URL(import.meta.env.BASE_URL, location.href).href,
     debugLog,
   );
+  const crashReporter = createCrashReporter(config);
+  const adNetwork = createAdNetwork(config, {
+    overlays: overlaysInPlay(() => navigator, play),
+    palette: colors,
+    title: APP_TITLE,
+    // The ad service's ads play while the game is silenced: in play all that time.
+    muteSound: () => {
+      const release = play.hold();
+      const restore = sounds.silence();
+      return () => {
+        release();
+        restore();
+      };
+    },
+  });
   const road: Road = {
-    // First: the browser offers its install prompt once, possibly before anything is drawn.
-    install: new InstallService(browserInstallEnvironment(), localStoragePreferences()),
+    rounds,
+    sounds,
+    startAdSequence: createAdSequence(adNetwork),
+    keepAwake: () => keepScreenAwake(),
+    pageHidden: watchPageHidden(),
+    pageWake: watchPageWake(),
+    install,
     // Offline play, and new versions that take over at the road's safe moments.
     update: registerServiceWorker(play),
     records: new RecordsStore({
@@ -104,24 +127,11 @@ function main(): void {
   // The app's lifetime: never unbound.
   watchPlay(navigator, play);
   if (shortcut !== null) openShortcut(navigator, road, shortcut);
-  const crashReporter = createCrashReporter(appConfig);
-  const adNetwork = createAdNetwork(appConfig, {
-    overlays: overlaysInPlay(navigator, play),
-    palette: colors,
-    title: APP_TITLE,
-    // The ad service's ads play while the game is silenced: in play all that time.
-    muteSound: () => {
-      const release = play.hold();
-      const restore = SoundManager.silence();
-      return () => {
-        release();
-        restore();
-      };
-    },
-  });
-  configureAdSequence(adNetwork);
   runStartup({
-    linkToolkit,
+    // The platform is linked to the toolkit before any screen: sound resumes on the first tap.
+    linkToolkit: () => {
+      audio.resumeOnGestures(window);
+    },
     initializeCrashCore: () => crashReporter.initialize(),
     installCrashHandler: () => {
       // The app's lifetime: never unbound.
@@ -129,7 +139,7 @@ function main(): void {
     },
     initializeAds: () =>
       adNetwork.initialize({
-        gameId: appConfig.ads.gameId,
+        gameId: config.ads.gameId,
         testMode: false,
         testLabMode: TEST_LAB_DISABLE_ADS,
       }),

@@ -3,9 +3,8 @@ import { AD_PLACEMENT_SCRIPT_URL } from '../platform/adPlacementOrigins';
 import { readConfig } from './config';
 
 describe('readConfig', () => {
-  it('with nothing set: the house ad, no tracker, no endpoint', () => {
+  it('with nothing set: no tracker, no endpoint, the ad service at its own address', () => {
     const config = readConfig({ BASE_URL: '/' });
-    expect(config.ads.provider).toBe('house');
     expect(config.crash).toEqual({ endpoint: null, tracker: null });
     expect(config.ads.adPlacement).toEqual({
       publisherId: '',
@@ -30,15 +29,13 @@ describe('readConfig', () => {
     expect(readConfig({ BASE_URL: '/', VITE_SENTRY_DSN: '  ' }).crash.tracker).toBeNull();
   });
 
-  it('reads the ad service: provider, publisher id, test mode and its own script address', () => {
+  it('reads the ad service: publisher id, test mode and its own script address', () => {
     const config = readConfig({
       BASE_URL: '/',
-      VITE_AD_PROVIDER: 'adplacement',
       VITE_ADPLACEMENT_PUBLISHER_ID: 'ca-pub-1',
       VITE_ADPLACEMENT_TEST: 'TRUE',
       VITE_ADPLACEMENT_SCRIPT_URL: 'http://127.0.0.1:9/ads.js',
     });
-    expect(config.ads.provider).toBe('adplacement');
     expect(config.ads.adPlacement).toEqual({
       publisherId: 'ca-pub-1',
       testMode: true,

@@ -1,22 +1,18 @@
 import { version } from '../../package.json';
 import { AD_PLACEMENT_SCRIPT_URL } from '../platform/adPlacementOrigins';
 
-/** Which network serves the interstitials: the game's own house ad, or the web games ad service. */
-export type AdProvider = 'house' | 'adplacement';
-
 /** The app's settings, read once from the build's environment (see .env.example). */
 export interface AppConfig {
   readonly appVersion: string;
   /** Where the app's packaged assets live, e.g. "/assets/". */
   readonly assetRoot: string;
   readonly ads: {
-    readonly provider: AdProvider;
     /** As configured; the ad network itself judges whether it is a valid identifier. */
     readonly gameId: string;
     readonly enabled: boolean;
     /** The build runs in an automated test lab, so the network's test-lab mode applies. */
     readonly inTestLab: boolean;
-    /** Only read when the provider is "adplacement". */
+    /** Only read in a build for the web games ad service (`VITE_AD_PROVIDER=adplacement`). */
     readonly adPlacement: {
       /** The publisher's AdSense client id, "ca-pub-" and digits. */
       readonly publisherId: string;
@@ -38,7 +34,6 @@ export interface AppConfig {
 
 export interface ConfigSource {
   readonly BASE_URL: string;
-  readonly VITE_AD_PROVIDER?: string;
   readonly VITE_AD_GAME_ID?: string;
   readonly VITE_ADS_ENABLED?: string;
   readonly VITE_TEST_LAB?: string;
@@ -62,11 +57,6 @@ function text(raw: string | undefined): string {
   return raw?.trim() ?? '';
 }
 
-/** The ad provider as configured: unset or unknown is the house ad (the build refuses unknown names). */
-export function adProviderOf(raw: string | undefined): AdProvider {
-  return raw === 'adplacement' ? 'adplacement' : 'house';
-}
-
 export function readConfig(env: ConfigSource): AppConfig {
   const endpoint = text(env.VITE_CRASH_ENDPOINT);
   const dsn = text(env.VITE_SENTRY_DSN);
@@ -74,7 +64,6 @@ export function readConfig(env: ConfigSource): AppConfig {
     appVersion: version,
     assetRoot: `${env.BASE_URL}assets/`,
     ads: {
-      provider: adProviderOf(env.VITE_AD_PROVIDER),
       gameId: text(env.VITE_AD_GAME_ID),
       enabled: flag(env.VITE_ADS_ENABLED, true),
       inTestLab: flag(env.VITE_TEST_LAB, false),
@@ -91,6 +80,3 @@ export function readConfig(env: ConfigSource): AppConfig {
     },
   };
 }
-
-/** This build's settings. */
-export const appConfig: AppConfig = readConfig(import.meta.env);

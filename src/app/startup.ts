@@ -7,7 +7,7 @@
  */
 
 export interface StartupSteps {
-  /** Links the toolkit to the platform: worker runner, audio, sound manager. */
+  /** Links the toolkit to the platform before any screen: the sound unlocks at the first tap. */
   linkToolkit(): void;
   initializeCrashCore(): Promise<void>;
   /** Makes the crash reporter the toolkit's handler for every error it reports. */

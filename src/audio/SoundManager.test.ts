@@ -59,6 +59,7 @@ class FakePlayer implements AudioPlayer {
 }
 
 let created: FakePlayer[] = [];
+let sounds: SoundManager;
 let nextSetup: ((player: FakePlayer) => void) | null = null;
 
 function player(index: number): FakePlayer {
@@ -71,7 +72,7 @@ beforeEach(() => {
   created = [];
   disposals = [];
   nextSetup = null;
-  SoundManager.configure(() => {
+  sounds = new SoundManager(() => {
     const fake = new FakePlayer(created.length);
     nextSetup?.(fake);
     created.push(fake);
@@ -85,51 +86,51 @@ afterEach(async () => {
 
 describe('SoundManager.play and the pool', () => {
   it('plays the clip below "audio/" with the stop release mode, then pools and reuses the player', async () => {
-    await SoundManager.play('thunder.mp3');
+    await sounds.play('thunder.mp3');
     expect(created).toHaveLength(1);
     expect(player(0).calls).toEqual(['setReleaseMode stop', 'play audio/thunder.mp3']);
-    expect(SoundManager._playerPool).toEqual([]);
+    expect(sounds._playerPool).toEqual([]);
 
     player(0).complete();
-    expect(SoundManager._playerPool).toEqual([player(0)]);
+    expect(sounds._playerPool).toEqual([player(0)]);
     expect(player(0).calls.at(-1)).toBe('stop');
 
-    await SoundManager.play('click.mp3');
+    await sounds.play('click.mp3');
     expect(created).toHaveLength(1);
     expect(player(0).calls.at(-1)).toBe('play audio/click.mp3');
-    expect(SoundManager._playerPool).toEqual([]);
+    expect(sounds._playerPool).toEqual([]);
   });
 
   it('gives overlapping plays their own players and reuses the one that completed last', async () => {
-    await Promise.all(['a.mp3', 'b.mp3', 'c.mp3'].map((name) => SoundManager.play(name)));
+    await Promise.all(['a.mp3', 'b.mp3', 'c.mp3'].map((name) => sounds.play(name)));
     expect(created).toHaveLength(3);
 
     for (const index of [1, 2, 0]) player(index).complete();
-    expect(SoundManager._playerPool).toEqual([player(1), player(2), player(0)]);
+    expect(sounds._playerPool).toEqual([player(1), player(2), player(0)]);
 
-    await SoundManager.play('d.mp3');
+    await sounds.play('d.mp3');
     expect(created).toHaveLength(3);
     expect(player(0).calls.at(-1)).toBe('play audio/d.mp3');
-    expect(SoundManager._playerPool).toEqual([player(1), player(2)]);
+    expect(sounds._playerPool).toEqual([player(1), player(2)]);
   });
 
   it('keeps at most five idle players and disposes the sixth to complete', async () => {
-    await Promise.all([1, 2, 3, 4, 5, 6].map((n) => SoundManager.play(`${n}.mp3`)));
+    await Promise.all([1, 2, 3, 4, 5, 6].map((n) => sounds.play(`${n}.mp3`)));
     const order = [3, 0, 5, 1, 4, 2];
     for (const index of order) player(index).complete();
     await flush();
 
-    expect(SoundManager._playerPool).toEqual(order.slice(0, 5).map(player));
+    expect(sounds._playerPool).toEqual(order.slice(0, 5).map(player));
     expect(disposals).toEqual([player(2)]);
     expect(player(2).count('stop')).toBe(0);
   });
 
   it('hands a player reused for ten plays in a row back once per play', async () => {
-    const returnPlayer = vi.spyOn(SoundManager, '_returnPlayer');
+    const returnPlayer = vi.spyOn(sounds, '_returnPlayer');
     for (let n = 1; n <= 10; n++) {
-      await SoundManager.play(`${n}.mp3`);
+      await sounds.play(`${n}.mp3`);
       player(0).complete();
-      expect(SoundManager._playerPool).toEqual([player(0)]);
+      expect(sounds._playerPool).toEqual([player(0)]);
       expect(player(0).listeners.size).toBe(0);
     }
     expect(created).toHaveLength(1);
@@ -138,14 +139,14 @@ describe('SoundManager.play and the pool', () => {
   });
 
   it('never pools a player twice, nor one it has disposed', async () => {
-    await SoundManager.play('a.mp3');
+    await sounds.play('a.mp3');
     player(0).complete();
-    SoundManager._returnPlayer(player(0));
-    expect(SoundManager._playerPool).toEqual([player(0)]);
+    sounds._returnPlayer(player(0));
+    expect(sounds._playerPool).toEqual([player(0)]);
 
-    await SoundManager.stopAll();
-    SoundManager._returnPlayer(player(0));
-    expect(SoundManager._playerPool).toEqual([]);
+    await sounds.stopAll();
+    sounds._returnPlayer(player(0));
+    expect(sounds._playerPool).toEqual([]);
   });
 });
 
@@ -175,7 +176,7 @@ describe('SoundManager.play with a signal', () => {
     };
     const drop = new AbortController();
     if (when === 'before the call') drop.abort();
-    const played = SoundManager.play('zoom.mp3', drop.signal);
+    const played = sounds.play('zoom.mp3', drop.signal);
     await flush();
     if (when === 'while the release mode is set') drop.abort();
     releaseMode.resolve();
@@ -188,7 +189,7 @@ describe('SoundManager.play with a signal', () => {
 
     expect(created[0]?.calls ?? []).toEqual(calls);
     // A dropped sound's player is free for the next one at once.
-    expect(SoundManager._playerPool).toEqual(pooled ? [player(0)] : []);
+    expect(sounds._playerPool).toEqual(pooled ? [player(0)] : []);
     expect(created.every((p) => p.count('dispose') === 0)).toBe(true);
   });
 });
@@ -203,19 +204,19 @@ describe('SoundManager.play failures', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     nextSetup = (p) => breakPlayer(p);
 
-    await expect(SoundManager.play('nope.mp3')).resolves.toBeUndefined();
+    await expect(sounds.play('nope.mp3')).resolves.toBeUndefined();
     await flush();
 
     expect(log.mock.calls).toEqual([[`SoundManager error: ${String(cannotLoad)}`]]);
     expect(created).toHaveLength(1);
     expect(player(0).listeners.size).toBe(0);
     expect(player(0).count('dispose')).toBe(1);
-    expect(SoundManager._playerPool).toEqual([]);
+    expect(sounds._playerPool).toEqual([]);
 
     // A late completion of the failed player must not bring it back.
     player(0).complete();
     nextSetup = null;
-    await SoundManager.play('ok.mp3');
+    await sounds.play('ok.mp3');
     expect(created).toHaveLength(2);
     expect(log).toHaveBeenCalledTimes(1);
   });
@@ -227,7 +228,7 @@ describe('SoundManager.play failures', () => {
       p.failDispose = new Error('already gone');
     };
 
-    await expect(SoundManager.play('nope.mp3')).resolves.toBeUndefined();
+    await expect(sounds.play('nope.mp3')).resolves.toBeUndefined();
     await flush();
     expect(log).toHaveBeenCalledTimes(1);
     expect(player(0).count('dispose')).toBe(1);
@@ -235,12 +236,12 @@ describe('SoundManager.play failures', () => {
 
   it('logs and resolves when no player can be created', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    SoundManager.configure(() => {
+    const mute = new SoundManager(() => {
       throw new Error('no audio output');
     });
-    await expect(SoundManager.play('a.mp3')).resolves.toBeUndefined();
+    await expect(mute.play('a.mp3')).resolves.toBeUndefined();
     expect(log.mock.calls).toEqual([['SoundManager error: Error: no audio output']]);
-    expect(SoundManager._playerPool).toEqual([]);
+    expect(mute._playerPool).toEqual([]);
   });
 });
 
@@ -248,7 +249,7 @@ describe('SoundManager.stopAll', () => {
   /** Plays `count` clips and completes them in creation order, so the pool is [#0, #1...]. */
   async function poolOf(count: number): Promise<FakePlayer[]> {
     const first = created.length;
-    await Promise.all(Array.from({ length: count }, (_, n) => SoundManager.play(`${n}.mp3`)));
+    await Promise.all(Array.from({ length: count }, (_, n) => sounds.play(`${n}.mp3`)));
     const players = created.slice(first);
     for (const p of players) p.complete();
     return players;
@@ -262,8 +263,8 @@ describe('SoundManager.stopAll', () => {
       return gate;
     });
 
-    const walk = SoundManager.stopAll();
-    expect(SoundManager._playerPool).toEqual([]);
+    const walk = sounds.stopAll();
+    expect(sounds._playerPool).toEqual([]);
     await flush();
     expect(disposals).toEqual([idle[0]]);
     gates[0]?.resolve();
@@ -279,68 +280,68 @@ describe('SoundManager.stopAll', () => {
   it('goes on after a disposal that throws', async () => {
     const idle = await poolOf(2);
     player(0).failDispose = new Error('boom');
-    await expect(SoundManager.stopAll()).resolves.toBeUndefined();
+    await expect(sounds.stopAll()).resolves.toBeUndefined();
     expect(disposals).toEqual(idle);
   });
 
   it('leaves a clip still playing alone, and its player becomes the only idle one', async () => {
-    await SoundManager.play('long.mp3');
+    await sounds.play('long.mp3');
     const playing = player(0);
     const idle = await poolOf(2);
 
-    await SoundManager.stopAll();
+    await sounds.stopAll();
     expect(disposals).toEqual(idle);
 
     playing.complete();
-    expect(SoundManager._playerPool).toEqual([playing]);
+    expect(sounds._playerPool).toEqual([playing]);
   });
 
   it('stays consistent when a completion and a new play happen during the walk', async () => {
-    await SoundManager.play('long.mp3');
+    await sounds.play('long.mp3');
     const playing = player(0);
     const idle = await poolOf(2);
     const gate = deferred();
     player(1).disposeGate = gate.promise;
 
-    const walk = SoundManager.stopAll();
+    const walk = sounds.stopAll();
     await flush();
     expect(disposals).toEqual([player(1)]);
 
     // A new play must not get a player being disposed.
-    await SoundManager.play('new.mp3');
+    await sounds.play('new.mp3');
     const fresh = player(3);
     expect(fresh.calls.at(-1)).toBe('play audio/new.mp3');
     for (const p of idle) expect(p.calls).not.toContain('play audio/new.mp3');
 
     playing.complete();
-    expect(SoundManager._playerPool).toEqual([playing]);
+    expect(sounds._playerPool).toEqual([playing]);
 
     gate.resolve();
     await walk;
 
     expect(disposals).toEqual(idle);
-    expect(SoundManager._playerPool).toEqual([playing]);
+    expect(sounds._playerPool).toEqual([playing]);
 
     fresh.complete();
-    await SoundManager.play('after.mp3');
+    await sounds.play('after.mp3');
     expect(fresh.calls.at(-1)).toBe('play audio/after.mp3');
-    expect(SoundManager._playerPool).toEqual([playing]);
+    expect(sounds._playerPool).toEqual([playing]);
     expect(created).toHaveLength(4);
   });
 });
 
 describe('SoundManager.silence', () => {
   it('starts no sound while any silence is held, and plays again once all are released', async () => {
-    const first = SoundManager.silence();
-    const second = SoundManager.silence();
-    await SoundManager.play('thunder.mp3');
+    const first = sounds.silence();
+    const second = sounds.silence();
+    await sounds.play('thunder.mp3');
     first();
     // A release counts once: calling it again does not lift the other silence.
     first();
-    await SoundManager.play('thunder.mp3');
+    await sounds.play('thunder.mp3');
     expect(created).toHaveLength(0);
     second();
-    await SoundManager.play('thunder.mp3');
+    await sounds.play('thunder.mp3');
     expect(player(0).calls).toContain('play audio/thunder.mp3');
   });
 });

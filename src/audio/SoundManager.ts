@@ -15,32 +15,26 @@ async function disposeQuietly(player: AudioPlayer): Promise<void> {
 
 /**
  * Plays the game's short sound effects over a small pool of players, one player per sound that is
- * still playing. One per process, hence static only.
+ * still playing. Start-up builds the one the app uses.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: the manager is one process-wide object by design
 export class SoundManager {
-  private static _createPlayer: AudioPlayerFactory | null = null;
   /** Idle players, used as a stack: the last one handed back is the first reused. */
-  static _playerPool: AudioPlayer[] = [];
+  readonly _playerPool: AudioPlayer[] = [];
   /** Players the manager has disposed, so they are never pooled or handed out again. */
-  private static _disposed = new WeakSet<AudioPlayer>();
+  private readonly _disposed = new WeakSet<AudioPlayer>();
   /** Holders of a silence (an ad that plays its own sound); while any is held nothing starts. */
-  private static _silences = 0;
+  private _silences = 0;
 
-  /** Wires the player factory; also empties the pool. */
-  static configure(createPlayer: AudioPlayerFactory): void {
-    SoundManager._createPlayer = createPlayer;
-    SoundManager._playerPool.splice(0);
-  }
+  constructor(private readonly _createPlayer: AudioPlayerFactory) {}
 
   /** Starts no sound until the returned release is called (each release counts once). */
-  static silence(): () => void {
-    SoundManager._silences += 1;
+  silence(): () => void {
+    this._silences += 1;
     let held = true;
     return () => {
       if (!held) return;
       held = false;
-      SoundManager._silences -= 1;
+      this._silences -= 1;
     };
   }
 
@@ -49,12 +43,12 @@ export class SoundManager {
    * is aborted, a sound that has not started yet is not heard: it is never started, or stopped
    * as it starts. One already playing plays on.
    */
-  static async play(name: string, signal?: AbortSignal): Promise<void> {
-    if (SoundManager._silences > 0 || signal?.aborted) return;
+  async play(name: string, signal?: AbortSignal): Promise<void> {
+    if (this._silences > 0 || signal?.aborted) return;
     let player: AudioPlayer | undefined;
     let stopWatching: (() => void) | undefined;
     try {
-      player = SoundManager._getPlayer();
+      player = this._getPlayer();
       await player.setReleaseMode('stop');
       const watched = player;
       let watching = true;
@@ -62,7 +56,7 @@ export class SoundManager {
         if (!watching) return;
         watching = false;
         unsubscribe();
-        SoundManager._returnPlayer(watched);
+        this._returnPlayer(watched);
       });
       stopWatching = () => {
         watching = false;
@@ -70,60 +64,56 @@ export class SoundManager {
       };
       if (signal?.aborted) {
         stopWatching();
-        SoundManager._returnPlayer(watched);
+        this._returnPlayer(watched);
         return;
       }
       await watched.play(`audio/${name}`);
       // Started after its caller let it go: its moment has passed.
       if (signal?.aborted) {
         stopWatching();
-        SoundManager._returnPlayer(watched);
+        this._returnPlayer(watched);
       }
     } catch (error) {
       debugLog(`SoundManager error: ${String(error)}`);
       stopWatching?.();
-      if (player) SoundManager._discard(player);
+      if (player) this._discard(player);
     }
   }
 
   /** Disposes every idle player, one after the other, and leaves the pool empty. */
-  static async stopAll(): Promise<void> {
+  async stopAll(): Promise<void> {
     // Take the whole pool at once: players handed back or taken during the walk belong to the
     // fresh pool, and none of these can be handed out while it waits.
-    const idle = SoundManager._playerPool.splice(0);
-    for (const player of idle) SoundManager._disposed.add(player);
+    const idle = this._playerPool.splice(0);
+    for (const player of idle) this._disposed.add(player);
     for (const player of idle) await disposeQuietly(player);
   }
 
-  static _getPlayer(): AudioPlayer {
-    const pooled = SoundManager._playerPool.pop();
-    if (pooled) return pooled;
-    const createPlayer = SoundManager._createPlayer;
-    if (!createPlayer) throw new Error('SoundManager is not configured');
-    return createPlayer();
+  _getPlayer(): AudioPlayer {
+    return this._playerPool.pop() ?? this._createPlayer();
   }
 
-  static _returnPlayer(player: AudioPlayer): void {
-    const pool = SoundManager._playerPool;
-    if (SoundManager._disposed.has(player) || pool.includes(player)) return;
+  _returnPlayer(player: AudioPlayer): void {
+    const pool = this._playerPool;
+    if (this._disposed.has(player) || pool.includes(player)) return;
     if (pool.length >= MAX_POOL_SIZE) {
-      SoundManager._discard(player);
+      this._discard(player);
       return;
     }
-    void SoundManager._stopQuietly(player);
+    void this._stopQuietly(player);
     pool.push(player);
   }
 
   /** Drops a player for good, without waiting for its disposal. */
-  private static _discard(player: AudioPlayer): void {
-    const index = SoundManager._playerPool.indexOf(player);
-    if (index >= 0) SoundManager._playerPool.splice(index, 1);
-    if (SoundManager._disposed.has(player)) return;
-    SoundManager._disposed.add(player);
+  private _discard(player: AudioPlayer): void {
+    const index = this._playerPool.indexOf(player);
+    if (index >= 0) this._playerPool.splice(index, 1);
+    if (this._disposed.has(player)) return;
+    this._disposed.add(player);
     void disposeQuietly(player);
   }
 
-  private static async _stopQuietly(player: AudioPlayer): Promise<void> {
+  private async _stopQuietly(player: AudioPlayer): Promise<void> {
     try {
       await player.stop();
     } catch {

@@ -1,7 +1,7 @@
 import { type WorkerPort, WorkerRunner, type WorkerRunnerOptions } from '../platform/worker';
 import { computeGameData, type GameData, type GameParams, type Random } from './roundGenerator';
 
-/** Computes one round: what `BackgroundProcessor.configure` takes. */
+/** Computes one round: what a `BackgroundProcessor` is built on. */
 export type RoundSource = (params: GameParams) => Promise<GameData>;
 
 export interface RoundSourceOptions extends WorkerRunnerOptions {

@@ -68,7 +68,7 @@ const goIdle = () => {
   for (const work of idleWork.splice(0)) work();
 };
 
-function makeService(): WebAudioService {
+function makeService(createContext?: () => AudioContext): WebAudioService {
   return new WebAudioService({
     assetRoot: ROOT,
     fetch: fetchMock,
@@ -78,12 +78,21 @@ function makeService(): WebAudioService {
         idleWork = idleWork.filter((w) => w !== work);
       };
     },
-    createContext: () => {
-      const context = new FakeContext();
-      contexts.push(context);
-      return context as unknown as AudioContext;
-    },
+    createContext:
+      createContext ??
+      (() => {
+        const context = new FakeContext();
+        contexts.push(context);
+        return context as unknown as AudioContext;
+      }),
   });
+}
+
+/** The shared context, made as the page first goes idle. */
+function madeWhenIdle(service: WebAudioService, target: EventTarget = new EventTarget()) {
+  service.resumeOnGestures(target);
+  goIdle();
+  return context();
 }
 
 function context(): FakeContext {
@@ -127,18 +136,14 @@ describe('WebAudioService context and clip cache', () => {
     expect(context().source(0).buffer).toEqual({ decodedFrom: 'thunder' });
   });
 
-  it('fetches and decodes a clip once for concurrent plays and a preload', async () => {
+  it('fetches and decodes a clip once for concurrent plays and later ones', async () => {
     const service = makeService();
-    await Promise.all([
-      service.preload('audio/thunder.mp3'),
-      service.createPlayer().play('audio/thunder.mp3'),
-      service.createPlayer().play('audio/thunder.mp3'),
-    ]);
+    await Promise.all([1, 2, 3].map(() => service.createPlayer().play('audio/thunder.mp3')));
     await service.createPlayer().play('audio/thunder.mp3');
 
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([`${ROOT}audio/thunder.mp3`]);
     expect(context().decodeAudioData).toHaveBeenCalledTimes(1);
-    expect(context().sources.map((s) => s.starts)).toEqual([1, 1, 1]);
+    expect(context().sources.map((s) => s.starts)).toEqual([1, 1, 1, 1]);
   });
 
   it.each([
@@ -150,7 +155,7 @@ describe('WebAudioService context and clip cache', () => {
       const service = makeService();
       const player = service.createPlayer();
 
-      await expect(service.preload(path)).resolves.toBeUndefined();
+      await expect(player.play(path)).rejects.toThrow(message);
       await expect(player.play(path)).rejects.toThrow(message);
       expect(fetchMock).toHaveBeenCalledTimes(2);
 
@@ -230,16 +235,14 @@ describe('WebAudioService players', () => {
     expect(context().source(1).loop).toBe(false);
   });
 
-  it('counts live players, and a disposed player stops and rejects every later call', async () => {
+  it('a disposed player stops and rejects every later call', async () => {
     const service = makeService();
     const [first, second] = [service.createPlayer(), service.createPlayer()];
-    expect(service.livePlayers).toBe(2);
 
     const onComplete = vi.fn();
     first.onComplete(onComplete);
     await first.play('audio/thunder.mp3');
     await first.dispose();
-    expect(service.livePlayers).toBe(1);
     expect(context().source(0).stops).toBe(1);
     expect(onComplete).not.toHaveBeenCalled();
 
@@ -247,17 +250,17 @@ describe('WebAudioService players', () => {
     await expect(first.stop()).rejects.toThrow(/disposed/);
     await expect(first.setReleaseMode('loop')).rejects.toThrow(/disposed/);
     await expect(first.dispose()).rejects.toThrow(/disposed/);
-    expect(service.livePlayers).toBe(1);
 
-    await second.dispose();
-    expect(service.livePlayers).toBe(0);
+    // The other player plays on.
+    await second.play('audio/click.mp3');
+    expect(context().source(1).starts).toBe(1);
   });
 });
 
 describe('WebAudioService suspended context', () => {
   it('starts at once on a suspended context before any gesture, asking it to resume', async () => {
     const service = makeService();
-    await service.preload('audio/thunder.mp3');
+    madeWhenIdle(service);
     context().state = 'suspended';
     context().resumeResult = () => new Promise<void>(() => {});
 
@@ -269,8 +272,7 @@ describe('WebAudioService suspended context', () => {
   it('never waits for a resume, even after a gesture: the source starts at once', async () => {
     const service = makeService();
     const target = new EventTarget();
-    service.resumeOnGestures(target);
-    await service.preload('audio/thunder.mp3');
+    madeWhenIdle(service, target);
     target.dispatchEvent(new Event('pointerdown'));
     context().state = 'suspended';
     context().resumeResult = () => new Promise<void>(() => {});
@@ -290,7 +292,7 @@ describe('WebAudioService suspended context', () => {
     target.dispatchEvent(new Event('pointerdown'));
     expect(contexts).toHaveLength(1);
     expect(context().resume).toHaveBeenCalledTimes(1);
-    void service.preload('audio/zoom.mp3');
+    void service.createPlayer().play('audio/thunder.mp3');
     expect(contexts).toHaveLength(1);
   });
 
@@ -307,19 +309,9 @@ describe('WebAudioService suspended context', () => {
   it('a device without audio stops listening, whether the idle moment or a gesture finds out', () => {
     for (const firstTry of ['idle', 'gesture'] as const) {
       let attempts = 0;
-      const service = new WebAudioService({
-        assetRoot: ROOT,
-        fetch: fetchMock,
-        whenIdle: (work) => {
-          idleWork.push(work);
-          return () => {
-            idleWork = idleWork.filter((w) => w !== work);
-          };
-        },
-        createContext: () => {
-          attempts++;
-          throw new Error('NotSupportedError');
-        },
+      const service = makeService(() => {
+        attempts++;
+        throw new Error('NotSupportedError');
       });
       const target = new EventTarget();
       service.resumeOnGestures(target);
@@ -337,11 +329,10 @@ describe('WebAudioService suspended context', () => {
       const service = makeService();
       const target = new EventTarget();
       const add = vi.spyOn(target, 'addEventListener');
-      service.resumeOnGestures(target);
+      madeWhenIdle(service, target);
       expect(add.mock.calls.map(([event, , options]) => [event, options])).toEqual(
         ['pointerdown', 'touchend', 'keydown'].map((e) => [e, { capture: true, passive: true }]),
       );
-      await service.preload('audio/thunder.mp3');
       context().state = 'suspended';
       target.dispatchEvent(new Event(type));
       expect(context().resume).toHaveBeenCalledTimes(1);
@@ -351,8 +342,7 @@ describe('WebAudioService suspended context', () => {
   it('resumes on every tap while the context is not running, also after a later interruption', async () => {
     const service = makeService();
     const target = new EventTarget();
-    service.resumeOnGestures(target);
-    await service.preload('audio/thunder.mp3');
+    madeWhenIdle(service, target);
     const tap = () => target.dispatchEvent(new Event('touchend'));
     const resumes = () => context().resume.mock.calls.length;
 
@@ -388,10 +378,9 @@ describe('WebAudioService suspended context', () => {
   it('removes its listeners when disposed before any gesture', async () => {
     const service = makeService();
     const target = new EventTarget();
-    await service.preload('audio/thunder.mp3');
-    context().state = 'suspended';
-
     const dispose = service.resumeOnGestures(target);
+    goIdle();
+    context().state = 'suspended';
     dispose();
     target.dispatchEvent(new Event('pointerdown'));
     expect(context().resume).not.toHaveBeenCalled();

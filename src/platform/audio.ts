@@ -52,7 +52,6 @@ export function whenIdle(work: () => void): () => void {
 interface PlayerHost {
   context(): AudioContext;
   load(assetPath: string): Promise<AudioBuffer>;
-  playerDisposed(): void;
 }
 
 const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
@@ -73,7 +72,6 @@ export class WebAudioService {
   private readonly _whenIdle: (work: () => void) => () => void;
   private _context: AudioContext | null = null;
   private readonly _clips = new Map<string, Promise<AudioBuffer>>();
-  private _livePlayers = 0;
   private readonly _host: PlayerHost;
 
   constructor(options: WebAudioOptions) {
@@ -88,22 +86,11 @@ export class WebAudioService {
     this._host = {
       context: () => this._sharedContext(),
       load: (assetPath) => this._load(assetPath),
-      playerDisposed: () => {
-        this._livePlayers--;
-      },
     };
   }
 
-  /** Players created and not yet disposed. */
-  get livePlayers(): number {
-    return this._livePlayers;
-  }
-
   /** An {@link AudioPlayerFactory}; safe to pass around unbound. */
-  readonly createPlayer = (): AudioPlayer => {
-    this._livePlayers++;
-    return new WebAudioPlayer(this._host);
-  };
+  readonly createPlayer = (): AudioPlayer => new WebAudioPlayer(this._host);
 
   /**
    * iOS and Chrome start the context suspended until a user gesture, and Safari stops it again
@@ -143,15 +130,6 @@ export class WebAudioService {
     for (const type of UNLOCK_EVENTS) target.addEventListener(type, onGesture, options);
     if (this._context === null) cancelIdle = this._whenIdle(prepare);
     return remove;
-  }
-
-  /** Warms the cache with a clip. Never rejects: a failure shows up when the clip is played. */
-  async preload(assetPath: string): Promise<void> {
-    try {
-      await this._load(assetPath);
-    } catch {
-      // The failed load is already out of the cache; play() will retry and report it.
-    }
   }
 
   private _sharedContext(): AudioContext {
@@ -251,7 +229,6 @@ class WebAudioPlayer implements AudioPlayer {
     this._stopCurrent();
     this._disposed = true;
     this._listeners.clear();
-    this._host.playerDisposed();
   }
 
   onComplete(listener: () => void): () => void {

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BrowserCrashReporter,
-  CRASH_REPORTS_KEPT,
   type CrashTransport,
   fetchTransport,
   withoutUrlQueries,
@@ -19,12 +18,11 @@ function sentTo() {
   return { posts, transport };
 }
 
-async function ready(endpoint: string | null, transport?: CrashTransport, capacity?: number) {
+async function ready(endpoint: string | null, transport?: CrashTransport) {
   const reporter = new BrowserCrashReporter({
     appVersion: '1.2.3',
     endpoint,
     transport,
-    capacity,
     now: () => Date.UTC(2025, 0, 2, 3, 4, 5),
   });
   await reporter.initialize();
@@ -66,19 +64,15 @@ describe('the core initialisation', () => {
     expect(() => reporter.recordFatalError(REPORT)).toThrow(
       'the crash reporter is not initialised',
     );
-    expect(reporter.reports).toEqual([]);
     expect(posts).toEqual([]);
   });
 });
 
 describe('recording a fatal error', () => {
-  it('keeps it on the device and sends nothing when no endpoint is configured', async () => {
+  it('sends nothing when no endpoint is configured', async () => {
     const { posts, transport } = sentTo();
     const reporter = await ready(null, transport);
-    reporter.recordFatalError(REPORT);
-    expect(reporter.reports).toEqual([
-      { fatal: true, ...REPORT, appVersion: '1.2.3', time: '2025-01-02T03:04:05.000Z' },
-    ]);
+    expect(() => reporter.recordFatalError(REPORT)).not.toThrow();
     expect(posts).toEqual([]);
   });
 
@@ -86,7 +80,12 @@ describe('recording a fatal error', () => {
     const { posts, transport } = sentTo();
     const reporter = await ready('/api/crash-reports', transport);
     reporter.recordFatalError(REPORT);
-    expect(posts).toEqual([{ url: '/api/crash-reports', body: reporter.reports[0] }]);
+    expect(posts).toEqual([
+      {
+        url: '/api/crash-reports',
+        body: { fatal: true, ...REPORT, appVersion: '1.2.3', time: '2025-01-02T03:04:05.000Z' },
+      },
+    ]);
     expect(Object.keys(posts[0]?.body ?? {}).sort()).toEqual([
       'appVersion',
       'exception',
@@ -97,25 +96,15 @@ describe('recording a fatal error', () => {
     ]);
   });
 
-  it(`keeps only the last ${CRASH_REPORTS_KEPT}`, async () => {
-    const reporter = await ready(null);
-    for (let i = 1; i <= CRASH_REPORTS_KEPT + 5; i += 1) {
-      reporter.recordFatalError({ ...REPORT, exception: `Error: ${i}` });
-    }
-    const kept = reporter.reports.map((r) => r.exception);
-    expect(kept).toHaveLength(CRASH_REPORTS_KEPT);
-    expect(kept[0]).toBe('Error: 6');
-    expect(kept.at(-1)).toBe(`Error: ${CRASH_REPORTS_KEPT + 5}`);
-  });
-
-  it('cuts URL queries and fragments from every text it keeps', async () => {
-    const reporter = await ready(null);
+  it('cuts URL queries and fragments from every text it sends', async () => {
+    const { posts, transport } = sentTo();
+    const reporter = await ready('/api/crash-reports', transport);
     reporter.recordFatalError({
       exception: 'Error: cannot load https://zorvik.example/a.png?player=ann',
       stack: 'Error\n    at f (https://zorvik.example/assets/index.js?v=2#top:10:5)',
       information: ['at http://127.0.0.1:4173/?name=ann#x'],
     });
-    expect(reporter.reports[0]).toMatchObject({
+    expect(posts[0]?.body).toMatchObject({
       exception: 'Error: cannot load https://zorvik.example/a.png',
       stack: 'Error\n    at f (https://zorvik.example/assets/index.js:10:5)',
       information: ['at http://127.0.0.1:4173/'],

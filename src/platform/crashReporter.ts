@@ -1,7 +1,7 @@
 /**
  * The crash reporter, in the shape of a mobile crash SDK: a core initialisation, then fatal errors
- * recorded one by one. Reports stay in memory (the last few only: the app stores nothing but the
- * high score) and are posted only when an endpoint is configured. A report carries no personal
+ * recorded one by one. Reports are posted only when an endpoint is configured (the errors are
+ * printed on the console either way); none is stored on the device. A report carries no personal
  * data: the error text, its stack, the information lines, the app version and the time; user
  * info, queries and fragments are cut from every URL in them, and no Referer or cookie goes with
  * it.
@@ -34,13 +34,9 @@ export interface BrowserCrashReporterOptions {
   readonly appVersion: string;
   /** An https URL or a same-origin path; null sends nothing. */
   readonly endpoint: string | null;
-  /** How many reports are kept; the oldest go first. */
-  readonly capacity?: number;
   readonly transport?: CrashTransport;
   readonly now?: () => number;
 }
-
-export const CRASH_REPORTS_KEPT = 20;
 
 /** Stops a token: what cannot be part of a URL written in text or a stack line. */
 const TOKEN = /[^\s"'`<>()[\]{}]+/g;
@@ -116,18 +112,10 @@ export const fetchTransport: CrashTransport = (url, body) => {
 
 export class BrowserCrashReporter implements CrashReporter {
   private readonly _options: BrowserCrashReporterOptions;
-  private readonly _capacity: number;
-  private readonly _reports: CrashRecord[] = [];
   private _ready = false;
 
   constructor(options: BrowserCrashReporterOptions) {
     this._options = options;
-    this._capacity = Math.max(1, options.capacity ?? CRASH_REPORTS_KEPT);
-  }
-
-  /** The reports kept on the device, oldest first. */
-  get reports(): readonly CrashRecord[] {
-    return [...this._reports];
   }
 
   async initialize(): Promise<void> {
@@ -142,6 +130,8 @@ export class BrowserCrashReporter implements CrashReporter {
 
   recordFatalError(report: FatalErrorReport): void {
     if (!this._ready) throw new Error('the crash reporter is not initialised');
+    const endpoint = this._options.endpoint;
+    if (endpoint === null) return;
     const record: CrashRecord = {
       fatal: true,
       exception: withoutUrlQueries(report.exception),
@@ -150,10 +140,6 @@ export class BrowserCrashReporter implements CrashReporter {
       appVersion: this._options.appVersion,
       time: new Date((this._options.now ?? Date.now)()).toISOString(),
     };
-    this._reports.push(record);
-    if (this._reports.length > this._capacity) this._reports.shift();
-    const endpoint = this._options.endpoint;
-    if (endpoint !== null)
-      (this._options.transport ?? fetchTransport)(endpoint, JSON.stringify(record));
+    (this._options.transport ?? fetchTransport)(endpoint, JSON.stringify(record));
   }
 }

@@ -27,9 +27,16 @@ function fakeClient() {
 
 describe('TrackedCrashReporter', () => {
   let local: BrowserCrashReporter;
+  /** What the local layer posted to its endpoint: the exceptions, in order. */
+  let posted: string[];
   let warnings: string[];
   beforeEach(() => {
-    local = new BrowserCrashReporter({ appVersion: '0.1.0', endpoint: null });
+    posted = [];
+    local = new BrowserCrashReporter({
+      appVersion: '0.1.0',
+      endpoint: '/crash',
+      transport: (_url, body) => posted.push((JSON.parse(body) as FatalErrorReport).exception),
+    });
     warnings = [];
   });
   afterEach(() => flushPromises());
@@ -44,7 +51,7 @@ describe('TrackedCrashReporter', () => {
     expect(load).toHaveBeenCalledWith(SETTINGS);
     reporter.recordFatalError(report(1));
     reporter.recordFatalError(report(2));
-    expect(local.reports.map((r) => r.exception)).toEqual(['Error: boom 1', 'Error: boom 2']);
+    expect(posted).toEqual(['Error: boom 1', 'Error: boom 2']);
     const { client, captured } = fakeClient();
     sdk.resolve(client);
     await flushPromises();
@@ -69,7 +76,7 @@ describe('TrackedCrashReporter', () => {
     await flushPromises();
     reporter.recordFatalError(report(2));
     await flushPromises();
-    expect(local.reports).toHaveLength(2);
+    expect(posted).toEqual(['Error: boom 1', 'Error: boom 2']);
     expect(warnings).toEqual([
       'Crash reports stay on the device: the error tracker could not be loaded:',
     ]);
@@ -100,7 +107,7 @@ describe('TrackedCrashReporter', () => {
     expect(() => reporter.recordFatalError(report(1))).not.toThrow();
     await flushPromises();
     expect(warnings).toEqual(['Crash report not handed to the error tracker:']);
-    expect(local.reports).toHaveLength(1);
+    expect(posted).toEqual(['Error: boom 1']);
   });
 });
 

@@ -95,12 +95,10 @@ class FakeBrowser {
 
 async function started(browser: FakeBrowser) {
   const updates = new ServiceWorkerUpdates(browser.win, browser.play);
-  const ready = vi.fn();
-  updates.onReady(ready);
   updates.register('/sw.js', '/');
   // The registration's promise.
   await vi.advanceTimersByTimeAsync(0);
-  return { updates, ready };
+  return { updates };
 }
 
 beforeEach(() => {
@@ -121,50 +119,44 @@ describe('knowing that a new version waits', () => {
     expect(browser.container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
   });
 
-  it('is not told of the first install, which simply takes the open page', async () => {
+  it('does not count the first install, which simply takes the open page', async () => {
     const browser = new FakeBrowser();
-    const { updates, ready } = await started(browser);
+    const { updates } = await started(browser);
     browser.install();
     expect(browser.container.controller).not.toBeNull();
-    expect(ready).not.toHaveBeenCalled();
     expect(updates.isReady).toBe(false);
     expect(await updates.takeOver()).toBe(false);
     expect(browser.reload).not.toHaveBeenCalled();
   });
 
-  it('is told once when a newer version has installed behind the running one', async () => {
+  it('knows when a newer version has installed behind the running one', async () => {
     const browser = new FakeBrowser().controlled();
-    const { updates, ready } = await started(browser);
+    const { updates } = await started(browser);
     expect(updates.isReady).toBe(false);
     browser.install();
-    expect(ready).toHaveBeenCalledOnce();
     expect(updates.isReady).toBe(true);
   });
 
   it('knows of a version that was already waiting when the page loaded', async () => {
     const browser = new FakeBrowser().controlled();
     browser.registration.waiting = new FakeWorker('installed');
-    const { updates, ready } = await started(browser);
-    expect(ready).toHaveBeenCalledOnce();
+    const { updates } = await started(browser);
     expect(updates.isReady).toBe(true);
   });
 
   it('out of play, follows at once when another window lets the new version take over', async () => {
     const browser = new FakeBrowser().controlled();
-    const { ready } = await started(browser);
+    await started(browser);
     browser.activate(browser.install());
     expect(browser.reload).toHaveBeenCalledOnce();
-    // Ready once, for the waiting version; the page is gone before it could be told more.
-    expect(ready).toHaveBeenCalledOnce();
   });
 
   it('in play when another window lets the new version in, goes on and follows once play is over', async () => {
     const browser = new FakeBrowser().controlled();
-    const { updates, ready } = await started(browser);
+    const { updates } = await started(browser);
     const release = browser.play.hold();
     browser.activate(browser.install());
-    // This page still runs the old code: it is told, and does not reload under its game.
-    expect(ready).toHaveBeenCalledTimes(2);
+    // This page still runs the old code: it knows, and does not reload under its game.
     expect(updates.isReady).toBe(true);
     expect(browser.reload).not.toHaveBeenCalled();
     release();

@@ -16,8 +16,6 @@ export interface AppUpdate {
    * page's requests (another window of the game let it take over) while this page runs the old code.
    */
   readonly isReady: boolean;
-  /** Calls `listener` each time a newer version becomes ready; returns the unbind. */
-  onReady(listener: () => void): () => void;
   /**
    * Only at a safe moment of this window (nothing the player is doing is lost by a reload).
    * When a newer version is ready and no other window of the game is in play, lets it take over
@@ -39,7 +37,6 @@ export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
 const NO_UPDATE: AppUpdate = {
   isReady: false,
-  onReady: () => () => {},
   takeOver: async () => false,
 };
 
@@ -61,7 +58,6 @@ export class ServiceWorkerUpdates implements AppUpdate {
   private readonly _container: ServiceWorkerContainer;
   private readonly _play: WindowsInPlay;
   private _registration: ServiceWorkerRegistration | null = null;
-  private readonly _listeners: (() => void)[] = [];
   /** A newer worker took control while this page kept the code it loaded with. */
   private _controlledByNewer = false;
   private _takingOver = false;
@@ -75,14 +71,6 @@ export class ServiceWorkerUpdates implements AppUpdate {
 
   get isReady(): boolean {
     return this._controlledByNewer || this._waiting() !== null;
-  }
-
-  onReady(listener: () => void): () => void {
-    this._listeners.push(listener);
-    return () => {
-      const index = this._listeners.indexOf(listener);
-      if (index >= 0) this._listeners.splice(index, 1);
-    };
   }
 
   async takeOver(): Promise<boolean> {
@@ -147,7 +135,6 @@ export class ServiceWorkerUpdates implements AppUpdate {
         // would otherwise start a game on old code with the new version's files.
         this._controlledByNewer = true;
         if (!this._play.inPlay) this._reloadNow();
-        else this._announce();
       }
       hadController = true;
     });
@@ -156,16 +143,9 @@ export class ServiceWorkerUpdates implements AppUpdate {
     this._play.onChange(() => {
       if (this._controlledByNewer && !this._play.inPlay && !this._takingOver) this._reloadNow();
     });
-    registration.addEventListener('updatefound', () => {
-      const installing = registration.installing;
-      installing?.addEventListener('statechange', () => {
-        if (installing.state === 'installed' && this._waiting() === installing) this._announce();
-      });
-    });
     this._win.document.addEventListener('visibilitychange', () => {
       if (this._win.document.visibilityState === 'visible') this._checkNow();
     });
-    if (this._waiting() !== null) this._announce();
   }
 
   /**
@@ -185,15 +165,5 @@ export class ServiceWorkerUpdates implements AppUpdate {
     this._lastCheck = now;
     // Offline, or the server is away: the next check will do.
     registration.update().catch(() => {});
-  }
-
-  private _announce(): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('An update listener failed:', error);
-      }
-    }
   }
 }

@@ -266,13 +266,13 @@ describe('CountdownController with the sound manager', () => {
     const heard: { at: number; what: string }[] = [];
     const start = Date.now();
     const player = new SlowPlayer(startMs, heard, () => Date.now() - start);
-    SoundManager.configure(() => player);
+    const soundManager = new SoundManager(() => player);
     const route = new FakeRoute();
     const showGame = vi.fn();
     const countdown = new CountdownController({
       route,
       isMuted: () => false,
-      playSound: (name, signal) => SoundManager.play(name, signal),
+      playSound: (name, signal) => soundManager.play(name, signal),
       showGame,
     });
     const steps: number[] = [];

@@ -4,7 +4,7 @@ import type { GameData } from '../game/roundGenerator';
 import { FakeRoute } from '../testing/fakeRoute';
 import { MemoryAdNetwork } from '../testing/memoryAdNetwork';
 import { Ticker } from '../toolkit/ticker';
-import { configureAdSequence, INTERSTITIAL_PLACEMENT, startAdSequence } from './adSequence';
+import { createAdSequence, INTERSTITIAL_PLACEMENT } from './adSequence';
 
 // 3 + 5 is not 10: tapping them ends the game.
 const ROUND: GameData = { targetNumber: 10, options: [3, 7, 5, 1] };
@@ -18,7 +18,7 @@ function setup() {
   const timeline: string[] = [];
   let endedAt = 0;
   const stamp = () => Date.now() - endedAt;
-  const unbind = configureAdSequence(network, (line) => timeline.push(`${stamp()} ${line}`));
+  const startAdSequence = createAdSequence(network, (line) => timeline.push(`${stamp()} ${line}`));
   const route = new FakeRoute();
   const session = new GameSessionController({
     route,
@@ -42,7 +42,7 @@ function setup() {
     timeline,
     session,
     route,
-    unbind,
+    startAdSequence,
     /** Plays a wrong pair; the game ends 500 ms after the second tap. */
     async playWrongPair() {
       session.start();
@@ -64,7 +64,6 @@ beforeEach(() => {
 
 afterEach(() => {
   harness.session.release();
-  harness.unbind();
   vi.useRealTimers();
 });
 
@@ -149,18 +148,12 @@ describe('the ad sequence at a game end', () => {
   });
 
   it('every game end starts its own load', async () => {
-    const { network } = harness;
+    const { network, startAdSequence } = harness;
     startAdSequence();
     startAdSequence();
     expect(network.calls).toEqual([
       `load ${INTERSTITIAL_PLACEMENT}`,
       `load ${INTERSTITIAL_PLACEMENT}`,
     ]);
-  });
-
-  it('once unbound, a game end starts nothing', () => {
-    harness.unbind();
-    startAdSequence();
-    expect(harness.network.calls).toEqual([]);
   });
 });

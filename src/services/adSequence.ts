@@ -8,8 +8,14 @@ import { debugLog } from '../platform/debugLog';
 
 export const INTERSTITIAL_PLACEMENT = 'Interstitial_Android';
 
-export function createAdSequence(network: AdNetwork, log: (line: string) => void = debugLog) {
-  return (): void => {
+/** What the game calls at every game end, without waiting. */
+export type AdSequence = () => void;
+
+export function createAdSequence(
+  network: AdNetwork,
+  log: (line: string) => void = debugLog,
+): AdSequence {
+  return () => {
     network.load(INTERSTITIAL_PLACEMENT, {
       // The load may settle before, during or after the change to the game over screen; the
       // show touches no screen, so it can come at any of those times.
@@ -22,25 +28,4 @@ export function createAdSequence(network: AdNetwork, log: (line: string) => void
       onFailed: (_placementId, kind, message) => log(`❌ Ad Load Failed: ${kind} - ${message}`),
     });
   };
-}
-
-// Until start-up wires an ad network, a game end starts nothing.
-let run: () => void = () => {};
-
-/** Wires the network the game's ends use; returns the unbind, which puts the previous one back. */
-export function configureAdSequence(
-  network: AdNetwork,
-  log: (line: string) => void = debugLog,
-): () => void {
-  const previous = run;
-  const sequence = createAdSequence(network, log);
-  run = sequence;
-  return () => {
-    if (run === sequence) run = previous;
-  };
-}
-
-/** What the game calls at every game end, without waiting. */
-export function startAdSequence(): void {
-  run();
 }

@@ -6,7 +6,7 @@ import { fadePageTransition } from '../app/FadePageRoute';
 import { CircularTriangleButton } from '../components/CircularTriangleButton';
 import { EgyptianButton } from '../components/EgyptianButton';
 import { EgyptianPowerUpButton } from '../components/EgyptianPowerUpButton';
-import { BrowserCrashReporter } from '../platform/crashReporter';
+import { BrowserCrashReporter, type CrashRecord } from '../platform/crashReporter';
 import { RouteErrorScreen } from '../screens/RouteErrorScreen';
 import { guardCallback, reportToolkitError } from '../toolkit/errors';
 import { NavigatorView, RouteErrorBoundary } from '../toolkit/NavigatorView';
@@ -40,7 +40,8 @@ function Shell({ breakAt }: { breakAt: number }) {
   );
 }
 
-let reporter: BrowserCrashReporter;
+/** What the reporter sent, in order. */
+let reports: CrashRecord[];
 let uninstall: () => void;
 let printed: string[];
 
@@ -51,7 +52,12 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     printed.push(args.map(String).join(' '));
   });
-  reporter = new BrowserCrashReporter({ appVersion: '0.0.0-test', endpoint: null });
+  reports = [];
+  const reporter = new BrowserCrashReporter({
+    appVersion: '0.0.0-test',
+    endpoint: '/crash',
+    transport: (_url, body) => reports.push(JSON.parse(body) as CrashRecord),
+  });
   await reporter.initialize();
   uninstall = installCrashReporting(reporter);
 });
@@ -74,8 +80,8 @@ describe('the crash hook', () => {
     );
     expect(screen.getByRole('alert').textContent).toBe('Something went wrong on this screen.');
     expect(printed.filter((line) => HEADER.test(line))).toHaveLength(1);
-    expect(reporter.reports).toHaveLength(1);
-    const [report] = reporter.reports;
+    expect(reports).toHaveLength(1);
+    const [report] = reports;
     expect(report?.fatal).toBe(true);
     expect(report?.exception).toBe('Error: the menu broke');
     expect(report?.stack).toMatch(/BrokenScreen/);
@@ -86,7 +92,7 @@ describe('the crash hook', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Taps: 0' }));
     expect(screen.getByRole('button', { name: 'Taps: 1' })).toBeTruthy();
-    expect(reporter.reports).toHaveLength(1);
+    expect(reports).toHaveLength(1);
   });
 
   it.each<[string, (fail: () => void) => ReactNode, string]>([
@@ -122,11 +128,11 @@ describe('the crash hook', () => {
       fireEvent.click(screen.getByRole('button', { name }));
       fireEvent.click(screen.getByRole('button', { name }));
       expect(taps).toBe(2);
-      expect(reporter.reports.map((r) => r.exception)).toEqual([
+      expect(reports.map((r) => r.exception)).toEqual([
         'Error: tap 1 failed',
         'Error: tap 2 failed',
       ]);
-      expect(reporter.reports[0]?.information[0]).toMatch(
+      expect(reports[0]?.information[0]).toMatch(
         /^Caught by the gesture library while handling a gesture on /,
       );
     },
@@ -141,7 +147,7 @@ describe('the crash hook', () => {
         fallback={(route) => <RouteErrorScreen onMainMenu={() => route.clearTo(fresh)} />}
       />,
     );
-    expect(reporter.reports).toHaveLength(1);
+    expect(reports).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Main Menu' }));
     act(() => {
       vi.advanceTimersByTime(600);
@@ -157,7 +163,7 @@ describe('the crash hook', () => {
       [1, 'Error: the shell broke at 1'],
     ];
     for (const [breakAt, exception] of cases) {
-      const before = reporter.reports.length;
+      const before = reports.length;
       const container = document.createElement('div');
       document.body.append(container);
       let unmount = () => {};
@@ -167,8 +173,8 @@ describe('the crash hook', () => {
       const button = container.querySelector('button');
       if (button) act(() => fireEvent.click(button));
       expect(container.querySelector('[role="alert"]')?.textContent).toBe('Something went wrong.');
-      expect(reporter.reports).toHaveLength(before + 1);
-      const report = reporter.reports.at(-1);
+      expect(reports).toHaveLength(before + 1);
+      const report = reports.at(-1);
       expect(report?.exception).toBe(exception);
       expect(report?.information).toEqual([
         'Caught by the rendering library while rendering the app.',
@@ -187,7 +193,7 @@ describe('the crash hook', () => {
       'scheduler library',
       'while running a frame callback',
     );
-    const [report] = reporter.reports;
+    const [report] = reports;
     expect(report?.exception).toBe('frame failed');
     expect(report?.stack).toMatch(/fatalReportOf/);
     expect(report?.information).toEqual([
@@ -204,7 +210,7 @@ describe('the crash hook', () => {
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('timer work failed') }));
     window.dispatchEvent(new Event('unhandledrejection'));
     await act(async () => {});
-    expect(reporter.reports).toEqual([]);
+    expect(reports).toEqual([]);
   });
 
   it('uninstalling gives the toolkit its printing handler back', () => {
@@ -216,6 +222,6 @@ describe('the crash hook', () => {
       information: [],
     });
     expect(printed.some((line) => HEADER.test(line))).toBe(true);
-    expect(reporter.reports).toEqual([]);
+    expect(reports).toEqual([]);
   });
 });

@@ -40,6 +40,8 @@ export function presentError(details: ToolkitErrorDetails): void {
   console.error(formatToolkitError(details));
 }
 
+// One per page, like the page's own `onerror`: frames, listeners and boundaries report here from
+// anywhere. It holds no service of its own; start-up hands it the crash reporter's handler.
 let handler: ToolkitErrorHandler = presentError;
 
 /** Installs the handler for every error the toolkit reports; returns the previous one. */

@@ -10,7 +10,6 @@ import {
   useAnimatedStyle,
   useAnimationController,
   useEntrance,
-  useListenable,
 } from './hooks';
 import { ticker } from './ticker';
 
@@ -90,13 +89,6 @@ function Entering({ delay, onRender }: { delay?: number } & OnRender<EntranceCon
       re-render
     </button>
   );
-}
-
-function Readout({ onRender }: OnRender<AnimationController>) {
-  const controller = useAnimationController({ duration: 100 });
-  onRender(controller);
-  const value = useListenable(controller);
-  return <output>{value.toFixed(2)}</output>;
 }
 
 describe('useAnimationController', () => {
@@ -232,17 +224,5 @@ describe('useEntrance', () => {
     vi.advanceTimersByTime(320);
     expect(entrance.status).toBe('completed');
     expect(ticker.size).toBe(0);
-  });
-});
-
-describe('useListenable', () => {
-  it('re-renders with the animation’s latest value', () => {
-    const p = probe<AnimationController>();
-    const { getByRole } = render(<Readout onRender={p.record} />);
-    expect(getByRole('status').textContent).toBe('0.00');
-    act(() => {
-      p.last.value = 0.25;
-    });
-    expect(getByRole('status').textContent).toBe('0.25');
   });
 });

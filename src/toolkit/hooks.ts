@@ -1,5 +1,5 @@
 import type React from 'react';
-import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { AnimationController, type AnimationControllerOptions } from './AnimationController';
 import type { Animation } from './animation';
 import { type Curve, linear } from './curves';
@@ -143,17 +143,4 @@ export function useEntrance(options: EntranceOptions): EntranceController {
   }, [entrance]);
 
   return entrance;
-}
-
-/**
- * Re-renders the component when the animation changes, returning its value. For the rare part
- * that has to render differently; per-frame styles belong in useAnimatedStyle.
- */
-export function useListenable<T>(animation: Animation<T>): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => animation.addListener(onChange),
-    [animation],
-  );
-  const read = () => animation.value;
-  return useSyncExternalStore(subscribe, read, read);
 }
