@@ -39,15 +39,15 @@ describe('RoundClock', () => {
   it('counts 10 down to 0 a second apart and times out 11 s after its start, once', () => {
     const h = setup();
     h.clock.start();
-    expect(h.clock.isRunning).toBe(true);
     vi.advanceTimersByTime(10_999);
     expect(h.shown.map((s) => s.seconds)).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
     expect(h.shown[0]?.at).toBe(1000);
     expect(h.timeOuts).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(h.timeOuts).toEqual([11_000]);
-    expect(h.clock.isRunning).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+    // Stopped: extra time has no round to extend.
+    expect(h.clock.extend(5000, performance.now())).toBe(false);
     vi.advanceTimersByTime(20_000);
     expect(h.timeOuts).toEqual([11_000]);
   });
@@ -65,7 +65,6 @@ describe('RoundClock', () => {
 
     h.clock.start();
     h.clock.stop();
-    expect(h.clock.isRunning).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     h.clock.check(performance.now() + 60_000);
     expect(h.timeOuts).toEqual([17_000]);
@@ -104,7 +103,8 @@ describe('RoundClock', () => {
     early.clock.nextRoundDue(performance.now() + 12_000); // a later one keeps the earliest
     early.clock.check(performance.now() + 20_000);
     expect(early.timeOuts).toEqual([]);
-    expect(early.clock.isRunning).toBe(true);
+    // Still running: its tick goes on.
+    expect(vi.getTimerCount()).toBe(1);
     early.clock.clearNextRoundDue();
     early.clock.check(performance.now() + 20_000);
     expect(early.timeOuts).toEqual([0]);

@@ -35,10 +35,6 @@ export class RoundClock {
     this._deps = deps;
   }
 
-  get isRunning(): boolean {
-    return this._deadline !== null;
-  }
-
   /** A full round from now; only one round runs, so a running one is stopped. */
   start(): void {
     this.stop();

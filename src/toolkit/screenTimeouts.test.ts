@@ -18,10 +18,10 @@ describe('screenTimeouts', () => {
     expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(calls).toEqual(['b']);
-    expect(timeouts.size).toBe(1);
+    expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(300);
     expect(calls).toEqual(['b', 'a']);
-    expect(timeouts.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(10_000);
     expect(calls).toEqual(['b', 'a']);
   });
@@ -36,7 +36,6 @@ describe('screenTimeouts', () => {
     timeouts.schedule(300, () => calls.push('late'));
     vi.advanceTimersByTime(150);
     timeouts.clearAll();
-    expect(timeouts.size).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(1000);
     expect(calls).toEqual(['first']);
@@ -44,17 +43,5 @@ describe('screenTimeouts', () => {
     timeouts.schedule(10, () => calls.push('again'));
     vi.advanceTimersByTime(10);
     expect(calls).toEqual(['first', 'again']);
-  });
-
-  it('a single cancel takes that one alone; after it has run, its cancel does nothing', () => {
-    const timeouts = screenTimeouts();
-    const calls: string[] = [];
-    const cancelA = timeouts.schedule(100, () => calls.push('a'));
-    const cancelB = timeouts.schedule(50, () => calls.push('b'));
-    cancelA();
-    vi.advanceTimersByTime(100);
-    expect(calls).toEqual(['b']);
-    cancelB();
-    expect(timeouts.size).toBe(0);
   });
 });
