@@ -156,7 +156,13 @@ function game(road: Road, difficulty: Difficulty, operation: Operation): Route {
             startAdSequence: road.startAdSequence,
             showGameOver: (rounds) =>
               route.replaceWith(
-                gameOver(road, operation, difficulty, { score: gameState.score, rounds }),
+                gameOver(
+                  road,
+                  operation,
+                  difficulty,
+                  { score: gameState.score, rounds },
+                  gameState,
+                ),
               ),
             // The mute toggle is the one "quiet" switch: no pulses either.
             feel: (kind) => {
@@ -176,6 +182,7 @@ function gameOver(
   operation: Operation,
   difficulty: Difficulty,
   result: GameResult,
+  scores: { resetScore(): void },
 ): Route {
   return new FadePageRoute((route) => {
     // Built once, as the screen first shows: the game is kept in the records then.
@@ -191,7 +198,10 @@ function gameOver(
           if (!leaving) route.replaceWith(countdown(road, difficulty, operation));
         }}
         onMainMenu={() => {
+          // A tap that comes once the route has left (after "Play Again") resets nothing: the
+          // score carries on into the next game.
           if (leaving || !route.isTop) return;
+          scores.resetScore();
           if (!road.update.isReady) {
             route.clearTo(mainMenu(road));
             return;

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Icon, type IconName } from './icons';
 import { usePress } from './usePress';
 
@@ -9,11 +8,10 @@ export interface CornerButtonProps {
   readonly action: () => void;
   /** Places it: `corner-top-left`, `corner-top-right`. */
   readonly className: string;
-  readonly children?: ReactNode;
 }
 
 /** A 48 px icon button in a corner of a screen, outside its centred column. */
-export function CornerButton({ label, icon, action, className, children }: CornerButtonProps) {
+export function CornerButton({ label, icon, action, className }: CornerButtonProps) {
   const press = usePress(action, `the "${label}" button`);
   return (
     <button
@@ -23,7 +21,6 @@ export function CornerButton({ label, icon, action, className, children }: Corne
       {...press}
     >
       <Icon name={icon} size={30} />
-      {children}
     </button>
   );
 }

@@ -1,5 +1,3 @@
-import type { CSSProperties } from 'react';
-
 export interface EgyptianTextProps {
   readonly text: string;
   readonly fontSize: number;
@@ -7,8 +5,7 @@ export interface EgyptianTextProps {
   /** Every use passes 700; the lettering is always drawn bold. */
   readonly fontWeight?: number;
   readonly className?: string;
-  readonly style?: CSSProperties;
-  readonly as?: 'p' | 'h1' | 'h2' | 'span' | 'div';
+  readonly as?: 'p' | 'h1' | 'h2';
 }
 
 /** The game's lettering: Cinzel Decorative, centred, with one soft black drop shadow. */
@@ -18,13 +15,12 @@ export function EgyptianText({
   color,
   fontWeight = 700,
   className,
-  style,
   as: Tag = 'p',
 }: EgyptianTextProps) {
   return (
     <Tag
       className={className ? `egyptian-text ${className}` : 'egyptian-text'}
-      style={{ fontSize, color, fontWeight, ...style }}
+      style={{ fontSize, color, fontWeight }}
     >
       {text}
     </Tag>

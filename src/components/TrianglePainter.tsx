@@ -6,22 +6,23 @@ export interface TrianglePainterProps {
   readonly color: string;
   /** Also draw the hint outline. */
   readonly isHint: boolean;
-  readonly size?: number;
 }
+
+/** The triangle's square, in CSS pixels. */
+const SIZE = 144;
 
 /** An upward triangle touching the top centre and both bottom corners of its square. */
 export const TrianglePainter = memo(function TrianglePainter({
   color,
   isHint,
-  size = 144,
 }: TrianglePainterProps) {
-  const path = `M${size / 2} 0L0 ${size}L${size} ${size}Z`;
+  const path = `M${SIZE / 2} 0L0 ${SIZE}L${SIZE} ${SIZE}Z`;
   return (
     <svg
       className="triangle"
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
+      width={SIZE}
+      height={SIZE}
+      viewBox={`0 0 ${SIZE} ${SIZE}`}
       aria-hidden="true"
       focusable="false"
     >

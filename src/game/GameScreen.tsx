@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { GameState } from '../app/GameState';
 import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
 import { backgrounds, colors } from '../app/theme';
@@ -17,6 +24,7 @@ import { useAnimatedStyle } from '../toolkit/hooks';
 import { useIsTopRoute } from '../toolkit/NavigatorView';
 import { EmojiGlyph } from './EmojiGlyph';
 import type { GameSessionController, GameSnapshot } from './GameSessionController';
+import { POWER_UPS, type PowerUp } from './rules';
 import { TimerRing } from './TimerRing';
 
 export interface GameScreenProps {
@@ -38,7 +46,7 @@ const CONFETTI: ConfettiConfig = {
   maximumSize: { width: 30, height: 15 },
 };
 
-const POWER_UP_LOOK: Record<string, { icon: IconName; label: string; key: string }> = {
+const POWER_UP_LOOK: Record<PowerUp, { icon: IconName; label: string; key: string }> = {
   extraTime: { icon: 'clock', label: 'Extra time', key: 'e' },
   hint: { icon: 'lightBulb', label: 'Hint', key: 'h' },
   skip: { icon: 'skipNext', label: 'Skip', key: 's' },
@@ -55,10 +63,16 @@ function useGameKeys(
   toggleMute: () => void,
   active: boolean,
 ): void {
+  const latest = useRef({ session, toggleMute, active });
   // In the commit that makes the screen the top one, so a key in the next frame counts.
   useLayoutEffect(() => {
-    if (!active) return;
+    latest.current = { session, toggleMute, active };
+  });
+  // Bound once for the screen's life; each key reads the state of the last commit.
+  useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent) => {
+      const { session, toggleMute, active } = latest.current;
+      if (!active) return;
       // A held key is not a series of taps.
       if (event.repeat || event.ctrlKey || event.metaKey || event.altKey) return;
       const key = event.key.toLowerCase();
@@ -74,13 +88,13 @@ function useGameKeys(
         runGesture(toggleMute, 'the mute key');
         return;
       }
-      const powerUp = Object.entries(POWER_UP_LOOK).find(([, look]) => look.key === key)?.[0];
+      const powerUp = POWER_UPS.find((id) => POWER_UP_LOOK[id].key === key);
       const at = event.timeStamp;
       if (powerUp) runGesture(() => session.tapPowerUp(powerUp, at), 'a power-up key');
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [session, toggleMute, active]);
+  }, []);
 }
 
 /** Only this toggle follows the shared state; the rest of the screen does not redraw for it. */
@@ -105,12 +119,12 @@ function PowerUpRow({
   available,
 }: {
   session: GameSessionController;
-  available: readonly string[];
+  available: readonly PowerUp[];
 }) {
   return (
     <div className="power-up-row">
       {available.map((id) => {
-        const look = POWER_UP_LOOK[id] ?? { icon: 'star' as const, label: id };
+        const look = POWER_UP_LOOK[id];
         return (
           <EgyptianPowerUpButton
             key={id}

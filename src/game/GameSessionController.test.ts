@@ -1,35 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Deferred, deferred } from '../testing/deferred';
 import { FakeRoute } from '../testing/fakeRoute';
+import { manualTicker } from '../testing/manualTicker';
 import { easeInOut } from '../toolkit/curves';
-import { Ticker } from '../toolkit/ticker';
 import { GameSessionController, type GameSessionDeps } from './GameSessionController';
 import type { Difficulty, GameData, Operation } from './roundGenerator';
+import type { PowerUp } from './rules';
 
 const ADDITION: GameData = { targetNumber: 10, options: [3, 7, 5, 1] };
 const OTHER: GameData = { targetNumber: 12, options: [4, 8, 6, 2] };
-
-/** A frame loop the test drives by hand, for exact animation values at chosen times. */
-function manualTicker() {
-  let pending: FrameRequestCallback | null = null;
-  const ticker = new Ticker({
-    requestFrame: (callback) => {
-      pending = callback;
-      return 1;
-    },
-    cancelFrame: () => {
-      pending = null;
-    },
-  });
-  return {
-    ticker,
-    frame() {
-      const callback = pending;
-      pending = null;
-      callback?.(performance.now());
-    },
-  };
-}
 
 function setup(overrides: Partial<GameSessionDeps> & { muted?: boolean } = {}) {
   const { muted = false, ...rest } = overrides;
@@ -585,7 +564,7 @@ describe('answers', () => {
 });
 
 describe('a decided round', () => {
-  type Later = { option: number } | { powerUp: string };
+  type Later = { option: number } | { powerUp: PowerUp };
   /** Each ending leaves 3 picked: in the round 3 + 7 = 10 (options 3, 7, 5, 1). */
   const ENDINGS = {
     'a correct pair': {
@@ -924,7 +903,7 @@ describe('power-ups', () => {
 
   it.each([
     { what: 'an unknown power-up', id: 'teleport', first: null },
-    { what: 'a used power-up', id: 'extraTime', first: 'extraTime' },
+    { what: 'a used power-up', id: 'extraTime', first: 'extraTime' as const },
   ])('$what does nothing', async ({ id, first }) => {
     const h = setup();
     h.session.start();
@@ -933,7 +912,8 @@ describe('power-ups', () => {
     if (first) h.session.tapPowerUp(first);
     const before = h.snap();
     h.redraws.mockClear();
-    h.session.tapPowerUp(id);
+    // A name from outside the list (a stale key map, a caller without types) is refused.
+    h.session.tapPowerUp(id as PowerUp);
     expect(h.redraws).not.toHaveBeenCalled();
     expect(h.snap()).toBe(before);
   });

@@ -4,8 +4,10 @@ import { ConfettiController } from '../toolkit/confetti';
 import { easeInOut, linear } from '../toolkit/curves';
 import { Listeners } from '../toolkit/listeners';
 import type { RouteHandle } from '../toolkit/navigator';
+import { type ScreenTimeouts, screenTimeouts } from '../toolkit/screenTimeouts';
 import type { Ticker } from '../toolkit/ticker';
 import { tween } from '../toolkit/tween';
+import { ROUND_SECONDS, RoundClock } from './roundClock';
 import type { Difficulty, GameData, Operation, Random } from './roundGenerator';
 import { hintCandidates, isCorrectPair, POWER_UPS, type PowerUp } from './rules';
 
@@ -56,12 +58,7 @@ export interface GameSessionDeps {
   ticker?: Ticker;
 }
 
-const ROUND_SECONDS = 10;
-/** The display counts 10 down to 1 and shows 0 for one more second: the time-out is at 11 s. */
-const ROUND_MS = (ROUND_SECONDS + 1) * 1000;
 const EXTRA_SECONDS = 5;
-/** A timer may fire a hair before its time as the clock reads it; the tick still counts. */
-const TICK_SLACK_MS = 15;
 const POINTS_PER_PAIR = 10;
 /** Taps closer together than this are one shaky touch, not two picks. */
 const TAP_DEBOUNCE_MS = 200;
@@ -98,17 +95,14 @@ export class GameSessionController {
   private _currentEmoji: string | null = null;
   private readonly _fadeController: AnimationController;
   private _selectedNumber: number | null = null;
-  private _tickTimer: ReturnType<typeof setInterval> | null = null;
+  /** The running round's clock: its deadline and the one-second tick that wakes the display. */
+  private readonly _tickTimer: RoundClock;
   private readonly _hintController: AnimationController;
   private _hintedNumbers: number[] = [];
   private _availablePowerUps: PowerUp[] = [...POWER_UPS];
   /** The round on screen (target, options in display order); null until the first arrives. */
   private _currentRound: GameData | null = null;
   private _timer = ROUND_SECONDS;
-  /** When the running round times out, on the clock; null while no round timer runs. */
-  private _deadline: number | null = null;
-  /** When the earliest round start after a correct pair is due; it beats a later deadline. */
-  private _roundStartDue: number | null = null;
   /**
    * The round (its count) whose outcome is settled: a pair judged or its time out. Its options
    * take no more taps; the next round to arrive counts higher and takes them again.
@@ -124,13 +118,23 @@ export class GameSessionController {
   private _answered = 0;
   private _snapshot: GameSnapshot;
   private readonly _listeners = new Listeners('widgets library', 'while notifying game listeners');
-  private readonly _timeouts = new Set<ReturnType<typeof setTimeout>>();
+  /** The delays of a running game: release() and the route's leave cancel them all. */
+  private readonly _timeouts: ScreenTimeouts = screenTimeouts();
   private _stopWatchingRoute: () => void = () => {};
   private _stopWatchingPage: () => void = () => {};
   private _soundsStopped = false;
 
   constructor(deps: GameSessionDeps) {
     this._deps = deps;
+    this._tickTimer = new RoundClock({
+      now: () => this._now(),
+      onSeconds: (seconds) => {
+        if (seconds === this._timer) return;
+        this._timer = seconds;
+        this._redraw();
+      },
+      onTimeOut: () => this._timeOut(),
+    });
     this._confettiController = new ConfettiController({ duration: 1000 });
     this.confetti = this._confettiController;
     const controllers = this._initializeControllers();
@@ -156,9 +160,7 @@ export class GameSessionController {
     // A frozen, cached or hidden page runs no timers: the deadline is looked at again on return.
     this._stopWatchingPage =
       this._deps.watchPageWake?.(() => {
-        if (!this.isShown) return;
-        this._checkClock(this._now());
-        this._realignTick();
+        if (this.isShown) this._tickTimer.resync();
       }) ?? (() => {});
     // A failed round start goes to _handleError inside.
     void this._startNewRound();
@@ -185,8 +187,8 @@ export class GameSessionController {
     this._handleOptionTap(value, at);
   }
 
-  /** A tap on the power-up button `id` ("extraTime", "hint", "skip"), made at `at`. */
-  tapPowerUp(id: string, at: number = this._now()): void {
+  /** A tap on the power-up button `id`, made at `at`. */
+  tapPowerUp(id: PowerUp, at: number = this._now()): void {
     this._catchUp(at);
     this._usePowerUp(id, at);
   }
@@ -206,9 +208,8 @@ export class GameSessionController {
 
   /** Timers, delays and sounds stop; fields that belong to a running game are cleared. */
   private _stopEverything(): void {
-    this._cancelTickTimer();
-    for (const id of this._timeouts) clearTimeout(id);
-    this._timeouts.clear();
+    this._tickTimer.stop();
+    this._timeouts.clearAll();
     if (this._hintController.isAnimating) this._hintController.stop();
     if (this._confettiController.state === 'playing') this._confettiController.stop();
     this._lastTapTime = null;
@@ -223,8 +224,8 @@ export class GameSessionController {
 
   private async _startNewRound(): Promise<void> {
     // The display stops where it was until the new round's timer starts.
-    this._cancelTickTimer();
-    this._roundStartDue = null;
+    this._tickTimer.stop();
+    this._tickTimer.clearNextRoundDue();
     if (!this.isShown) return;
     const roundBefore = this._round;
     try {
@@ -249,58 +250,16 @@ export class GameSessionController {
   private _startTimer(): void {
     this._timer = ROUND_SECONDS;
     this._redraw();
-    this._cancelTickTimer();
-    this._deadline = this._now() + ROUND_MS;
-    this._startTick();
-  }
-
-  /**
-   * The tick only wakes the display; the seconds shown and the time-out come from the clock, so
-   * a stalled or throttled page keeps the round's 11 s.
-   */
-  private _startTick(): void {
-    this._tickTimer = setInterval(() => this._checkClock(this._now() + TICK_SLACK_MS), 1000);
-  }
-
-  /** After the page was away the tick may have lost its beat: it is set to the deadline's again. */
-  private _realignTick(): void {
-    const deadline = this._deadline;
-    if (deadline === null || this._tickTimer === null) return;
-    clearInterval(this._tickTimer);
-    this._tickTimer = null;
-    const toBeat = (deadline - this._now()) % 1000;
-    this._later(toBeat, () => {
-      if (this._deadline === null || this._tickTimer !== null || !this.isShown) return;
-      this._checkClock(this._now() + TICK_SLACK_MS);
-      if (this._deadline !== null) this._startTick();
-    });
-  }
-
-  /** The seconds shown at `now`, and the time-out once the deadline has passed. */
-  private _checkClock(now: number): void {
-    const deadline = this._deadline;
-    if (deadline === null) return;
-    const left = deadline - now;
-    if (left <= 0) {
-      // A round start already due before the deadline (its timer held up with the page) wins.
-      if (this._roundStartDue !== null && this._roundStartDue < deadline) return;
-      this._timeOut();
-      return;
-    }
-    const seconds = Math.ceil(left / 1000) - 1;
-    if (seconds !== this._timer) {
-      this._timer = seconds;
-      this._redraw();
-    }
+    this._tickTimer.start();
   }
 
   /** A tap made at `at` comes after any time-out that was due by then. */
   private _catchUp(at: number): void {
-    if (this.isShown) this._checkClock(at);
+    if (this.isShown) this._tickTimer.check(at);
   }
 
   private _timeOut(): void {
-    this._cancelTickTimer();
+    this._tickTimer.stop();
     this._decidedRound = this._round;
     this._timer = 0;
     this._deps.feel?.('wrong');
@@ -326,7 +285,7 @@ export class GameSessionController {
   }
 
   private async _endGame(): Promise<void> {
-    this._cancelTickTimer();
+    this._tickTimer.stop();
     // A game ends once: a second wrong pair in the pause must not start a second ad or a
     // second game over screen.
     if (!this.isShown || this._ending) return;
@@ -348,7 +307,7 @@ export class GameSessionController {
   private _handleError(_error: unknown, roundBefore: number): void {
     this._roundFailed = true;
     if (this._round === roundBefore) {
-      this._cancelTickTimer();
+      this._tickTimer.stop();
       this._currentRound = null;
       this._selectedNumber = null;
       this._hintedNumbers = [];
@@ -382,8 +341,7 @@ export class GameSessionController {
       this._deps.feel?.('correct');
       this._showEmoji(CORRECT_EMOJI);
       this._confettiController.play();
-      const due = at + ANSWER_PAUSE_MS;
-      if (this._roundStartDue === null || due < this._roundStartDue) this._roundStartDue = due;
+      this._tickTimer.nextRoundDue(at + ANSWER_PAUSE_MS);
       this._later(ANSWER_PAUSE_MS, () => {
         if (this.isShown) void this._startNewRound();
       });
@@ -402,19 +360,16 @@ export class GameSessionController {
     board.updateScore(board.score + POINTS_PER_PAIR);
   }
 
-  private _usePowerUp(id: string, at: number): void {
+  private _usePowerUp(id: PowerUp, at: number): void {
     if (!this.isShown) return;
-    const index = this._availablePowerUps.indexOf(id as PowerUp);
+    const index = this._availablePowerUps.indexOf(id);
     if (index < 0) return;
     // Used up at once, whatever follows.
     this._availablePowerUps = this._availablePowerUps.toSpliced(index, 1);
     this._redraw();
     switch (id) {
       case 'extraTime':
-        if (this._deadline !== null) {
-          this._deadline += EXTRA_SECONDS * 1000;
-          this._checkClock(at);
-        } else {
+        if (!this._tickTimer.extend(EXTRA_SECONDS * 1000, at)) {
           // No timer runs (between rounds, after the time-out): only the display moves.
           this._timer += EXTRA_SECONDS;
           this._redraw();
@@ -447,20 +402,9 @@ export class GameSessionController {
     });
   }
 
-  private _cancelTickTimer(): void {
-    this._deadline = null;
-    if (this._tickTimer === null) return;
-    clearInterval(this._tickTimer);
-    this._tickTimer = null;
-  }
-
   /** A timeout that release() cancels; callbacks still check isShown themselves. */
   private _later(ms: number, callback: () => void): void {
-    const id = setTimeout(() => {
-      this._timeouts.delete(id);
-      callback();
-    }, ms);
-    this._timeouts.add(id);
+    this._timeouts.schedule(ms, callback);
   }
 
   private _redraw(): void {

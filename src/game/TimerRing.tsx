@@ -19,7 +19,6 @@ export const TimerRing = memo(function TimerRing({ seconds }: { readonly seconds
       aria-valuemax={10}
       aria-valuenow={Math.min(10, Math.max(0, seconds))}
       aria-valuetext={`${seconds} seconds`}
-      data-seconds={seconds}
     >
       <svg
         width={SIZE}

@@ -1,9 +1,9 @@
 import type { Operation } from './roundGenerator';
 
-export type PowerUp = 'extraTime' | 'hint' | 'skip';
+/** Every game's power-ups, in the order the buttons are shown; each can be used once per game. */
+export const POWER_UPS = ['extraTime', 'hint', 'skip'] as const;
 
-/** Every round's power-ups, in the order the buttons are shown; each can be used once per game. */
-export const POWER_UPS: readonly PowerUp[] = ['extraTime', 'hint', 'skip'];
+export type PowerUp = (typeof POWER_UPS)[number];
 
 /** Whether two picked numbers make the target: a sum for addition, a product for multiplication. */
 export function isCorrectPair(

@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SoundManager } from '../audio/SoundManager';
 import type { AudioPlayer } from '../platform/audio';
 import { FakeRoute } from '../testing/fakeRoute';
-import { Ticker } from '../toolkit/ticker';
+import { manualTicker } from '../testing/manualTicker';
 import { CountdownController } from './CountdownController';
 
-function setup(options: { muted: boolean; ticker?: Ticker }) {
+function setup(options: { muted: boolean }) {
+  // Frames fire only when a test says so; one asked for tells that the number is zooming.
+  const frames = manualTicker();
   const sounds: (() => void)[] = [];
   const deps = {
     isMuted: vi.fn(() => options.muted),
@@ -19,7 +21,7 @@ function setup(options: { muted: boolean; ticker?: Ticker }) {
     showGame: vi.fn(),
   };
   const route = new FakeRoute();
-  const countdown = new CountdownController({ ...deps, route, ticker: options.ticker });
+  const countdown = new CountdownController({ ...deps, route, ticker: frames.ticker });
   const start = Date.now();
   const shown: { at: number; countdown: number }[] = [];
   const redraws = vi.fn(() => {
@@ -28,6 +30,9 @@ function setup(options: { muted: boolean; ticker?: Ticker }) {
   countdown.subscribe(redraws);
   return {
     countdown,
+    frames,
+    /** The number on screen is running its zoom. */
+    zooming: () => frames.pendingFrames > 0,
     route,
     deps,
     shown,
@@ -63,7 +68,7 @@ describe('CountdownController', () => {
     h.countdown.start();
     expect(h.shown).toEqual([{ at: 0, countdown: 3 }]);
     await h.advance(0);
-    expect(h.countdown.animations.zoom.status).toBe('forward');
+    expect(h.zooming()).toBe(true);
 
     await h.advance(2999);
     expect(h.shown).toEqual([
@@ -82,13 +87,15 @@ describe('CountdownController', () => {
     const h = setup({ muted: false });
     h.countdown.start();
     expect(h.deps.playSound).toHaveBeenCalledWith('zoom.mp3', expect.any(AbortSignal));
-    expect(h.countdown.animations.zoom.isAnimating).toBe(false);
+    expect(h.zooming()).toBe(false);
 
     await h.advance(300);
-    expect(h.countdown.animations.zoom.isAnimating).toBe(false);
+    expect(h.zooming()).toBe(false);
     await h.soundStarts();
-    expect(h.countdown.animations.zoom.status).toBe('forward');
-    expect(h.countdown.animations.zoom.value).toBe(0);
+    expect(h.zooming()).toBe(true);
+    // From the start of its run: at full size and fully shown.
+    expect(h.countdown.animations.scale.value).toBe(2);
+    expect(h.countdown.animations.fade.value).toBe(1);
 
     await h.advance(999);
     expect(h.countdown.getSnapshot().countdown).toBe(3);
@@ -114,9 +121,9 @@ describe('CountdownController', () => {
     h.countdown.start();
     // The 3's sound never starts; the 2's starts after 100 ms; the 1's after 700 ms.
     await h.advance(499);
-    expect(h.countdown.animations.zoom.isAnimating).toBe(false);
+    expect(h.zooming()).toBe(false);
     await h.advance(1);
-    expect(h.countdown.animations.zoom.status).toBe('forward');
+    expect(h.zooming()).toBe(true);
     await h.advance(1000);
     expect(h.shown.at(-1)).toEqual({ at: 1500, countdown: 2 });
     await h.advance(100);
@@ -138,36 +145,24 @@ describe('CountdownController', () => {
     h.deps.playSound.mockRejectedValue(new Error('no audio'));
     h.countdown.start();
     await h.advance(0);
-    expect(h.countdown.animations.zoom.status).toBe('forward');
+    expect(h.zooming()).toBe(true);
   });
 
   it('zooms each number from 2.0 to 0.5 while it fades out over 800 ms, easing out and in', async () => {
-    let pending: FrameRequestCallback | null = null;
-    const ticker = new Ticker({
-      requestFrame: (callback) => {
-        pending = callback;
-        return 1;
-      },
-    });
-    const frame = () => {
-      const callback = pending;
-      pending = null;
-      callback?.(performance.now());
-    };
-    const h = setup({ muted: true, ticker });
+    const h = setup({ muted: true });
     h.countdown.start();
     await h.advance(0);
     expect(h.countdown.animations.scale.value).toBe(2);
     expect(h.countdown.animations.fade.value).toBe(1);
 
     await h.advance(400);
-    frame();
+    h.frames.frame();
     // Eased out, the zoom is past its linear midpoint (1.25); eased in, the fade is not.
     expect(h.countdown.animations.scale.value).toBeLessThan(1.2);
     expect(h.countdown.animations.fade.value).toBeGreaterThan(0.55);
 
     await h.advance(400);
-    frame();
+    h.frames.frame();
     expect(h.countdown.animations.scale.value).toBe(0.5);
     expect(h.countdown.animations.fade.value).toBe(0);
   });
@@ -181,7 +176,7 @@ describe('CountdownController', () => {
       reach: async (h) => {
         await h.soundStarts();
         await h.advance(500);
-        expect(h.countdown.animations.zoom.isAnimating).toBe(true);
+        expect(h.zooming()).toBe(true);
       },
     },
     {
@@ -212,6 +207,7 @@ describe('CountdownController', () => {
     leave(h);
     expect(h.countdown.isShown).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+    expect(h.zooming()).toBe(false);
     await h.soundStarts();
     await h.advance(10_000);
     expect(h.deps.playSound).toHaveBeenCalledTimes(soundsBefore);

@@ -1,8 +1,9 @@
 import { AnimationController } from '../toolkit/AnimationController';
-import type { Animation, AnimationStatus } from '../toolkit/animation';
+import type { Animation } from '../toolkit/animation';
 import { easeIn, easeOut } from '../toolkit/curves';
 import { Listeners } from '../toolkit/listeners';
 import type { RouteHandle } from '../toolkit/navigator';
+import { type ScreenTimeouts, screenTimeouts } from '../toolkit/screenTimeouts';
 import type { Ticker } from '../toolkit/ticker';
 import { tween } from '../toolkit/tween';
 
@@ -24,15 +25,8 @@ export interface CountdownSnapshot {
   readonly countdown: number;
 }
 
-/** An animation controller as its views see it: they read it, they never drive it. */
-export interface ControllerView extends Animation<number> {
-  readonly status: AnimationStatus;
-  readonly isAnimating: boolean;
-}
-
+/** One number's run, 800 ms: it shrinks as it fades. */
 export interface CountdownAnimations {
-  /** One number's run, 800 ms. */
-  readonly zoom: ControllerView;
   readonly scale: Animation<number>;
   readonly fade: Animation<number>;
 }
@@ -63,7 +57,8 @@ export class CountdownController {
     'widgets library',
     'while notifying countdown listeners',
   );
-  private _pendingTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** The wait under way (a number's second, or a sound's 500 ms); the route's leave ends it. */
+  private readonly _timeouts: ScreenTimeouts = screenTimeouts();
   /** The current number's sound, until it has started or been dropped. */
   private _pendingSound: AbortController | null = null;
   private _stopWatchingRoute: () => void = () => {};
@@ -74,7 +69,6 @@ export class CountdownController {
     this._scaleAnimation = tween(this._controller, 2, 0.5, easeOut);
     this._fadeAnimation = tween(this._controller, 1, 0, easeIn);
     this.animations = {
-      zoom: this._controller,
       scale: this._scaleAnimation,
       fade: this._fadeAnimation,
     };
@@ -91,7 +85,7 @@ export class CountdownController {
     this._started = true;
     // Leaving stops the count at once, before the exit fade: no sound, no game.
     this._stopWatchingRoute = this._deps.route.onLeave(() => {
-      this._cancelWait();
+      this._timeouts.clearAll();
       this._dropPendingSound();
       this._controller.stop();
     });
@@ -103,7 +97,7 @@ export class CountdownController {
     if (this._released) return;
     this._released = true;
     this._stopWatchingRoute();
-    this._cancelWait();
+    this._timeouts.clearAll();
     this._dropPendingSound();
     this._controller.dispose();
   }
@@ -141,7 +135,8 @@ export class CountdownController {
     // A sound that fails or is slow to start must not hold the player at the countdown; one
     // that starts after its number went on would land on the next number's sound.
     await Promise.race([started, this._wait(SOUND_WAIT_MS)]);
-    this._cancelWait();
+    // The sound's wait is the only one under way: a sound that started first ends it.
+    this._timeouts.clearAll();
     this._dropPendingSound();
   }
 
@@ -152,17 +147,7 @@ export class CountdownController {
 
   /** Resolves after `ms`; never, once the route has left. */
   private _wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      this._pendingTimeout = setTimeout(() => {
-        this._pendingTimeout = null;
-        resolve();
-      }, ms);
-    });
-  }
-
-  private _cancelWait(): void {
-    if (this._pendingTimeout !== null) clearTimeout(this._pendingTimeout);
-    this._pendingTimeout = null;
+    return new Promise((resolve) => this._timeouts.schedule(ms, resolve));
   }
 
   private _redraw(): void {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
+import { useGameStateSelector } from '../app/GameStateProvider';
 import { backgrounds, colors } from '../app/theme';
 import { ZoomingBackground } from '../components/Background';
 import { EgyptianText } from '../components/EgyptianText';
@@ -14,11 +14,14 @@ import { useAnimatedStyle, useEntrance } from '../toolkit/hooks';
 import type { RouteHandle } from '../toolkit/navigator';
 
 export interface GameOverScreenProps {
-  /** The screen's route: a tap that comes after it has left does nothing. */
-  readonly route: Pick<RouteHandle, 'isCurrent' | 'isTop'>;
-  /** A new countdown for the same operation and difficulty, in this screen's place. */
+  /** The screen's route: it takes the player's input while on top. */
+  readonly route: Pick<RouteHandle, 'isTop'>;
+  /**
+   * A new countdown for the same operation and difficulty, in this screen's place. Like every
+   * navigation, it does nothing once the route has left: a late second tap moves nothing.
+   */
   readonly onPlayAgain: () => void;
-  /** A new main menu as the only screen. */
+  /** The score back to 0 and a new main menu as the only screen; nothing once the route has left. */
   readonly onMainMenu: () => void;
   /** Shares the result (the corner's "Share" button); without it there is no button. */
   readonly onShare?: () => Promise<ShareOutcome>;
@@ -66,17 +69,7 @@ function ScoreBlock() {
 
 /** The screen after a game: the scores, and the way back in or out. */
 export function GameOverScreen({ route, onPlayAgain, onMainMenu, onShare }: GameOverScreenProps) {
-  const gameState = useGameState();
   const slide = useEntrance({ duration: 800 });
-  const playAgain = () => {
-    if (route.isCurrent) onPlayAgain();
-  };
-  // A second tap that lands while the screen is on its way out must not reset the new game.
-  const mainMenu = () => {
-    if (!route.isCurrent) return;
-    gameState.resetScore();
-    onMainMenu();
-  };
 
   return (
     <main className="screen game-over">
@@ -91,9 +84,9 @@ export function GameOverScreen({ route, onPlayAgain, onMainMenu, onShare }: Game
               <div className="gap-20" />
               <ScoreBlock />
               <div className="gap-20" />
-              <SlidingButton label="Play Again" from={-100} progress={slide} action={playAgain} />
+              <SlidingButton label="Play Again" from={-100} progress={slide} action={onPlayAgain} />
               <div className="gap-20" />
-              <SlidingButton label="Main Menu" from={100} progress={slide} action={mainMenu} />
+              <SlidingButton label="Main Menu" from={100} progress={slide} action={onMainMenu} />
             </div>,
           )}
         </FitBox>

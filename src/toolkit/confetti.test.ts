@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mulberry32 } from '../testing/random';
 import {
   type ConfettiConfig,
   ConfettiController,
@@ -23,15 +24,6 @@ const CONFIG: ConfettiConfig = {
 const PHONE = { width: 412, height: 915 };
 const TOP_LEFT = { x: 0, y: 0 };
 const FRAME = 1000 / 60;
-
-/** A small seeded generator, so the physics checks see varied but repeatable particles. */
-function seeded(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1664525 + 1013904223) % 2 ** 32;
-    return state / 2 ** 32;
-  };
-}
 
 describe('ConfettiController', () => {
   beforeEach(() => {
@@ -131,7 +123,7 @@ describe('ConfettiController', () => {
 
 describe('ConfettiSimulation', () => {
   it('releases a burst of numberOfParticles on the first emitting frame, at the origin', () => {
-    const sim = new ConfettiSimulation(CONFIG, seeded(1));
+    const sim = new ConfettiSimulation(CONFIG, mulberry32(1));
     expect(sim.isIdle).toBe(true);
     sim.step(FRAME, true, PHONE, { x: 10, y: 20 });
     expect(sim.particles).toHaveLength(20);
@@ -144,7 +136,7 @@ describe('ConfettiSimulation', () => {
     { when: 'late', duration: FRAME + 1.1, expected: 0 },
     { when: 'very late', duration: 100, expected: 0 },
   ])('a frame that comes $when releases $expected particles', ({ duration, expected }) => {
-    const sim = new ConfettiSimulation(CONFIG, seeded(1));
+    const sim = new ConfettiSimulation(CONFIG, mulberry32(1));
     sim.step(duration, true, PHONE, TOP_LEFT);
     expect(sim.particles).toHaveLength(expected);
   });
@@ -162,7 +154,7 @@ describe('ConfettiSimulation', () => {
   });
 
   it('releases nothing while not emitting, and is idle once the air is empty', () => {
-    const sim = new ConfettiSimulation(CONFIG, seeded(2));
+    const sim = new ConfettiSimulation(CONFIG, mulberry32(2));
     sim.step(FRAME, false, PHONE, TOP_LEFT);
     expect(sim.particles).toHaveLength(0);
     expect(sim.isIdle).toBe(true);
@@ -196,7 +188,7 @@ describe('ConfettiSimulation', () => {
 
   it('gives every particle a size within the ranges and a colour from the list when given', () => {
     const colors = ['red', 'gold'];
-    const sim = new ConfettiSimulation({ ...CONFIG, colors }, seeded(4));
+    const sim = new ConfettiSimulation({ ...CONFIG, colors }, mulberry32(4));
     sim.step(FRAME, true, PHONE, TOP_LEFT);
     for (const p of sim.particles) {
       expect(p.width).toBeGreaterThanOrEqual(20);
@@ -209,7 +201,7 @@ describe('ConfettiSimulation', () => {
   });
 
   it('a straight-up burst from the top-left corner rises above the top, spreads and falls through in 2–4 s', () => {
-    const sim = new ConfettiSimulation(CONFIG, seeded(5));
+    const sim = new ConfettiSimulation(CONFIG, mulberry32(5));
     sim.step(FRAME, true, PHONE, TOP_LEFT);
     const launched = [...sim.particles];
     let highest = 0;
@@ -234,8 +226,8 @@ describe('ConfettiSimulation', () => {
   });
 
   it('moves by the same amount over one long frame as over the frames it stands for', () => {
-    const one = new ConfettiSimulation(CONFIG, seeded(6));
-    const many = new ConfettiSimulation(CONFIG, seeded(6));
+    const one = new ConfettiSimulation(CONFIG, mulberry32(6));
+    const many = new ConfettiSimulation(CONFIG, mulberry32(6));
     one.step(FRAME, true, PHONE, { x: 200, y: 400 });
     many.step(FRAME, true, PHONE, { x: 200, y: 400 });
     one.step(FRAME * 4, false, PHONE, { x: 200, y: 400 });
@@ -329,7 +321,7 @@ describe('the drawing surface over a burst', () => {
   });
 
   it('a real burst from the corner is drawn on about half the screen, and its store is made or moved only now and then', () => {
-    const simulation = new ConfettiSimulation(CONFIG, seeded(7));
+    const simulation = new ConfettiSimulation(CONFIG, mulberry32(7));
     let store = { x: 0, y: 0, width: 0, height: 0 };
     let changed = 0;
     let drawnArea = 0;

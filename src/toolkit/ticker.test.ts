@@ -1,38 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { manualTicker } from '../testing/manualTicker';
 import { setToolkitErrorHandler, type ToolkitErrorHandler } from './errors';
 import { Ticker } from './ticker';
 
-/** A display whose frames fire only when the test says so, with a settable clock. */
+/** The shared manual frames on a clock of the test's own, moved on by each frame. */
 function manualDisplay() {
-  const pending = new Map<number, FrameRequestCallback>();
-  let nextId = 1;
+  let time = 0;
+  const frames = manualTicker(() => time);
   const display = {
-    time: 0,
-    requestFrame: vi.fn((cb: FrameRequestCallback) => {
-      const id = nextId++;
-      pending.set(id, cb);
-      return id;
-    }),
-    cancelFrame: vi.fn((id: number) => {
-      pending.delete(id);
-    }),
+    get requested() {
+      return frames.requested;
+    },
+    get cancelled() {
+      return frames.cancelled;
+    },
     get pendingFrames() {
-      return pending.size;
+      return frames.pendingFrames;
     },
     /** Fires the frames requested so far, `ms` after the previous one. */
     frame(ms = 16) {
-      display.time += ms;
-      const due = [...pending.values()];
-      pending.clear();
-      for (const cb of due) cb(display.time);
+      time += ms;
+      frames.frame();
     },
   };
-  const ticker = new Ticker({
-    requestFrame: display.requestFrame,
-    cancelFrame: display.cancelFrame,
-    now: () => display.time,
-  });
-  return { display, ticker };
+  return { display, ticker: frames.ticker };
 }
 
 describe('Ticker', () => {
@@ -93,18 +84,18 @@ describe('Ticker', () => {
 
   it('requests frames only while callbacks are registered', () => {
     const { display, ticker } = manualDisplay();
-    expect(display.requestFrame).not.toHaveBeenCalled();
+    expect(display.requested).toBe(0);
 
     const removeA = ticker.add(() => {});
     const removeB = ticker.add(() => {});
-    expect(display.requestFrame).toHaveBeenCalledTimes(1);
+    expect(display.requested).toBe(1);
     display.frame();
-    expect(display.requestFrame).toHaveBeenCalledTimes(2);
+    expect(display.requested).toBe(2);
 
     removeA();
     expect(display.pendingFrames).toBe(1);
     removeB();
-    expect(display.cancelFrame).toHaveBeenCalledTimes(1);
+    expect(display.cancelled).toBe(1);
     expect(display.pendingFrames).toBe(0);
     expect(ticker.size).toBe(0);
 
@@ -119,7 +110,7 @@ describe('Ticker', () => {
     const remove = ticker.add(() => remove());
     display.frame();
     expect(display.pendingFrames).toBe(0);
-    expect(display.requestFrame).toHaveBeenCalledTimes(1);
+    expect(display.requested).toBe(1);
   });
 
   describe('a throwing callback', () => {

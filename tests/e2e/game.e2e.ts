@@ -21,7 +21,7 @@ const gameOverHeading = (page: Page) => page.getByRole('heading', { name: 'Game 
 
 /** Steps the page clock until the timer ring shows the given seconds. */
 async function runUntilSeconds(page: Page, seconds: number): Promise<void> {
-  await runUntilVisible(page, page.locator(`.timer-ring[data-seconds="${seconds}"]`), {
+  await runUntilVisible(page, page.locator(`.timer-ring[aria-valuetext="${seconds} seconds"]`), {
     step: 50,
   });
 }
@@ -33,15 +33,15 @@ test.describe('a game', () => {
     const errors = failOnPageErrors(page);
     await startGame(page);
     await page.clock.runFor(2000);
-    await expect(timerRing(page)).toHaveAttribute('data-seconds', /^[78]$/);
+    await expect(timerRing(page)).toHaveAttribute('aria-valuetext', /^[78] seconds$/);
     await answer(page, 'addition', true);
     await expect(emoji(page)).toHaveText('🏆');
     await expect(page.locator('.option-wheel button[aria-pressed="true"]')).not.toHaveCount(0);
     await page.clock.runFor(400);
-    await expect(timerRing(page)).not.toHaveAttribute('data-seconds', '10');
+    await expect(timerRing(page)).not.toHaveAttribute('aria-valuetext', '10 seconds');
     await page.clock.runFor(200);
     // The new round: a full timer, no pick, no emoji.
-    await expect(timerRing(page)).toHaveAttribute('data-seconds', '10');
+    await expect(timerRing(page)).toHaveAttribute('aria-valuetext', '10 seconds');
     await expect(page.locator('.option-wheel button[aria-pressed="true"]')).toHaveCount(0);
     await expect(emoji(page)).toHaveCount(0);
     await answer(page, 'addition', false);
@@ -302,7 +302,7 @@ test.describe('the game screen layout', () => {
     };
     await runUntilSeconds(page, 8);
     await page.getByRole('button', { name: 'Extra time' }).click();
-    await expect(timerRing(page)).toHaveAttribute('data-seconds', '13');
+    await expect(timerRing(page)).toHaveAttribute('aria-valuetext', '13 seconds');
     expect(await fraction()).toBeCloseTo(1, 5);
     await expect(arc).toHaveAttribute('stroke', '#FFC107');
     await expect(page.getByRole('button', { name: 'Extra time' })).toHaveCount(0);
@@ -331,7 +331,7 @@ test.describe('the game screen layout', () => {
     await expect(hinted).toHaveCount(0);
     await page.getByRole('button', { name: 'Skip' }).click();
     await page.clock.runFor(400);
-    await expect(timerRing(page)).toHaveAttribute('data-seconds', '10');
+    await expect(timerRing(page)).toHaveAttribute('aria-valuetext', '10 seconds');
     await page.getByRole('button', { name: 'Extra time' }).click();
     await expect(page.locator('.power-up-row button')).toHaveCount(0);
   });

@@ -139,7 +139,9 @@ test.describe('going back from the game', () => {
     const sounds = await recordSounds(page);
     await startGame(page);
     // The ring shows 0 for the last second of the round.
-    await runUntilVisible(page, page.locator('.timer-ring[data-seconds="0"]'), { step: STEP_MS });
+    await runUntilVisible(page, page.locator('.timer-ring[aria-valuetext="0 seconds"]'), {
+      step: STEP_MS,
+    });
     await stepFor(page, 750);
     await expect(page.locator('.emoji')).toHaveCount(0);
     await page.goBack();

@@ -35,7 +35,8 @@ async function playToRound(page: Page): Promise<number> {
 }
 
 async function secondsShown(page: Page): Promise<number> {
-  return Number(await timerRing(page).getAttribute('data-seconds'));
+  // What a screen reader tells: "7 seconds".
+  return Number.parseInt((await timerRing(page).getAttribute('aria-valuetext')) ?? '', 10);
 }
 
 /** The page's own view of hiding: no headless window can be hidden, so its document says so. */
@@ -87,7 +88,7 @@ test.describe('the round on the clock', () => {
       await playToRound(page);
       // The round's timer starts when it shows: 10 s on the display, 11 s to the time-out.
       const roundAt = Date.now();
-      await expect(timerRing(page)).toHaveAttribute('data-seconds', '10');
+      await expect(timerRing(page)).toHaveAttribute('aria-valuetext', '10 seconds');
       const cdp = await page.context().newCDPSession(page);
       await page.waitForTimeout(1000);
       if (hide) await setHidden(page, true);
@@ -167,7 +168,7 @@ test.describe('stalls that end', () => {
       const first = await readRound(page);
       await page.getByRole('button', { name: 'Skip' }).click();
       await expect(targetHeading(page)).toBeVisible();
-      await expect(timerRing(page)).toHaveAttribute('data-seconds', '10');
+      await expect(timerRing(page)).toHaveAttribute('aria-valuetext', '10 seconds');
       expect(errors).toEqual([]);
       console.log(
         `stall: ${worker.what}: the first round (target ${first.target}) showed ${took} ms after "Easy", a skip brought another`,

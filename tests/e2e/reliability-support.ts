@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { mulberry32 } from '../../src/testing/random';
 import { menuButton, runUntilVisible } from './support';
 
 /** The app's own debug-log prefixes: the only console lines a healthy run may print. */
@@ -74,9 +75,9 @@ export function pickAction(random: () => number): ActionKind {
 /**
  * Runs in the page before the app: counts round timers (1000 ms intervals) and audio contexts,
  * stamps game over screens with the page time they appeared at, and offers the storm's actor.
- * Self-contained: Playwright ships it to the page as source text.
+ * Self-contained but for the seeded generator it is handed: both go to the page as source text.
  */
-function installHarness(): void {
+function installHarness(mulberry: typeof mulberry32): void {
   const w = window as unknown as { __reliability: Harness };
   const liveTimers = new Set<unknown>();
   let peakTimers = 0;
@@ -179,16 +180,6 @@ function installHarness(): void {
   };
 
   // --- the storm's actor: taps where a finger would land ---
-  const mulberry = (seed: number) => {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  };
   // React commits and runs effects in tasks of its own; let them run between two taps.
   const nextTask = () =>
     new Promise<void>((resolve) => {
@@ -307,7 +298,7 @@ export async function openProbed(page: Page, path = '/'): Promise<void> {
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1000);
   // After the clock: init scripts run in the order they were added, so this wraps its timers.
-  await page.addInitScript(installHarness);
+  await page.addInitScript({ content: `(${installHarness})(${mulberry32})` });
   await page.goto(path);
 }
 

@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameState } from '../app/GameState';
+import { GameStateProvider } from '../app/GameStateProvider';
+import { FakeRoute } from '../testing/fakeRoute';
+import { manualTicker } from '../testing/manualTicker';
+import { memoryPreferences } from '../testing/memoryPreferences';
+import { GameScreen } from './GameScreen';
+import { GameSessionController } from './GameSessionController';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function setup() {
+  const state = new GameState(memoryPreferences());
+  let session: GameSessionController | null = null;
+  const keydownBinds = vi.spyOn(window, 'addEventListener');
+  render(
+    <GameStateProvider create={() => state}>
+      <GameScreen
+        keepAwake={() => () => {}}
+        createSession={(gameState) => {
+          session = new GameSessionController({
+            route: new FakeRoute(),
+            operation: 'addition',
+            difficulty: 'easy',
+            scoreBoard: gameState,
+            fetchRound: async () => ({ targetNumber: 10, options: [3, 7, 5, 1] }),
+            playSound: async () => {},
+            stopAllSounds: async () => {},
+            startAdSequence: () => {},
+            showGameOver: () => {},
+            ticker: manualTicker().ticker,
+          });
+          return session;
+        }}
+      />
+    </GameStateProvider>,
+  );
+  const press = (key: string) =>
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    });
+  return {
+    state,
+    session: () => session as unknown as GameSessionController,
+    keydownBinds: () => keydownBinds.mock.calls.filter(([type]) => type === 'keydown').length,
+    press,
+  };
+}
+
+describe('GameScreen keys', () => {
+  it('binds keydown once for the screen’s life; each key acts on the state drawn last', async () => {
+    const h = setup();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(h.session().getSnapshot().options).toEqual([3, 7, 5, 1]);
+
+    h.press('2');
+    expect(h.session().getSnapshot().selectedNumber).toBe(7);
+    h.press('m');
+    expect(h.state.isMuted).toBe(true);
+    h.press('h');
+    expect(h.session().getSnapshot().availablePowerUps).toEqual(['extraTime', 'skip']);
+    await act(() => vi.advanceTimersByTimeAsync(2000)); // the timer redraws the screen
+    h.press('E');
+    expect(h.session().getSnapshot().availablePowerUps).toEqual(['skip']);
+    h.press('m');
+    expect(h.state.isMuted).toBe(false);
+
+    expect(h.keydownBinds()).toBe(1);
+  });
+});
