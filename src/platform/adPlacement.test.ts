@@ -6,15 +6,15 @@ import {
   type ToolkitErrorDetails,
   type ToolkitErrorHandler,
 } from '../toolkit/errors';
+import { blockRootInput } from './adCore';
 import {
   type AdBreakOptions,
   type AdConfigOptions,
   type AdPlacementHost,
-  AdPlacementNetwork,
   type AdPlacementNetworkOptions,
-  blockRootInput,
+  createAdPlacementNetwork,
 } from './adPlacement';
-import type { AdLoadCallbacks, AdShowCallbacks } from './ads';
+import type { AdLoadCallbacks, AdNetwork, AdShowCallbacks } from './ads';
 
 const PLACEMENT = 'Interstitial_Android';
 const SCRIPT = 'https://ads.example/pagead/js/adsbygoogle.js';
@@ -49,7 +49,7 @@ let loadScript: ReturnType<
 let effects: string[];
 
 function network(overrides: Partial<AdPlacementNetworkOptions> = {}) {
-  return new AdPlacementNetwork({
+  return createAdPlacementNetwork({
     publisherId: 'ca-pub-1234567890123456',
     testMode: false,
     scriptUrl: SCRIPT,
@@ -70,7 +70,7 @@ function network(overrides: Partial<AdPlacementNetworkOptions> = {}) {
 }
 
 /** Initialises, loads and shows; returns the break the network pushed. */
-async function showBreak(net: AdPlacementNetwork, rec = recorder()) {
+async function showBreak(net: AdNetwork, rec = recorder()) {
   await net.initialize(INIT);
   net.load(PLACEMENT, rec.load);
   await vi.runAllTimersAsync();
@@ -182,8 +182,6 @@ describe('an ad break', () => {
     adBreak.afterAd();
     expect(effects).toEqual(['mute', 'block', 'unmute', 'unblock']);
     adBreak.adBreakDone({ breakStatus: 'viewed' });
-    expect(rec.calls).toEqual([`load complete ${PLACEMENT}`]);
-    await vi.runAllTimersAsync();
     expect(rec.calls).toEqual([`load complete ${PLACEMENT}`, `show complete ${PLACEMENT}`]);
     expect(effects).toHaveLength(4);
   });
@@ -237,8 +235,8 @@ describe('an ad break', () => {
     net.show('Other', rec.show);
     await vi.runAllTimersAsync();
     expect(rec.calls.slice(1)).toEqual([
-      `show failed ${PLACEMENT} ALREADY_SHOWING - another ad break is running`,
-      'show failed Other ALREADY_SHOWING - another ad break is running',
+      `show failed ${PLACEMENT} ALREADY_SHOWING - another ad is showing`,
+      'show failed Other ALREADY_SHOWING - another ad is showing',
     ]);
     adBreak.adBreakDone({ breakStatus: 'viewed' });
     await vi.runAllTimersAsync();
@@ -267,7 +265,7 @@ describe('an ad break', () => {
     net.show(PLACEMENT, rec.show);
     await vi.runAllTimersAsync();
     expect(rec.calls.at(-1)).toBe(
-      `show failed ${PLACEMENT} INTERNAL_ERROR - the ad break could not be started: adBreak was called too early`,
+      `show failed ${PLACEMENT} INTERNAL_ERROR - the ad could not be shown: adBreak was called too early`,
     );
     expect(effects).toEqual([]);
   });
@@ -327,7 +325,7 @@ describe('an ad break that fails', () => {
     [
       'once the ad has started',
       (adBreak) => adBreak.beforeAd(),
-      `show failed ${PLACEMENT} INTERNAL_ERROR - the ad break could not be started: the service gave up`,
+      `show failed ${PLACEMENT} INTERNAL_ERROR - the ad could not be shown: the service gave up`,
     ],
     [
       'after the break told its end (a skip)',
