@@ -97,7 +97,7 @@ const SHOW_FAILED: Readonly<Record<string, string>> = {
 };
 
 /** Adds the script to the page; resolves when it has run, rejects when it cannot be loaded. */
-export const loadScriptElement: ScriptLoader = (url, attributes) =>
+const loadScriptElement: ScriptLoader = (url, attributes) =>
   new Promise((resolve, reject) => {
     const script = document.createElement('script');
     script.async = true;
