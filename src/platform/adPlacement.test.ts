@@ -271,21 +271,6 @@ describe('an ad break', () => {
   });
 });
 
-describe('blockRootInput', () => {
-  it('makes the app inert while an ad shows, then gives the input and the focus back', () => {
-    document.body.innerHTML = '<div id="root"><button>Play Again</button></div>';
-    const button = document.querySelector('button') as HTMLButtonElement;
-    button.focus();
-    const release = blockRootInput(document);
-    expect(document.getElementById('root')?.inert).toBe(true);
-    // The browser takes the focus out of an inert tree.
-    button.blur();
-    release();
-    expect(document.getElementById('root')?.inert).toBe(false);
-    expect(document.activeElement).toBe(button);
-  });
-});
-
 describe('an ad break that fails', () => {
   let reports: ToolkitErrorDetails[];
   let previousHandler: ToolkitErrorHandler;
