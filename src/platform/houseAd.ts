@@ -98,9 +98,14 @@ class HouseAdBackEnd implements AdBackEnd {
   show(_placementId: string, end: (outcome: AdOutcome) => void): void {
     const pitch = PITCHES[this._shows % PITCHES.length] ?? { headline: '', text: '' };
     this._shows += 1;
+    const { overlays, blockInput, title, ticker, picture } = this._options;
     openHouseAd({
-      ...this._options,
       document: this._options.document ?? document,
+      overlays,
+      blockInput,
+      title,
+      ticker,
+      picture,
       headline: pitch.headline,
       text: pitch.text,
       testMode: this._testMode,
