@@ -7,7 +7,7 @@
  * navigator keeps the app's input away while the ad is up.
  */
 import type { Navigator, Overlay } from '../toolkit/navigator';
-import { decodeImage, type ImageRequest } from '../toolkit/precache';
+import { type ImageRequest, precacheImage } from '../toolkit/precache';
 import { bindPress } from '../toolkit/press';
 import { ticker as sharedTicker, type Ticker } from '../toolkit/ticker';
 import {
@@ -60,8 +60,13 @@ const PITCHES: readonly { readonly headline: string; readonly text: string }[] =
   },
 ];
 
-async function decodePicture(picture: HouseAdPicture): Promise<void> {
-  await decodeImage(picture);
+/**
+ * Through the app's shared image cache: the menu has most likely decoded this picture already,
+ * and one decoded copy serves every game's ad (a fresh detached picture per load would stay
+ * alive in the page, one per game).
+ */
+function decodePicture(picture: HouseAdPicture): Promise<void> {
+  return precacheImage(picture);
 }
 
 export function createHouseAdNetwork(options: HouseAdNetworkOptions): AdNetwork {
