@@ -9,7 +9,7 @@ import { MyApp } from './app/MyApp';
 import { RecordsStore } from './app/RecordsStore';
 import { shortcutOperation } from './app/shortcuts';
 import { runStartup } from './app/startup';
-import { APP_TITLE, colors } from './app/theme';
+import { APP_TITLE } from './app/theme';
 import { SoundManager } from './audio/SoundManager';
 import { mainMenu, openShortcut, type Road, routeErrorFallback, watchPlay } from './flow';
 import { BackgroundProcessor } from './game/BackgroundProcessor';
@@ -57,8 +57,8 @@ function runApp(navigator: Navigator, road: Road): void {
  */
 function overlaysInPlay(navigator: () => Navigator, play: WindowsInPlay): OverlayHost {
   return {
-    pushOverlay: (onBack) => {
-      const overlay = navigator().pushOverlay(onBack);
+    pushOverlay: (onBack, takeInput) => {
+      const overlay = navigator().pushOverlay(onBack, takeInput);
       const release = play.hold();
       return {
         close: (onSettled) => {
@@ -89,7 +89,6 @@ function main(): void {
   const crashReporter = createCrashReporter(config);
   const adNetwork = createAdNetwork(config, {
     overlays: overlaysInPlay(() => navigator, play),
-    palette: colors,
     title: APP_TITLE,
     // The ad service's ads play while the game is silenced: in play all that time.
     muteSound: () => {

@@ -4,13 +4,15 @@
  * provider "adplacement" serves the web games ad service's interstitials instead of the house ad.
  */
 
-import { AdPlacementNetwork, blockRootInput } from '../platform/adPlacement';
+import { blockRootInput } from '../platform/adCore';
+import { createAdPlacementNetwork } from '../platform/adPlacement';
 import type { AdNetwork } from '../platform/ads';
-import { BrowserAdNetwork } from '../platform/ads';
 import { BrowserCrashReporter, type CrashReporter } from '../platform/crashReporter';
 import { TrackedCrashReporter } from '../platform/errorTracker';
-import type { HouseAdPalette, OverlayHost } from '../platform/houseAd';
+import { createHouseAdNetwork, type OverlayHost } from '../platform/houseAd';
 import type { AppConfig } from './config';
+import { pictureChoice } from './pictures';
+import { backgrounds } from './theme';
 
 export function createCrashReporter(config: AppConfig): CrashReporter {
   const local = new BrowserCrashReporter({
@@ -29,10 +31,9 @@ export function createCrashReporter(config: AppConfig): CrashReporter {
   return local;
 }
 
-/** What the ad networks need of the app: the house ad's look and history entry, the sound. */
+/** What the ad networks need of the app: the house ad's history entry and title, the sound. */
 export interface AdNetworkHost {
-  readonly overlays: OverlayHost | null;
-  readonly palette: HouseAdPalette;
+  readonly overlays: OverlayHost;
   readonly title: string;
   /** Silences the game's sound while a service's ad plays; returns what restores it. */
   readonly muteSound: () => () => void;
@@ -42,7 +43,7 @@ export function createAdNetwork(config: AppConfig, host: AdNetworkHost): AdNetwo
   const { ads } = config;
   // As above: a build for the house ad carries none of the adapter.
   if (import.meta.env.VITE_AD_PROVIDER === 'adplacement') {
-    return new AdPlacementNetwork({
+    return createAdPlacementNetwork({
       ...ads.adPlacement,
       enabled: ads.enabled,
       inTestLab: ads.inTestLab,
@@ -50,12 +51,13 @@ export function createAdNetwork(config: AppConfig, host: AdNetworkHost): AdNetwo
       blockInput: () => blockRootInput(),
     });
   }
-  return new BrowserAdNetwork({
+  return createHouseAdNetwork({
     enabled: ads.enabled,
     inTestLab: ads.inTestLab,
-    assetRoot: config.assetRoot,
     overlays: host.overlays,
-    palette: host.palette,
+    blockInput: () => blockRootInput(),
     title: host.title,
+    // The difficulty screen's picture, in the encoding the app precaches for offline play.
+    picture: pictureChoice(backgrounds.difficulty),
   });
 }

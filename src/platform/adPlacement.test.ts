@@ -6,15 +6,15 @@ import {
   type ToolkitErrorDetails,
   type ToolkitErrorHandler,
 } from '../toolkit/errors';
+import { blockRootInput } from './adCore';
 import {
   type AdBreakOptions,
   type AdConfigOptions,
   type AdPlacementHost,
-  AdPlacementNetwork,
   type AdPlacementNetworkOptions,
-  blockRootInput,
+  createAdPlacementNetwork,
 } from './adPlacement';
-import type { AdLoadCallbacks, AdShowCallbacks } from './ads';
+import type { AdLoadCallbacks, AdNetwork, AdShowCallbacks } from './ads';
 
 const PLACEMENT = 'Interstitial_Android';
 const SCRIPT = 'https://ads.example/pagead/js/adsbygoogle.js';
@@ -49,7 +49,7 @@ let loadScript: ReturnType<
 let effects: string[];
 
 function network(overrides: Partial<AdPlacementNetworkOptions> = {}) {
-  return new AdPlacementNetwork({
+  return createAdPlacementNetwork({
     publisherId: 'ca-pub-1234567890123456',
     testMode: false,
     scriptUrl: SCRIPT,
@@ -70,7 +70,7 @@ function network(overrides: Partial<AdPlacementNetworkOptions> = {}) {
 }
 
 /** Initialises, loads and shows; returns the break the network pushed. */
-async function showBreak(net: AdPlacementNetwork, rec = recorder()) {
+async function showBreak(net: AdNetwork, rec = recorder()) {
   await net.initialize(INIT);
   net.load(PLACEMENT, rec.load);
   await vi.runAllTimersAsync();
@@ -182,8 +182,6 @@ describe('an ad break', () => {
     adBreak.afterAd();
     expect(effects).toEqual(['mute', 'block', 'unmute', 'unblock']);
     adBreak.adBreakDone({ breakStatus: 'viewed' });
-    expect(rec.calls).toEqual([`load complete ${PLACEMENT}`]);
-    await vi.runAllTimersAsync();
     expect(rec.calls).toEqual([`load complete ${PLACEMENT}`, `show complete ${PLACEMENT}`]);
     expect(effects).toHaveLength(4);
   });
@@ -237,8 +235,8 @@ describe('an ad break', () => {
     net.show('Other', rec.show);
     await vi.runAllTimersAsync();
     expect(rec.calls.slice(1)).toEqual([
-      `show failed ${PLACEMENT} ALREADY_SHOWING - another ad break is running`,
-      'show failed Other ALREADY_SHOWING - another ad break is running',
+      `show failed ${PLACEMENT} ALREADY_SHOWING - another ad is showing`,
+      'show failed Other ALREADY_SHOWING - another ad is showing',
     ]);
     adBreak.adBreakDone({ breakStatus: 'viewed' });
     await vi.runAllTimersAsync();
@@ -267,24 +265,9 @@ describe('an ad break', () => {
     net.show(PLACEMENT, rec.show);
     await vi.runAllTimersAsync();
     expect(rec.calls.at(-1)).toBe(
-      `show failed ${PLACEMENT} INTERNAL_ERROR - the ad break could not be started: adBreak was called too early`,
+      `show failed ${PLACEMENT} INTERNAL_ERROR - the ad could not be shown: adBreak was called too early`,
     );
     expect(effects).toEqual([]);
-  });
-});
-
-describe('blockRootInput', () => {
-  it('makes the app inert while an ad shows, then gives the input and the focus back', () => {
-    document.body.innerHTML = '<div id="root"><button>Play Again</button></div>';
-    const button = document.querySelector('button') as HTMLButtonElement;
-    button.focus();
-    const release = blockRootInput(document);
-    expect(document.getElementById('root')?.inert).toBe(true);
-    // The browser takes the focus out of an inert tree.
-    button.blur();
-    release();
-    expect(document.getElementById('root')?.inert).toBe(false);
-    expect(document.activeElement).toBe(button);
   });
 });
 
@@ -327,7 +310,7 @@ describe('an ad break that fails', () => {
     [
       'once the ad has started',
       (adBreak) => adBreak.beforeAd(),
-      `show failed ${PLACEMENT} INTERNAL_ERROR - the ad break could not be started: the service gave up`,
+      `show failed ${PLACEMENT} INTERNAL_ERROR - the ad could not be shown: the service gave up`,
     ],
     [
       'after the break told its end (a skip)',

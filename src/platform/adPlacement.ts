@@ -8,12 +8,13 @@
 
 import { guardCallback } from '../toolkit/errors';
 import {
-  AdErrorKind,
-  type AdInitOptions,
-  type AdLoadCallbacks,
-  type AdNetwork,
-  type AdShowCallbacks,
-} from './ads';
+  type AdBackEnd,
+  AdCore,
+  type AdCoreOptions,
+  type AdOutcome,
+  describeError,
+} from './adCore';
+import type { AdInitOptions, AdNetwork } from './ads';
 
 /** How an ad break ended, as the service reports it in `adBreakDone`. */
 export type BreakStatus =
@@ -63,17 +64,13 @@ export type ScriptLoader = (
   attributes: Readonly<Record<string, string>>,
 ) => Promise<void>;
 
-export interface AdPlacementNetworkOptions {
+export interface AdPlacementNetworkOptions extends AdCoreOptions {
   /** The publisher's client id, "ca-pub-" and digits. */
   readonly publisherId: string;
   /** The service marks its breaks as tests. */
   readonly testMode: boolean;
   /** The service's script. */
   readonly scriptUrl: string;
-  /** False turns every ad off: loads fail as not available. */
-  readonly enabled: boolean;
-  /** The app runs in an automated test lab, where the test-lab mode applies. */
-  readonly inTestLab: boolean;
   /** Silences the game's sound while an ad plays; returns the release. */
   readonly muteSound: () => () => void;
   /** Takes the game's input away while an ad shows; returns the release. */
@@ -83,7 +80,6 @@ export interface AdPlacementNetworkOptions {
 }
 
 const PUBLISHER_ID = /^ca-pub-\d+$/;
-const DISABLE_ADS = 'disableAds';
 
 /** Statuses that mean no ad was there to show: the load failed, under the service's own name. */
 const NOT_LOADED: Readonly<Record<string, string>> = {
@@ -100,14 +96,8 @@ const SHOW_FAILED: Readonly<Record<string, string>> = {
   invalid: 'the ad service refused the break as invalid',
 };
 
-type InitState =
-  | { readonly phase: 'idle' }
-  | { readonly phase: 'starting'; readonly waiting: (() => void)[] }
-  | { readonly phase: 'ready'; readonly testLabMode: string }
-  | { readonly phase: 'failed'; readonly reason: string };
-
 /** Adds the script to the page; resolves when it has run, rejects when it cannot be loaded. */
-export const loadScriptElement: ScriptLoader = (url, attributes) =>
+const loadScriptElement: ScriptLoader = (url, attributes) =>
   new Promise((resolve, reject) => {
     const script = document.createElement('script');
     script.async = true;
@@ -122,47 +112,36 @@ export const loadScriptElement: ScriptLoader = (url, attributes) =>
     document.head.append(script);
   });
 
-/** The app's root takes no input while an ad shows; the release gives the focus back too. */
-export function blockRootInput(doc: Document = document): () => void {
-  const root = doc.getElementById('root');
-  if (!root) return () => {};
-  const wasInert = root.inert;
-  const focusBefore = doc.activeElement;
-  root.inert = true;
-  return () => {
-    root.inert = wasInert;
-    if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
+export function createAdPlacementNetwork(options: AdPlacementNetworkOptions): AdNetwork {
+  return new AdCore(new AdPlacementBackEnd(options), options);
+}
+
+/** What an ad break's end tells: the ad was seen, closed, or there was none to show. */
+function outcomeOf(status: string | undefined): AdOutcome {
+  const kind = status ?? 'other';
+  if (kind === 'viewed') return { kind: 'completed' };
+  if (kind === 'dismissed') return { kind: 'skipped' };
+  const notLoaded = NOT_LOADED[kind];
+  if (notLoaded) return { kind: 'loadFailed', error: kind, message: notLoaded };
+  return {
+    kind: 'showFailed',
+    error: kind,
+    message: SHOW_FAILED[kind] ?? `the ad break ended as ${JSON.stringify(status)}`,
   };
 }
 
-function later(step: () => void): void {
-  setTimeout(step, 0);
-}
-
-export class AdPlacementNetwork implements AdNetwork {
+class AdPlacementBackEnd implements AdBackEnd {
   private readonly _options: AdPlacementNetworkOptions;
-  private _init: InitState = { phase: 'idle' };
-  /** Loads not shown yet, by placement; a show uses its load up. */
-  private readonly _loads = new Map<string, AdLoadCallbacks>();
-  private _breakRunning = false;
 
   constructor(options: AdPlacementNetworkOptions) {
     this._options = options;
   }
 
-  async initialize(options: AdInitOptions): Promise<void> {
-    // Like an SDK, only the first call counts.
-    if (this._init.phase !== 'idle') return;
+  async start(options: AdInitOptions): Promise<void> {
     const { publisherId, scriptUrl } = this._options;
     if (!PUBLISHER_ID.test(publisherId)) {
-      this._settleLater({
-        phase: 'failed',
-        reason: `publisher id ${JSON.stringify(publisherId)} is not a "ca-pub-" client id`,
-      });
-      return;
+      throw new Error(`publisher id ${JSON.stringify(publisherId)} is not a "ca-pub-" client id`);
     }
-    const waiting: (() => void)[] = [];
-    this._init = { phase: 'starting', waiting };
     // As documented: the queue first, so calls made before the script has run wait in it.
     const host = this._host();
     const queue: (AdConfigOptions | AdBreakOptions)[] = [];
@@ -172,57 +151,17 @@ export class AdPlacementNetwork implements AdNetwork {
     url.searchParams.set('client', publisherId);
     const attributes: Record<string, string> =
       this._options.testMode || options.testMode ? { 'data-adbreak-test': 'on' } : {};
-    Promise.resolve()
-      .then(() => (this._options.loadScript ?? loadScriptElement)(url.href, attributes))
-      .then(
-        () => this._settle({ phase: 'ready', testLabMode: options.testLabMode }),
-        (error: unknown) =>
-          this._settle({
-            phase: 'failed',
-            reason: `the ad service's script could not be loaded (${describe(error)})`,
-          }),
-      );
+    try {
+      await (this._options.loadScript ?? loadScriptElement)(url.href, attributes);
+    } catch (error) {
+      throw new Error(`the ad service's script could not be loaded (${describeError(error)})`);
+    }
   }
 
-  load(placementId: string, callbacks: AdLoadCallbacks): void {
-    this._afterInit(() => {
-      const init = this._init;
-      if (init.phase !== 'ready') {
-        callbacks.onFailed(placementId, AdErrorKind.notInitialized, this._notInitializedMessage());
-      } else if (!this._options.enabled) {
-        callbacks.onFailed(placementId, AdErrorKind.notAvailable, 'ads are turned off');
-      } else if (this._options.inTestLab && init.testLabMode === DISABLE_ADS) {
-        callbacks.onFailed(
-          placementId,
-          AdErrorKind.noFill,
-          `no ads in the test lab (test-lab mode "${DISABLE_ADS}")`,
-        );
-      } else {
-        // The service preloads on its own since initialisation: the load is its to keep.
-        this._loads.set(placementId, callbacks);
-        callbacks.onComplete(placementId);
-      }
-    });
-  }
+  /** The service preloads on its own since initialisation: a load is ready at once. */
+  async prepare(): Promise<void> {}
 
-  show(placementId: string, callbacks: AdShowCallbacks): void {
-    const fail = (kind: string, message: string) =>
-      later(() => callbacks.onFailed(placementId, kind, message));
-    if (this._init.phase !== 'ready') {
-      fail(AdErrorKind.notInitialized, this._notInitializedMessage());
-      return;
-    }
-    if (this._breakRunning) {
-      fail(AdErrorKind.alreadyShowing, 'another ad break is running');
-      return;
-    }
-    const load = this._loads.get(placementId);
-    if (!load) {
-      fail(AdErrorKind.notReady, `placement "${placementId}" is not loaded`);
-      return;
-    }
-    this._loads.delete(placementId);
-
+  show(placementId: string, end: (outcome: AdOutcome) => void): void {
     // What the break took from the game (its sound, its input), each given back on its own: one
     // release that throws keeps none of the others.
     const releases: (() => void)[] = [];
@@ -233,15 +172,6 @@ export class AdPlacementNetwork implements AdNetwork {
       }
     };
     let done = false;
-    const adBreakDone = (info: PlacementInfo) => {
-      if (done) return;
-      done = true;
-      this._breakRunning = false;
-      release();
-      // The service may answer from inside the break call: the app hears it later.
-      later(() => this._report(placementId, info?.breakStatus, load, callbacks));
-    };
-    this._breakRunning = true;
     try {
       this._host().adsbygoogle?.push({
         type: 'next',
@@ -254,66 +184,22 @@ export class AdPlacementNetwork implements AdNetwork {
           releases.push(this._options.blockInput());
         },
         afterAd: release,
-        adBreakDone,
+        adBreakDone: (info: PlacementInfo) => {
+          if (done) return;
+          done = true;
+          release();
+          end(outcomeOf(info?.breakStatus));
+        },
       });
     } catch (error) {
       // The break's own end may have come before the throw: then that is the outcome.
-      const answered = done;
       done = true;
       release();
-      this._breakRunning = false;
-      if (!answered) {
-        fail(AdErrorKind.internal, `the ad break could not be started: ${describe(error)}`);
-      }
+      throw error;
     }
-  }
-
-  private _report(
-    placementId: string,
-    status: string | undefined,
-    load: AdLoadCallbacks,
-    show: AdShowCallbacks,
-  ): void {
-    const kind = status ?? 'other';
-    if (kind === 'viewed') show.onComplete(placementId);
-    else if (kind === 'dismissed') show.onSkipped(placementId);
-    else if (kind in NOT_LOADED) load.onFailed(placementId, kind, NOT_LOADED[kind] ?? kind);
-    else
-      show.onFailed(
-        placementId,
-        kind,
-        SHOW_FAILED[kind] ?? `the ad break ended as ${JSON.stringify(status)}`,
-      );
   }
 
   private _host(): AdPlacementHost {
     return this._options.host ?? (window as AdPlacementHost);
   }
-
-  private _settle(next: InitState & { phase: 'ready' | 'failed' }): void {
-    const current = this._init;
-    this._init = next;
-    if (current.phase === 'starting') for (const resume of current.waiting) resume();
-  }
-
-  private _settleLater(next: InitState & { phase: 'ready' | 'failed' }): void {
-    const waiting: (() => void)[] = [];
-    this._init = { phase: 'starting', waiting };
-    later(() => this._settle(next));
-  }
-
-  private _afterInit(step: () => void): void {
-    if (this._init.phase === 'starting') this._init.waiting.push(step);
-    else later(step);
-  }
-
-  private _notInitializedMessage(): string {
-    const init = this._init;
-    if (init.phase === 'failed') return `the ad network failed to initialise: ${init.reason}`;
-    return 'the ad network is not initialised';
-  }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { getByRole, queryByRole } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { colors } from '../app/theme';
 import {
   setToolkitErrorHandler,
   type ToolkitErrorDetails,
@@ -10,11 +9,21 @@ import {
 import type { HistoryPort } from '../toolkit/history';
 import { Navigator, Route } from '../toolkit/navigator';
 import { Ticker } from '../toolkit/ticker';
-import { BrowserAdNetwork, type BrowserAdNetworkOptions, TEST_LAB_DISABLE_ADS } from './ads';
-import { HOUSE_AD_DURATION_MS, type OverlayHost } from './houseAd';
+import { blockRootInput } from './adCore';
+import { TEST_LAB_DISABLE_ADS } from './ads';
+import {
+  createHouseAdNetwork,
+  HOUSE_AD_DURATION_MS,
+  type HouseAdNetworkOptions,
+  type OverlayHost,
+} from './houseAd';
 
 const PLACEMENT = 'Interstitial_Android';
 const SCREEN_STATE = { navigator: 'zorvik', depth: 0 };
+const PICTURE = {
+  src: '/assets/images/background1.jpg',
+  sources: [{ type: 'image/avif', srcSet: '/assets/background1-810-Hash.avif 2x' }],
+};
 
 /** A session history whose traversals, as in a browser, fire popstate in a later task. */
 function fakeHistory(initial: unknown) {
@@ -78,18 +87,18 @@ function events() {
 
 const noTransition = { forwardDuration: 0, reverseDuration: 0, opaque: true, apply: () => {} };
 
-function setup(options: Partial<BrowserAdNetworkOptions> = {}) {
+function setup(options: Partial<HouseAdNetworkOptions> = {}) {
   const history = fakeHistory(null);
   // The app's navigator lends the ad its history entry, over the one screen it shows.
   const screen = new Route(null, noTransition, 'screen');
   const navigator = new Navigator(screen, { history, ticker: new Ticker() });
-  const network = new BrowserAdNetwork({
+  const network = createHouseAdNetwork({
     enabled: true,
     inTestLab: false,
-    assetRoot: '/assets/',
     overlays: navigator,
-    palette: colors,
+    blockInput: () => blockRootInput(document),
     title: 'Zorvik math!',
+    picture: PICTURE,
     // The fake clock's time: this page's performance.now() is not faked.
     ticker: new Ticker({ now: () => Date.now() }),
     loadPicture: async () => {},
@@ -98,7 +107,7 @@ function setup(options: Partial<BrowserAdNetworkOptions> = {}) {
   return { network, history, navigator, screen, ...events() };
 }
 
-async function initialized(options: Partial<BrowserAdNetworkOptions> = {}, gameId = '4812345') {
+async function initialized(options: Partial<HouseAdNetworkOptions> = {}, gameId = '4812345') {
   const env = setup(options);
   await env.network.initialize({ gameId, testMode: false, testLabMode: TEST_LAB_DISABLE_ADS });
   return env;
@@ -154,7 +163,7 @@ describe('initialisation and loads', () => {
     ]);
   });
 
-  it.each<[string, string, Partial<BrowserAdNetworkOptions>]>([
+  it.each<[string, string, Partial<HouseAdNetworkOptions>]>([
     [
       'ads turned off',
       'load failed Interstitial_Android NOT_AVAILABLE: ads are turned off',
@@ -179,16 +188,17 @@ describe('initialisation and loads', () => {
   });
 
   it('a load made while the network starts waits for it, and no callback comes from inside load()', async () => {
-    const requested: string[] = [];
+    const requested: unknown[] = [];
     const { network, log, load } = await initialized({
-      loadPicture: async (url) => {
-        requested.push(url);
+      loadPicture: async (picture) => {
+        requested.push(picture);
       },
     });
     network.load(PLACEMENT, load);
     expect(log).toEqual([]);
     await settle();
-    expect(requested).toEqual(['/assets/images/background1.jpg']);
+    // The picture with its encodings, as the ad draws it.
+    expect(requested).toEqual([PICTURE]);
     expect(log).toEqual([`loaded ${PLACEMENT}`]);
   });
 });
@@ -211,8 +221,13 @@ describe('showing the house ad', () => {
     expect(ad?.parentElement).toBe(document.body);
     expect(appRoot().inert).toBe(true);
     expect(document.activeElement).toBe(getByRole(document.body, 'button', { name: 'Close ad' }));
-    // Only CSSOM styles: nothing for the page's policy to block.
-    expect(document.querySelectorAll('style')).toHaveLength(0);
+    // Its look comes from the app's stylesheet: nothing inline for the page's policy to block.
+    expect(document.querySelectorAll('style, [style]')).toHaveLength(0);
+    // The picture the load decoded, in the encoding the browser picks.
+    const source = ad?.querySelector('picture source');
+    expect(source?.getAttribute('type')).toBe('image/avif');
+    expect(source?.getAttribute('srcset')).toBe('/assets/background1-810-Hash.avif 2x');
+    expect(ad?.querySelector('picture img')?.getAttribute('src')).toBe(PICTURE.src);
   });
 
   it('completes at the end of its duration and closes itself; the progress bar runs until then', async () => {
@@ -338,6 +353,47 @@ describe('showing the house ad', () => {
     expect(screen.isCurrent).toBe(true);
   });
 
+  it('hands its overlay back to its host when the back action closes it, so the window is not held in play', async () => {
+    const holds: string[] = [];
+    // As the app's host does: the window is held in play while the ad's overlay is up.
+    const inPlay = (navigator: Navigator): OverlayHost => ({
+      pushOverlay: (onBack, takeInput) => {
+        const overlay = navigator.pushOverlay(onBack, takeInput);
+        holds.push('held');
+        return {
+          close: (settled) => {
+            holds.push('released');
+            overlay.close(settled);
+          },
+        };
+      },
+    });
+    const env = setup();
+    const network = createHouseAdNetwork({
+      enabled: true,
+      inTestLab: false,
+      overlays: inPlay(env.navigator),
+      blockInput: () => blockRootInput(document),
+      title: 'Zorvik math!',
+      picture: PICTURE,
+      ticker: new Ticker({ now: () => Date.now() }),
+      loadPicture: async () => {},
+    });
+    await network.initialize({ gameId: '4812345', testMode: false, testLabMode: '' });
+    network.load(PLACEMENT, env.load);
+    await settle();
+    network.show(PLACEMENT, env.show);
+    env.history.back();
+    await settle();
+    expect(env.log).toEqual([`loaded ${PLACEMENT}`, `skipped ${PLACEMENT}`]);
+    expect(holds).toEqual(['held', 'released']);
+    // The back action took the entry: nothing more is stepped off, the screen stays.
+    await settle(HOUSE_AD_DURATION_MS);
+    expect(env.history.index).toBe(0);
+    expect(env.screen.isTop).toBe(true);
+    expect(appRoot().inert).toBe(false);
+  });
+
   it('uses a load up: the next show needs a new load', async () => {
     const { network, log, load, show } = await loadedNetwork();
     network.show(PLACEMENT, show);
@@ -386,7 +442,7 @@ describe('a show that fails', () => {
     vi.restoreAllMocks();
   });
 
-  async function loadedNetwork(options: Partial<BrowserAdNetworkOptions> = {}) {
+  async function loadedNetwork(options: Partial<HouseAdNetworkOptions> = {}) {
     const env = await initialized(options);
     env.network.load(PLACEMENT, env.load);
     await settle();
@@ -395,7 +451,7 @@ describe('a show that fails', () => {
   }
 
   const realFocus = HTMLElement.prototype.focus;
-  const FAILURES: [string, string, () => Partial<BrowserAdNetworkOptions>][] = [
+  const FAILURES: [string, string, () => Partial<HouseAdNetworkOptions>][] = [
     [
       'appending the ad',
       'the page refused the ad',
@@ -465,14 +521,23 @@ describe('a show that fails', () => {
 
   it('a back action that closes the ad while its show is failing is no error, and the failure is the one outcome', async () => {
     // The back action comes in the middle of the opening: the navigator calls the ad's close.
+    // A host as the navigator is: the back action takes the entry and gives the input back.
     let closeFromBack: (() => void) | null = null;
     const stepsOff: string[] = [];
     const overlays: OverlayHost = {
-      pushOverlay(onBack) {
-        closeFromBack = onBack;
+      pushOverlay(onBack, takeInput = () => () => {}) {
+        const giveBack = takeInput();
+        let open = true;
+        closeFromBack = () => {
+          open = false;
+          onBack();
+          giveBack();
+        };
         return {
           close: (settled) => {
-            stepsOff.push('stepped off');
+            if (open) stepsOff.push('stepped off');
+            open = false;
+            giveBack();
             settled?.();
           },
         };

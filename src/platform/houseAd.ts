@@ -1,215 +1,194 @@
 /**
- * The house ad's view: a full-screen card for the game above everything, taking all input
- * while it shows. Closing it early is a skip; at the end of its time it closes itself as a
- * completion. The system back action closes it as a skip too (and so does Escape), without
- * leaving the screen underneath: the ad borrows a history entry from the app's navigator, which
- * the back action consumes.
+ * The web build's ad back end: there is no ad network for the web, so it serves a house ad of its
+ * own, a full-screen card for the game above everything, about five seconds long. Closing it
+ * early is a skip; at the end of its time it closes itself as a completion. The system back
+ * action closes it as a skip too (and so does Escape), without leaving the screen underneath: the
+ * ad borrows a history entry from the app's navigator, which the back action consumes, and the
+ * navigator keeps the app's input away while the ad is up.
  */
 import type { Navigator, Overlay } from '../toolkit/navigator';
+import { type ImageRequest, precacheImage } from '../toolkit/precache';
 import { bindPress } from '../toolkit/press';
 import { ticker as sharedTicker, type Ticker } from '../toolkit/ticker';
+import {
+  type AdBackEnd,
+  AdCore,
+  type AdCoreOptions,
+  type AdOutcome,
+  describeError,
+} from './adCore';
+import type { AdInitOptions, AdNetwork } from './ads';
+import './houseAd.css';
 
 export const HOUSE_AD_DURATION_MS = 5000;
 
-/** Who lends the ad its history entry: the app's navigator. */
+/** Who lends the ad its history entry and holds the app's input meanwhile: the app's navigator. */
 export type OverlayHost = Pick<Navigator, 'pushOverlay'>;
 
-/** The colours the ad is drawn in: the app's own palette. */
-export interface HouseAdPalette {
-  readonly amber: string;
-  readonly amberLight: string;
-  readonly brown: string;
-  readonly brownDark: string;
-}
+/** A picture with the encodings the browser picks from, the plain file last. */
+export type HouseAdPicture = Exclude<ImageRequest, string>;
 
-export interface HouseAdOptions {
-  readonly document: Document;
-  /** Null leaves the back action alone. */
-  readonly overlays: OverlayHost | null;
-  readonly palette: HouseAdPalette;
+export interface HouseAdNetworkOptions extends AdCoreOptions {
+  readonly overlays: OverlayHost;
+  /** Takes the app's input away while the ad shows; returns the release. */
+  readonly blockInput: () => () => void;
   /** The game's name, the card's title. */
   readonly title: string;
-  /** The frame loop the progress bar runs on; the app's shared one when omitted. */
+  readonly picture: HouseAdPicture;
+  /** The frame loop of the ad's progress bar; the app's shared one when omitted. */
   readonly ticker?: Ticker;
-  readonly pictureUrl: string;
+  readonly document?: Document;
+  /** Fetches and decodes the ad's picture as the ad will draw it; rejects when it cannot. */
+  readonly loadPicture?: (picture: HouseAdPicture) => Promise<void>;
+}
+
+const GAME_ID = /^\d{7}$/;
+
+/** The house ad's pitches, one per show in turn: the other operation, a harder difficulty. */
+const PITCHES: readonly { readonly headline: string; readonly text: string }[] = [
+  {
+    headline: 'The Scribe’s Challenge',
+    text: 'Sums too easy? Multiply beneath the pyramids in the Multiplication Game.',
+  },
+  {
+    headline: 'Dare the Pharaoh',
+    text: 'Hard difficulty: bigger numbers, the same ten seconds.',
+  },
+  {
+    headline: 'Count the Stars of the Nile',
+    text: 'Add them up, pair by pair, in the Addition Game.',
+  },
+];
+
+/**
+ * Through the app's shared image cache: the menu has most likely decoded this picture already,
+ * and one decoded copy serves every game's ad (a fresh detached picture per load would stay
+ * alive in the page, one per game).
+ */
+function decodePicture(picture: HouseAdPicture): Promise<void> {
+  return precacheImage(picture);
+}
+
+export function createHouseAdNetwork(options: HouseAdNetworkOptions): AdNetwork {
+  return new AdCore(new HouseAdBackEnd(options), options);
+}
+
+class HouseAdBackEnd implements AdBackEnd {
+  private readonly _options: HouseAdNetworkOptions;
+  private _testMode = false;
+  private _shows = 0;
+
+  constructor(options: HouseAdNetworkOptions) {
+    this._options = options;
+  }
+
+  async start(options: AdInitOptions): Promise<void> {
+    if (!GAME_ID.test(options.gameId)) {
+      throw new Error(`game id ${JSON.stringify(options.gameId)} is not a 7-digit identifier`);
+    }
+    this._testMode = options.testMode;
+  }
+
+  async prepare(): Promise<void> {
+    const { picture, loadPicture = decodePicture } = this._options;
+    try {
+      await loadPicture(picture);
+    } catch (error) {
+      throw new Error(
+        `the ad's picture ${picture.src} could not be loaded: ${describeError(error)}`,
+      );
+    }
+  }
+
+  show(_placementId: string, end: (outcome: AdOutcome) => void): void {
+    const pitch = PITCHES[this._shows % PITCHES.length] ?? { headline: '', text: '' };
+    this._shows += 1;
+    const { overlays, blockInput, title, ticker, picture } = this._options;
+    openHouseAd({
+      document: this._options.document ?? document,
+      overlays,
+      blockInput,
+      title,
+      ticker,
+      picture,
+      headline: pitch.headline,
+      text: pitch.text,
+      testMode: this._testMode,
+      onEnd: (outcome) => end({ kind: outcome }),
+    });
+  }
+}
+
+interface HouseAdViewOptions {
+  readonly document: Document;
+  readonly overlays: OverlayHost;
+  readonly blockInput: () => () => void;
+  readonly title: string;
+  readonly ticker?: Ticker;
+  readonly picture: HouseAdPicture;
   readonly headline: string;
   readonly text: string;
   readonly testMode: boolean;
   readonly onEnd: (outcome: 'completed' | 'skipped') => void;
 }
 
-type Styles = Partial<Record<keyof CSSStyleDeclaration, string>>;
-
-/** Styles go through the CSSOM: the page's policy allows no inline style markup. */
 function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
-  styles: Styles,
+  className: string,
   text?: string,
 ): HTMLElementTagNameMap[K] {
   const el = doc.createElement(tag);
-  Object.assign(el.style, styles);
+  el.className = className;
   if (text !== undefined) el.textContent = text;
   return el;
 }
 
-const FONT = 'var(--font, Georgia, serif)';
-const SHADOW = '2px 2px 5px #000';
-/**
- * The face's decorative pairs lock letters of running text into monograms ("the" reads "TE"):
- * its kerning overlaps them, and its ligatures join others.
- */
-const RUNNING_TEXT: Styles = {
-  fontKerning: 'none',
-  fontVariantLigatures: 'none',
-  fontFeatureSettings: '"kern" 0, "liga" 0, "clig" 0, "dlig" 0, "calt" 0',
-};
-
-/** A translucent fill of a "#rrggbb" colour. */
-function translucent(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${alpha})`;
-}
-
-export function openHouseAd(options: HouseAdOptions): void {
+/** Its look is in ./houseAd.css: the page's policy allows no inline style markup. */
+function openHouseAd(options: HouseAdViewOptions): void {
   const doc = options.document;
   const body = doc.body;
   if (!body) throw new Error('the page has no body');
-  const { amber, amberLight, brown, brownDark } = options.palette;
 
-  const overlay = element(doc, 'div', {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '2147483647',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: brownDark,
-    fontFamily: FONT,
-    color: amber,
-    overflow: 'hidden',
-    userSelect: 'none',
-  });
-  overlay.className = 'house-ad';
+  const overlay = element(doc, 'div', 'house-ad');
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-label', 'Advertisement');
 
-  const picture = element(doc, 'img', {
-    position: 'absolute',
-    inset: '0',
-    width: '100%',
-    height: '100%',
-    objectFit: 'cover',
-    pointerEvents: 'none',
-  });
-  picture.alt = '';
-  picture.src = options.pictureUrl;
+  // The picture in the encoding the browser picks, as the load decoded it (and the app's
+  // service worker keeps it for offline play).
+  const picture = doc.createElement('picture');
+  for (const { type, srcSet } of options.picture.sources) {
+    const source = doc.createElement('source');
+    source.type = type;
+    source.srcset = srcSet;
+    picture.append(source);
+  }
+  const image = element(doc, 'img', 'house-ad-picture');
+  image.alt = '';
+  image.src = options.picture.src;
+  picture.append(image);
 
-  const card = element(doc, 'div', {
-    position: 'relative',
-    width: 'min(85vw, 420px)',
-    padding: '28px 24px',
-    border: `2px solid ${amber}`,
-    borderRadius: '24px',
-    background: translucent(brownDark, 0.82),
-    textAlign: 'center',
-    boxShadow: '0 8px 24px rgba(0, 0, 0, 0.6)',
-  });
-  const title = element(
-    doc,
-    'p',
-    { margin: '0 0 16px', fontSize: '34px', fontWeight: '700', textShadow: SHADOW },
-    options.title,
-  );
-  const headline = element(
-    doc,
-    'h2',
-    {
-      margin: '0 0 12px',
-      fontSize: '22px',
-      fontWeight: '700',
-      textShadow: SHADOW,
-      ...RUNNING_TEXT,
-    },
-    options.headline,
-  );
-  const pitch = element(
-    doc,
-    'p',
-    {
-      margin: '0',
-      fontSize: '17px',
-      lineHeight: '1.4',
-      color: amberLight,
-      textShadow: SHADOW,
-      ...RUNNING_TEXT,
-    },
-    options.text,
-  );
-  card.append(title, headline, pitch);
-
-  const tag = element(
-    doc,
-    'span',
-    {
-      position: 'absolute',
-      top: 'calc(env(safe-area-inset-top, 0px) + 18px)',
-      left: '16px',
-      padding: '2px 8px',
-      borderRadius: '6px',
-      background: 'rgba(0, 0, 0, 0.55)',
-      fontSize: '13px',
-      fontWeight: '700',
-    },
-    options.testMode ? 'Test ad' : 'Ad',
+  const card = element(doc, 'div', 'house-ad-card');
+  card.append(
+    element(doc, 'p', 'house-ad-title', options.title),
+    element(doc, 'h2', 'house-ad-headline', options.headline),
+    element(doc, 'p', 'house-ad-pitch', options.text),
   );
 
-  const close = element(
-    doc,
-    'button',
-    {
-      position: 'absolute',
-      top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
-      right: '12px',
-      width: '48px',
-      height: '48px',
-      padding: '0',
-      border: `2px solid ${amber}`,
-      borderRadius: '50%',
-      background: brown,
-      color: amber,
-      fontSize: '20px',
-      lineHeight: '1',
-      cursor: 'pointer',
-    },
-    '✕',
-  );
+  const tag = element(doc, 'span', 'house-ad-tag', options.testMode ? 'Test ad' : 'Ad');
+
+  const close = element(doc, 'button', 'house-ad-close', '✕');
   close.type = 'button';
-  // Its focus ring comes from the app's stylesheet.
-  close.className = 'house-ad-close';
   close.setAttribute('aria-label', 'Close ad');
 
-  const track = element(doc, 'div', {
-    position: 'absolute',
-    left: '0',
-    right: '0',
-    bottom: 'env(safe-area-inset-bottom, 0px)',
-    height: '6px',
-    background: 'rgba(0, 0, 0, 0.5)',
-  });
+  const track = element(doc, 'div', 'house-ad-track');
   track.setAttribute('role', 'progressbar');
   track.setAttribute('aria-label', 'Ad progress');
   track.setAttribute('aria-valuemin', '0');
   track.setAttribute('aria-valuemax', '100');
   track.setAttribute('aria-valuenow', '0');
-  const bar = element(doc, 'div', {
-    width: '100%',
-    height: '100%',
-    background: amber,
-    transformOrigin: 'left center',
-    transform: 'scaleX(0)',
-  });
+  const bar = element(doc, 'div', 'house-ad-bar');
   track.append(bar);
 
   overlay.append(picture, card, tag, close, track);
@@ -255,17 +234,8 @@ export function openHouseAd(options: HouseAdOptions): void {
     if (!event.repeat) end('skipped');
   };
 
-  // The app takes no input while the ad shows; what it had is given back when the ad goes.
-  const app = doc.getElementById('root');
-  const appWasInert = app?.inert ?? false;
-  const focusBefore = doc.activeElement;
-  const release = () => {
-    if (app) app.inert = appWasInert;
-    if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
-  };
-
-  /** Takes down whatever of the ad is up; `stepOff`: the ad gives its history entry back. */
-  const dismantle = (stepOff: boolean) => {
+  /** Takes down whatever of the ad is up, and gives its history entry (and the input) back. */
+  const dismantle = () => {
     ended = true;
     clearTimeout(timeout);
     doc.removeEventListener('visibilitychange', onVisibility);
@@ -275,27 +245,25 @@ export function openHouseAd(options: HouseAdOptions): void {
     unbindClose();
     stopFrames();
     overlay.remove();
-    // The app takes input again once history has settled, so a tap cannot start a navigation
-    // in between.
-    if (entry && stepOff) entry.close(release);
-    else release();
+    // An entry the back action took already is not stepped off again; the host hears the close
+    // either way.
+    entry?.close();
   };
 
   // Closed while it opens (a back action in between): the outcome is told once the opening is
   // over, and only if the opening did not fail.
   let opening = true;
   let closedWhileOpening: 'completed' | 'skipped' | null = null;
-  function end(outcome: 'completed' | 'skipped', stepOff = true): void {
+  function end(outcome: 'completed' | 'skipped'): void {
     if (ended) return;
-    dismantle(stepOff);
+    dismantle();
     if (opening) closedWhileOpening = outcome;
     else options.onEnd(outcome);
   }
 
   // Taken before anything changes: a navigator that refuses leaves the page as it was.
-  entry = options.overlays?.pushOverlay(() => end('skipped', false)) ?? null;
+  entry = options.overlays.pushOverlay(() => end('skipped'), options.blockInput);
   try {
-    if (app) app.inert = true;
     body.append(overlay);
     close.focus();
     doc.addEventListener('visibilitychange', onVisibility);
@@ -317,11 +285,11 @@ export function openHouseAd(options: HouseAdOptions): void {
   } catch (error) {
     // A show that fails gives the game back as a skipped ad would: its input, its focus and its
     // place in history. The failure is the caller's to report, not an outcome of the ad.
-    if (!ended) dismantle(true);
+    if (!ended) dismantle();
     throw error;
   } finally {
     opening = false;
   }
-  const outcome = closedWhileOpening;
-  if (outcome) setTimeout(() => options.onEnd(outcome), 0);
+  // Told from inside the show: the core passes it on later.
+  if (closedWhileOpening) options.onEnd(closedWhileOpening);
 }

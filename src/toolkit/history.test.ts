@@ -271,6 +271,34 @@ describe('an overlay in the browser history', () => {
     expect(names(navigator)).toEqual(['menu']);
   });
 
+  it('holds the input it takes until the back action has closed it, or its own close has landed', () => {
+    const input: string[] = [];
+    const takeInput = () => {
+      input.push('taken');
+      return () => input.push('given back');
+    };
+    navigator.pushOverlay(() => input.push('closed by back'), takeInput);
+    history.back();
+    vi.advanceTimersByTime(1);
+    expect(input).toEqual(['taken', 'closed by back', 'given back']);
+    input.length = 0;
+    const overlay = navigator.pushOverlay(() => {}, takeInput);
+    overlay.close();
+    expect(input).toEqual(['taken']);
+    vi.advanceTimersByTime(1);
+    expect(input).toEqual(['taken', 'given back']);
+    // A close after the input came back gives nothing back twice.
+    overlay.close();
+    expect(input).toEqual(['taken', 'given back']);
+  });
+
+  it('refused, it takes no input', () => {
+    const takeInput = vi.fn(() => () => {});
+    navigator.pushOverlay(() => {});
+    expect(() => navigator.pushOverlay(() => {}, takeInput)).toThrow('Another overlay');
+    expect(takeInput).not.toHaveBeenCalled();
+  });
+
   it('a screen replaced under it keeps its depth, and the overlay still closes cleanly', () => {
     const overlay = navigator.pushOverlay(() => {});
     screen.replaceWith(route('countdown'));

@@ -262,23 +262,53 @@ export class Navigator {
   /**
    * Lends an overlay (an interstitial above the app) a history entry of its own, so that the
    * system back action closes the overlay (`onBack`) instead of popping the screen beneath.
+   * `takeInput` takes the app's input away while the overlay is up and returns the release: it
+   * is given back once the back action has closed the overlay, or once the overlay's own close
+   * has landed in history, so a tap cannot start a navigation in between.
    */
-  pushOverlay(onBack: () => void): Overlay {
+  pushOverlay(onBack: () => void, takeInput: () => () => void = () => () => {}): Overlay {
     this._assertUsable();
     if (this._overlay) throw new Error('Another overlay holds the history entry');
-    const overlay = { onBack, open: true };
+    let giveBack: (() => void) | null = takeInput();
+    const release = () => {
+      const step = giveBack;
+      giveBack = null;
+      if (step)
+        guardCallback(step, 'widgets library', 'while giving the input back after an overlay');
+    };
+    const overlay = {
+      onBack: () => {
+        try {
+          onBack();
+        } finally {
+          release();
+        }
+      },
+      open: true,
+    };
     this._overlay = overlay;
-    this._history?.pushOverlay(this.depth - 1);
+    try {
+      this._history?.pushOverlay(this.depth - 1);
+    } catch (error) {
+      this._overlay = null;
+      release();
+      throw error;
+    }
     return {
       close: (onSettled = () => {}) => {
         if (!overlay.open || this._disposed) {
+          release();
           onSettled();
           return;
         }
         overlay.open = false;
         this._overlay = null;
-        if (this._history) this._history.popOverlay(onSettled);
-        else onSettled();
+        const settled = () => {
+          release();
+          onSettled();
+        };
+        if (this._history) this._history.popOverlay(settled);
+        else settled();
       },
     };
   }

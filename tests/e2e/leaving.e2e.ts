@@ -113,7 +113,8 @@ test.describe('going back from the game', () => {
     test('no sound and no game over screen', async ({ page }) => {
       const errors = failOnPageErrors(page);
       const sounds = await recordSounds(page);
-      await page.route('**/assets/images/background1.jpg', (route) => route.abort());
+      // The ad's picture in every encoding (the difficulty screen's goes blank with it).
+      await page.route(/\/background1[-.]/, (route) => route.abort());
       await startGame(page);
       await answer(page, 'addition', false);
       await thunderStarted(sounds);

@@ -92,7 +92,14 @@ test.describe('offline play', () => {
     await page.reload();
     await runUntilVisible(page, menuButton(page, 'Addition Game'));
     await page.clock.runFor(1500);
+    const adLines: string[] = [];
+    page.on('console', (message) => {
+      if (/ Ad /.test(message.text())) adLines.push(message.text());
+    });
     await playToGameOver(page);
+    // The game's end brought its interstitial offline too: it loads only once its picture has
+    // been decoded, here from the worker's cache, and the player closed it.
+    expect(adLines).toEqual(['⏭️ Ad Skipped: Interstitial_Android']);
 
     const fonts = await page.evaluate(async () => {
       const faces = [...document.fonts].filter((face) => face.family.includes('Cinzel'));
