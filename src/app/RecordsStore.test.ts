@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, memoryPreferences } from '../testing/memoryPreferences';
 import { MemoryTextStorage } from '../testing/memoryTextStorage';
 import { RECORDS_KEY, RecordsStore, UNREADABLE_RECORDS_KEY } from './RecordsStore';
-import { type GameRecord, type Records, readRecordsFile, summarize } from './records';
+import type { GameRecord, Records } from './records';
+import { readRecordsFile, summarize } from './recordsFile';
 
 const DAY = Date.UTC(2026, 11, 1);
 

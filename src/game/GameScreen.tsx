@@ -15,7 +15,7 @@ import { runGesture } from '../toolkit/errors';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle } from '../toolkit/hooks';
 import { useIsTopRoute } from '../toolkit/NavigatorView';
-import { EmojiGlyph } from './EmojiGlyph';
+import { EmojiGlyph, preloadEmojiPictures } from './EmojiGlyph';
 import type { GameSessionController, GameSnapshot } from './GameSessionController';
 import { TimerRing } from './TimerRing';
 
@@ -142,6 +142,8 @@ export function GameScreen({ createSession, keepAwake }: GameScreenProps) {
   useGameKeys(session, () => gameState.toggleMute(), isTop && started);
   // A game must not be cut short by the screen going dark.
   useEffect(() => keepAwake(), [keepAwake]);
+  // Decoded before the first emoji shows, so it is drawn at once.
+  useEffect(preloadEmojiPictures, []);
   useAnnouncement(
     snapshot.targetNumber === null ? '' : `Target: ${snapshot.targetNumber}`,
     snapshot.round,
