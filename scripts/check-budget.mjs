@@ -1,5 +1,5 @@
-// The byte budget: after `vite build`, fails when the built JS (gzipped) or the files the
-// service worker precaches (what a first visit downloads to play offline) outgrow their limits,
+// The byte budget: after `vite build`, fails when the start-up JS or all the built JS (gzipped)
+// or the files the service worker precaches (what a first visit downloads to play offline) outgrow their limits,
 // when a precached file could stay at an old version after a deploy, and when a first visit
 // would download a precached file twice.
 // Usage: node scripts/check-budget.mjs [dist folder, default dist]
@@ -10,20 +10,23 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { HASHED_ASSET } from './hosting.mjs';
 
-/**
- * The figures of 2026-12-31 plus about 5 %, rounded up to the next KB (1 KB = 1024 bytes):
- * 38.7 KB of JS gzipped (the views on Preact; the records, their screen, sharing and the pulses
- * took it from 34.0) and 444 KB precached (15 files: the install icons, start-up images and the
- * manifest's screenshots are left to the browser). Tight enough that a new dependency
- * (React again would add some 55 KB) or an unoptimised picture fails, loose enough for ordinary
- * edits. Raise a limit on purpose, in the change that needs it.
- */
-// Raised with the records screen and the bundled emoji pictures; lowered again as the first
-// screen's code is trimmed.
-export const JS_GZIP_LIMIT_BYTES = 41 * 1024;
-export const PRECACHE_LIMIT_BYTES = 467 * 1024;
-
 const KB = 1024;
+
+/**
+ * Each limit is the build's figure of 2026-12-31 plus about 3 % (1 KB = 1024 bytes), so that
+ * what grows is seen in the change that grows it; raise a limit on purpose, in that change.
+ * - Start-up JS, 40.3 KB gzipped: the entry script and what it imports statically, what a
+ *   player waits for before the first screen (the views on Preact, the game, the toolkit).
+ * - All JS, 43.6 KB: the start-up JS and the chunks loaded later (the Records screen and its
+ *   import, fetched when the main menu first goes idle; the rounds' worker). Every one is
+ *   precached, so this is what a first visit downloads in JS.
+ * - Precached files, 298 KB (21 files; the install icons, start-up images and the manifest's
+ *   screenshots are left to the browser), with a looser limit: a new or unoptimised picture
+ *   fails it, an ordinary edit does not.
+ */
+export const STARTUP_JS_GZIP_LIMIT_BYTES = Math.round(41.5 * KB);
+export const JS_GZIP_LIMIT_BYTES = Math.round(45 * KB);
+export const PRECACHE_LIMIT_BYTES = 467 * KB;
 
 /** Service worker files: workbox's runtime and the worker itself are not the app's JS. */
 function isServiceWorkerFile(name) {
@@ -36,7 +39,56 @@ export function jsGzipBytes(dist) {
   if (!existsSync(dir)) throw new Error(`no ${dir}: build first (npm run build)`);
   const files = readdirSync(dir)
     .filter((name) => name.endsWith('.js') && !isServiceWorkerFile(name))
-    .map((name) => ({ name, bytes: gzipSync(readFileSync(join(dir, name)), { level: 9 }).length }));
+    .map((name) => ({ name, bytes: gzipped(join(dir, name)) }));
+  return { files, total: files.reduce((sum, f) => sum + f.bytes, 0) };
+}
+
+const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** A chunk's static imports (`import … from "./x.js"`, `import "./x.js"`, `export … from`). */
+const STATIC_IMPORT =
+  /(?:^|[^\w$.])(?:import|export)\s*(?:[\w$\s,*{}]*?\bfrom\s*)?["'`]([^"'`]+\.m?js)["'`]/g;
+
+/** The page's module scripts and module preloads, as site paths. */
+function pageScripts(html) {
+  const tags = html.match(/<(?:script|link)\b[^>]*>/g) ?? [];
+  return tags.flatMap((tag) => {
+    const isModule = /\btype=["']?module\b/.test(tag) || /\brel=["']?modulepreload\b/.test(tag);
+    const link = /\b(?:src|href)=["']([^"']+)["']/.exec(tag)?.[1];
+    if (!isModule || !link) return [];
+    const url = new URL(link, SITE);
+    return url.origin === new URL(SITE).origin ? [url.pathname] : [];
+  });
+}
+
+/**
+ * The JS a first screen waits for: the page's entry script (and its module preloads) and every
+ * chunk they import statically, gzipped at level 9. A chunk reached only through `import()` or
+ * as a worker is left out: it is loaded later.
+ */
+export function startupJsGzipBytes(dist) {
+  const page = join(dist, PAGE);
+  if (!existsSync(page)) throw new Error(`no ${page}: build first (npm run build)`);
+  const seen = new Set();
+  const queue = pageScripts(readFileSync(page, 'utf8'));
+  // A page that loads none of the built JS would leave this figure at nothing unseen.
+  const built = existsSync(join(dist, 'assets')) && jsGzipBytes(dist).files.length > 0;
+  if (queue.length === 0 && built) throw new Error(`${page} loads no module script`);
+  while (queue.length > 0) {
+    const path = queue.shift();
+    if (seen.has(path)) continue;
+    seen.add(path);
+    const file = fileForUrl(dist, path);
+    if (!existsSync(file)) throw new Error(`the page's script ${path} is not built`);
+    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
+      const url = new URL(specifier, new URL(path, SITE));
+      if (url.origin === new URL(SITE).origin) queue.push(url.pathname);
+    }
+  }
+  const files = [...seen].map((path) => ({
+    name: path.replace(/^\/+/, ''),
+    bytes: gzipped(fileForUrl(dist, path)),
+  }));
   return { files, total: files.reduce((sum, f) => sum + f.bytes, 0) };
 }
 
@@ -216,15 +268,31 @@ export function errorTrackerFiles(dist) {
     .map(({ name }) => name);
 }
 
-/** Both figures against their limits. */
+/** The three figures against their limits. */
 export function checkBudget(
   dist,
-  { jsLimit = JS_GZIP_LIMIT_BYTES, precacheLimit = PRECACHE_LIMIT_BYTES } = {},
+  {
+    startupJsLimit = STARTUP_JS_GZIP_LIMIT_BYTES,
+    jsLimit = JS_GZIP_LIMIT_BYTES,
+    precacheLimit = PRECACHE_LIMIT_BYTES,
+  } = {},
 ) {
+  const startup = startupJsGzipBytes(dist);
   const js = jsGzipBytes(dist);
   const precache = precacheBytes(dist);
   const rows = [
-    { name: 'JS gzipped', bytes: js.total, limit: jsLimit, detail: `${js.files.length} files` },
+    {
+      name: 'start-up JS',
+      bytes: startup.total,
+      limit: startupJsLimit,
+      detail: `gzipped: ${startup.files.map((f) => f.name).join(', ')}`,
+    },
+    {
+      name: 'all JS',
+      bytes: js.total,
+      limit: jsLimit,
+      detail: `gzipped: ${js.files.length} files`,
+    },
     {
       name: 'precached files',
       bytes: precache.total,
@@ -240,7 +308,7 @@ export function formatBudget({ rows }) {
     .map((r) => {
       const mark = r.over ? '✗ over' : '✓';
       const figure = `${(r.bytes / KB).toFixed(1)} KB`.padStart(10);
-      return `${mark} ${r.name.padEnd(16)} ${figure} of ${(r.limit / KB).toFixed(0)} KB (${r.detail})`;
+      return `${mark} ${r.name.padEnd(16)} ${figure} of ${(r.limit / KB).toFixed(1)} KB (${r.detail})`;
     })
     .join('\n');
 }

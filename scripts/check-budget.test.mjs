@@ -12,7 +12,9 @@ import {
   machinePaths,
   parsePrecacheManifest,
   precacheBytes,
+  STARTUP_JS_GZIP_LIMIT_BYTES,
   staleablePrecacheEntries,
+  startupJsGzipBytes,
   twiceDownloadedEntries,
 } from './check-budget.mjs';
 
@@ -81,6 +83,82 @@ describe('the budget of a build folder', () => {
     expect(js.total).toBeLessThan(Buffer.byteLength(app) + worker.length);
   });
 
+  describe('the start-up JS', () => {
+    const PAGE =
+      '<script type="module" crossorigin src="/assets/index-abc.js"></script>' +
+      '<link rel="modulepreload" crossorigin href="/assets/vendor-abc.js">' +
+      '<script src="/assets/classic-abc.js"></script>';
+    /** A build as Vite writes one: static imports, a module preload, a lazy chunk, a worker. */
+    const build = () => {
+      put('index.html', PAGE);
+      put(
+        'assets/index-abc.js',
+        'import{a as b}from"./shared-abc.js";import"./styles-abc.js";' +
+          'const l=()=>import("./lazy-abc.js");new Worker(new URL(`/assets/worker-abc.js`,import.meta.url));',
+      );
+      put('assets/shared-abc.js', 'export{c as a}from"./deep-abc.js";');
+      put('assets/deep-abc.js', 'export const c=1;');
+      put('assets/styles-abc.js', 'document.title="x";');
+      put('assets/vendor-abc.js', 'export const v=2;');
+      put('assets/classic-abc.js', 'var k=3;');
+      // The lazy chunk imports the entry statically, as Vite's chunks do.
+      put('assets/lazy-abc.js', 'import{b}from"./index-abc.js";import"./lazy-dep-abc.js";');
+      put('assets/lazy-dep-abc.js', 'export const d=4;');
+      put('assets/worker-abc.js', 'onmessage=()=>{};');
+    };
+
+    it('counts the entry, its module preloads and their static imports, and no lazy chunk or worker', () => {
+      build();
+      const startup = startupJsGzipBytes(dist);
+      expect(startup.files.map((f) => f.name).sort()).toEqual([
+        'assets/deep-abc.js',
+        'assets/index-abc.js',
+        'assets/shared-abc.js',
+        'assets/styles-abc.js',
+        'assets/vendor-abc.js',
+      ]);
+      expect(startup.total).toBe(startup.files.reduce((sum, f) => sum + f.bytes, 0));
+      // All JS still counts the lazy chunks and the worker.
+      expect(jsGzipBytes(dist).files).toHaveLength(9);
+    });
+
+    it.each([
+      ['the page is not built', () => {}, /build first/],
+      [
+        'the page loads no module script but JS is built',
+        () => {
+          put('index.html', '<script src="/assets/index-abc.js"></script>');
+          put('assets/index-abc.js', 'var k=3;');
+        },
+        /no module script/,
+      ],
+      [
+        'a script it imports is not built',
+        () => {
+          put('index.html', PAGE.replace('vendor', 'index'));
+          put('assets/index-abc.js', 'import"./gone-abc.js";');
+        },
+        /gone-abc\.js is not built/,
+      ],
+    ])('fails when %s', (_, setUp, message) => {
+      setUp();
+      expect(() => startupJsGzipBytes(dist)).toThrow(message);
+    });
+
+    it('is over its limit while all the JS fits, and the other way round', () => {
+      build();
+      const startup = startupJsGzipBytes(dist).total;
+      const all = jsGzipBytes(dist).total;
+      const over = (limits) =>
+        checkBudget(dist, { precacheLimit: 1_000_000, ...limits })
+          .rows.filter((r) => r.over)
+          .map((r) => r.name);
+      expect(over({ startupJsLimit: startup - 1, jsLimit: all })).toEqual(['start-up JS']);
+      expect(over({ startupJsLimit: startup, jsLimit: all - 1 })).toEqual(['all JS']);
+      expect(over({ startupJsLimit: startup, jsLimit: all })).toEqual([]);
+    });
+  });
+
   it('sums only the files the precache manifest names, each once', () => {
     const named = put('index.html', 'x'.repeat(700)) + put('assets/a b.jpg', 'y'.repeat(1234));
     put('assets/index-abc.js.map', 'z'.repeat(50_000));
@@ -109,25 +187,35 @@ describe('the budget of a build folder', () => {
     [1001, 1000, false],
   ])('precached %i bytes against a limit of %i: within budget is %s', (size, limit, ok) => {
     put('assets/index-abc.js', '');
-    put('index.html', 'h'.repeat(size));
-    const result = checkBudget(dist, { jsLimit: 1_000_000, precacheLimit: limit });
+    const page = '<script type="module" src="/assets/index-abc.js"></script>';
+    put('index.html', page.padEnd(size, 'h'));
+    const result = checkBudget(dist, {
+      startupJsLimit: 1_000_000,
+      jsLimit: 1_000_000,
+      precacheLimit: limit,
+    });
     expect(result.ok).toBe(ok);
     expect(result.rows.find((r) => r.name === 'precached files')?.over).toBe(!ok);
   });
 
-  it('exits 1 and says so when the JS is over its limit, 0 when it fits', () => {
+  it('exits 1 and says so when the JS is over a limit, 0 when it fits', () => {
     const run = () =>
       spawnSync(process.execPath, ['scripts/check-budget.mjs', dist], { encoding: 'utf8' });
-    put('index.html', '<!doctype html>');
+    put('index.html', '<!doctype html><script type="module" src="/assets/index-abc.js"></script>');
     put('assets/index-abc.js', 'console.log(1);');
     const fits = run();
     expect(fits.status).toBe(0);
-    expect(fits.stdout).toMatch(/✓ JS gzipped/);
-    // Random bytes do not compress: this is over the limit gzipped too.
-    put('assets/big-abc.js', randomBytes(JS_GZIP_LIMIT_BYTES + 1024));
-    const over = run();
-    expect(over.status).toBe(1);
-    expect(over.stdout).toMatch(/✗ over JS gzipped/);
+    expect(fits.stdout).toMatch(/✓ start-up JS .*\n✓ all JS /);
+    // Random bytes do not compress: over the limit gzipped too. A lazy chunk counts in all JS.
+    put('assets/lazy-abc.js', randomBytes(JS_GZIP_LIMIT_BYTES + 1024));
+    const lazyOver = run();
+    expect(lazyOver.status).toBe(1);
+    expect(lazyOver.stdout).toMatch(/✓ start-up JS .*\n✗ over all JS /);
+    rmSync(join(dist, 'assets', 'lazy-abc.js'));
+    put('assets/index-abc.js', randomBytes(STARTUP_JS_GZIP_LIMIT_BYTES + 1024));
+    const startupOver = run();
+    expect(startupOver.status).toBe(1);
+    expect(startupOver.stdout).toMatch(/✗ over start-up JS /);
   });
 
   it('exits 1 when there is no build to check', () => {
@@ -216,11 +304,12 @@ describe('precache entries that can go stale', () => {
   });
 
   it('makes the budget script exit 1 and name the entry', () => {
-    built('index.html', '<html>');
+    const page = '<script type="module" src="/assets/index-Cs45I9Qb.js"></script>';
+    built('index.html', page);
     built('assets/index-Cs45I9Qb.js', 'console.log(1);');
     built('assets/images/background.jpg', 'jpg');
     check([
-      { url: 'index.html', revision: md5('<html>') },
+      { url: 'index.html', revision: md5(page) },
       { url: 'assets/images/background.jpg', revision: null },
     ]);
     const result = spawnSync(process.execPath, ['scripts/check-budget.mjs', dist], {

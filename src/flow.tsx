@@ -22,6 +22,7 @@ import type { BackgroundProcessor } from './game/BackgroundProcessor';
 import { GameScreen } from './game/GameScreen';
 import { GameSessionController } from './game/GameSessionController';
 import type { Difficulty, Operation } from './game/roundGenerator';
+import { whenIdle } from './platform/audio';
 import type { Haptics } from './platform/haptics';
 import type { InstallService } from './platform/install';
 import type { PageWakeWatch } from './platform/pageLife';
@@ -33,11 +34,10 @@ import { CountdownScreen } from './screens/CountdownScreen';
 import { DifficultySelectionScreen } from './screens/DifficultySelectionScreen';
 import { GameOverScreen } from './screens/GameOverScreen';
 import { MainMenu } from './screens/MainMenu';
-import { RecordsScreen } from './screens/RecordsScreen';
 import { RouteErrorScreen } from './screens/RouteErrorScreen';
 import type { AdSequence } from './services/adSequence';
 import type { ErrorFallback } from './toolkit/NavigatorView';
-import type { Navigator, Route } from './toolkit/navigator';
+import type { Navigator, Route, RouteHandle } from './toolkit/navigator';
 
 /** The services start-up builds for the road: each route takes what its screen needs. */
 export interface Road {
@@ -81,11 +81,13 @@ export function mainMenu(road: Road): Route {
       if (route.isTop) void road.update.takeOver();
     });
     route.onLeave(unwatch);
+    // The Records screen's code, fetched while the menu waits for the player: there at the tap.
+    route.onLeave(whenIdle(() => loadRecordsScreen().catch(() => {})));
     return (
       <MainMenu
         onPick={(operation) => route.push(difficultySelection(road, operation))}
         install={road.install}
-        onRecords={() => route.push(records(road))}
+        onRecords={() => void openRecords(route, road)}
       />
     );
   }, 'menu');
@@ -99,7 +101,41 @@ export function openShortcut(navigator: Navigator, road: Road, operation: Operat
   navigator.push(difficultySelection(road, operation));
 }
 
-function records(road: Road): Route {
+type RecordsScreenCode = typeof import('./screens/RecordsScreen');
+let recordsScreenCode: Promise<RecordsScreenCode> | null = null;
+
+/**
+ * The Records screen and its import, a chunk of their own: start-up does not need them. Loaded
+ * once; a failed load is tried again at the next call.
+ */
+function loadRecordsScreen(): Promise<RecordsScreenCode> {
+  if (!recordsScreenCode) {
+    const loading = import('./screens/RecordsScreen');
+    recordsScreenCode = loading;
+    loading.catch(() => {
+      if (recordsScreenCode === loading) recordsScreenCode = null;
+    });
+  }
+  return recordsScreenCode;
+}
+
+/**
+ * Shows the Records screen once its code is there (at once when the menu's idle time fetched
+ * it). A tap again meanwhile opens it once. A chunk that cannot be loaded is thrown while the
+ * route renders, so its error screen shows and the error is reported.
+ */
+async function openRecords(route: RouteHandle, road: Road): Promise<void> {
+  const Screen = await loadRecordsScreen().then(
+    (code) => code.RecordsScreen,
+    (error: unknown): RecordsScreenCode['RecordsScreen'] =>
+      () => {
+        throw error;
+      },
+  );
+  if (route.isTop) route.push(records(road, Screen));
+}
+
+function records(road: Road, RecordsScreen: RecordsScreenCode['RecordsScreen']): Route {
   return new FadePageRoute(
     (route) => (
       <RecordsScreen book={road.records} saveFile={road.saveFile} onBack={() => route.pop()} />

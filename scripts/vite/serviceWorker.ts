@@ -52,7 +52,7 @@ export function serviceWorker(): Plugin[] {
       // ratio): their names carry their content's hash, so the worker takes the one the page
       // has just loaded from the HTTP cache. The WebP and JPEG fallbacks are kept as a
       // browser without AVIF loads them (the runtime cache below).
-      globPatterns: ['**/*.{html,js,css,woff2,mp3}', 'assets/*.avif'],
+      globPatterns: ['**/*.{html,js,css,woff2,mp3}', 'assets/*.{avif,svg}'],
       runtimeCaching: [
         {
           // Named after their content: a kept one is never out of date.

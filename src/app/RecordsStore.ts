@@ -5,15 +5,17 @@ import {
   addGame,
   emptyRecords,
   type GameRecord,
-  mergeRecords,
   type RecordDifficulty,
   type RecordOperation,
   type Records,
+  type RecordsFile,
   RecordsFormatError,
   readRecords,
-  readRecordsFile,
   recordsFile,
 } from './records';
+
+/** The import's code comes with the Records screen, not at start-up (see ./recordsFile). */
+const loadFileCode = () => import('./recordsFile');
 
 export const RECORDS_KEY = 'zorvikRecords';
 /** Where a stored value this version cannot read is kept before the first write replaces it. */
@@ -113,14 +115,21 @@ export class RecordsStore implements RecordsBook {
   }
 
   async importFile(text: string, highScore: number): Promise<ImportOutcome> {
-    let file: ReturnType<typeof readRecordsFile>;
+    let code: Awaited<ReturnType<typeof loadFileCode>>;
     try {
-      file = readRecordsFile(text);
+      code = await loadFileCode();
+    } catch (error) {
+      this._report(`could not load the import: ${message(error)}`);
+      return { ok: false, reason: 'The records could not be imported on this device now.' };
+    }
+    let file: RecordsFile;
+    try {
+      file = code.readRecordsFile(text);
     } catch (error) {
       return { ok: false, reason: message(error) };
     }
     try {
-      await this._change((records) => mergeRecords(records, file.records));
+      await this._change((records) => code.mergeRecords(records, file.records));
     } catch (error) {
       if (error instanceof RecordsFormatError) return { ok: false, reason: error.message };
       this._report(`could not save imported records: ${message(error)}`);

@@ -1,7 +1,8 @@
 /**
  * The player's records, as plain values: every finished game (the last 100) and, per operation
  * and difficulty, the best score and the number of games. Pure functions only: reading a stored
- * or imported value, adding a game, merging two devices' records.
+ * value and adding a game, what recording a finished game needs. Merging, reading an imported
+ * file and the summaries are in ./recordsFile, which comes with the Records screen.
  *
  * Games played are counted per device (a tally each device only ever raises), so merging the
  * same file twice, or a file that already holds this device's own games, counts nothing twice:
@@ -24,7 +25,7 @@ export const MAX_GAMES = 100;
 /** More devices than anyone merges; a bound that keeps a file small. */
 export const MAX_DEVICES = 50;
 export const MAX_FILE_BYTES = 64 * 1024;
-const MAX_SCORE = 1_000_000_000;
+export const MAX_SCORE = 1_000_000_000;
 const MAX_ROUNDS = 100_000_000;
 const MAX_TALLY = 1_000_000_000;
 /** 2020-01-01 to 2200-01-01: a date outside is a broken clock or a broken file. */
@@ -86,21 +87,25 @@ export class RecordsFormatError extends Error {
   }
 }
 
-function fail(message: string): never {
+export function fail(message: string): never {
   throw new RecordsFormatError(message);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function onlyKeys(value: Record<string, unknown>, keys: readonly string[], what: string): void {
+export function onlyKeys(
+  value: Record<string, unknown>,
+  keys: readonly string[],
+  what: string,
+): void {
   for (const key of Object.keys(value)) {
     if (!keys.includes(key)) fail(`${what} has an unknown field "${key}".`);
   }
 }
 
-function wholeNumber(value: unknown, min: number, max: number, what: string): number {
+export function wholeNumber(value: unknown, min: number, max: number, what: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) {
     fail(`${what} is not a whole number from ${min} to ${max}.`);
   }
@@ -176,7 +181,7 @@ export function readRecords(value: unknown, what = 'The records'): Records {
 }
 
 /** Oldest first by date (then id, so every device orders alike), each id once, the last 100. */
-function newestGames(games: readonly GameRecord[]): GameRecord[] {
+export function newestGames(games: readonly GameRecord[]): GameRecord[] {
   const byId = new Map<string, GameRecord>();
   for (const game of games) if (!byId.has(game.id)) byId.set(game.id, game);
   return [...byId.values()]
@@ -198,95 +203,6 @@ export function addGame(records: Records, game: GameRecord): Records {
   };
 }
 
-function mergeTallies(a: DeviceTallies, b: DeviceTallies): DeviceTallies {
-  const merged: Partial<Record<PairKey, Tally>> = { ...a };
-  for (const pair of PAIRS) {
-    const x = a[pair];
-    const y = b[pair];
-    if (x && y)
-      merged[pair] = { best: Math.max(x.best, y.best), games: Math.max(x.games, y.games) };
-    else if (y) merged[pair] = y;
-  }
-  return merged;
-}
-
-/**
- * `incoming`'s games and tallies in `records`: nothing goes down, nothing is counted twice, and
- * merging the same value again changes nothing. This device's id stays.
- */
-export function mergeRecords(records: Records, incoming: Records): Records {
-  const tallies: Record<string, DeviceTallies> = { ...records.tallies };
-  for (const [device, theirs] of Object.entries(incoming.tallies)) {
-    const ours = tallies[device];
-    tallies[device] = ours ? mergeTallies(ours, theirs) : theirs;
-  }
-  if (Object.keys(tallies).length > MAX_DEVICES) {
-    fail('The records would come from too many devices.');
-  }
-  return {
-    ...records,
-    games: newestGames([...records.games, ...incoming.games]),
-    tallies,
-  };
-}
-
-export interface PairSummary {
-  readonly best: number;
-  readonly games: number;
-}
-
-/** Best score and games played per pair, over every device; null where none was played. */
-export function summarize(records: Records): Readonly<Record<PairKey, PairSummary | null>> {
-  const result = Object.fromEntries(PAIRS.map((pair) => [pair, null])) as Record<
-    PairKey,
-    PairSummary | null
-  >;
-  for (const tallies of Object.values(records.tallies)) {
-    for (const pair of PAIRS) {
-      const tally = tallies[pair];
-      if (!tally || tally.games === 0) continue;
-      const sum = result[pair];
-      result[pair] = sum
-        ? { best: Math.max(sum.best, tally.best), games: sum.games + tally.games }
-        : { best: tally.best, games: tally.games };
-    }
-  }
-  return result;
-}
-
-/** The pair's kept games, oldest first, at most `limit`. */
-export function recentGames(records: Records, pair: PairKey, limit = 20): GameRecord[] {
-  return records.games
-    .filter((game) => `${game.operation}-${game.difficulty}` === pair)
-    .slice(-limit);
-}
-
 export function recordsFile(records: Records, highScore: number): RecordsFile {
   return { kind: FILE_KIND, version: RECORDS_VERSION, highScore, records };
-}
-
-/**
- * An exported file, read strictly: its size, its JSON, its shape, every type and range. Throws
- * a `RecordsFormatError` with one line for the player.
- */
-export function readRecordsFile(text: string): RecordsFile {
-  if (new TextEncoder().encode(text).length > MAX_FILE_BYTES) {
-    fail('The file is larger than 64 KB.');
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    fail('The file is not a records file (it is not JSON).');
-  }
-  if (!isObject(value) || value.kind !== FILE_KIND) fail('The file is not a records file.');
-  if (value.version !== RECORDS_VERSION) fail('The file is of an unknown version.');
-  onlyKeys(value, ['kind', 'version', 'highScore', 'records'], 'The file');
-  const highScore = wholeNumber(value.highScore, 0, MAX_SCORE, "The file's high score");
-  return {
-    kind: FILE_KIND,
-    version: RECORDS_VERSION,
-    highScore,
-    records: readRecords(value.records, "The file's records"),
-  };
 }

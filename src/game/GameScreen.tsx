@@ -22,7 +22,7 @@ import { runGesture } from '../toolkit/errors';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle } from '../toolkit/hooks';
 import { useIsTopRoute } from '../toolkit/NavigatorView';
-import { EmojiGlyph } from './EmojiGlyph';
+import { EmojiGlyph, preloadEmojiPictures } from './EmojiGlyph';
 import type { GameSessionController, GameSnapshot } from './GameSessionController';
 import { POWER_UPS, type PowerUp } from './rules';
 import { TimerRing } from './TimerRing';
@@ -156,6 +156,8 @@ export function GameScreen({ createSession, keepAwake }: GameScreenProps) {
   useGameKeys(session, () => gameState.toggleMute(), isTop && started);
   // A game must not be cut short by the screen going dark.
   useEffect(() => keepAwake(), [keepAwake]);
+  // Decoded before the first emoji shows, so it is drawn at once.
+  useEffect(preloadEmojiPictures, []);
   useAnnouncement(
     snapshot.targetNumber === null ? '' : `Target: ${snapshot.targetNumber}`,
     snapshot.round,

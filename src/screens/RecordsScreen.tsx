@@ -9,9 +9,8 @@ import {
   type PairKey,
   pairKey,
   type Records,
-  recentGames,
-  summarize,
 } from '../app/records';
+import { recentGames, summarize } from '../app/recordsFile';
 import { capitalize } from '../app/StringExtension';
 import { backgrounds, colors } from '../app/theme';
 import { Background } from '../components/Background';

@@ -415,3 +415,29 @@ test.describe('the game screen layout', () => {
     await expect(page.locator('.option-wheel button[aria-pressed="true"]')).toHaveCount(0);
   });
 });
+
+test.describe('the emoji pictures', () => {
+  test('are files of their own, fetched as the game screen opens, before the first emoji', async ({
+    page,
+  }) => {
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (/^1f[0-9a-f]{3}-[\w-]+\.svg$/.test(name)) pictures.push(name.split('-')[0] ?? '');
+    });
+    await startGame(page);
+    await expect.poll(() => [...pictures].sort()).toEqual(['1f3c6', '1f40d', '1f42a']);
+    await expect(emoji(page)).toHaveCount(0);
+    await answer(page, 'addition', true);
+    // A picture with no text of its own; the character is there for whatever reads the page.
+    await expect(emoji(page)).toHaveText('🏆');
+    const picture = emoji(page).locator('img');
+    await expect(picture).toHaveAttribute('alt', '');
+    await expect(picture).toHaveAttribute('src', /\/assets\/1f3c6-[\w-]+\.svg$/);
+    expect(
+      await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true);
+    expect(await picture.boundingBox()).toMatchObject({ width: 100, height: 100 });
+    expect(pictures).toHaveLength(3);
+  });
+});

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -89,9 +89,17 @@ test.describe('a new version', () => {
         console.log(
           `deploy: the new version installed and waits; it asked for ${site.asked.join(' ')}`,
         );
-        // Only what changed is fetched again: the picture's new files, and the code that names them.
+        // Only what changed is fetched again: the picture's new files, and the code that names
+        // them: the entry script, and the chunks loaded later, which import it by its new name.
         const asked = site.asked.filter((path) => path.startsWith('/assets/'));
-        expect(asked.filter((path) => !/^\/assets\/index-[\w-]{8}\.js$/.test(path)).sort()).toEqual(
+        const entry = /src="\/assets\/(index-[\w-]{8}\.js)"/.exec(
+          readFileSync(join(second, 'index.html'), 'utf8'),
+        )?.[1];
+        if (!entry) throw new Error('the second build has no entry script');
+        const namesTheEntry = (path: string) =>
+          path === `/assets/${entry}` ||
+          (path.endsWith('.js') && readFileSync(join(second, path), 'utf8').includes(`./${entry}`));
+        expect(asked.filter((path) => !namesTheEntry(path)).sort()).toEqual(
           [`/${newLarge}`, `/${newSmall}`].sort(),
         );
         expect(asked).not.toContain(`/${untouched}`);

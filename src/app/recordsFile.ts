@@ -1,0 +1,117 @@
+/**
+ * What the Records screen and its import need of the records, loaded with the screen and not at
+ * start-up: reading an exported file, merging another device's records, and the summaries shown.
+ *
+ * Games played are counted per device (a tally each device only ever raises), so merging the
+ * same file twice, or a file that already holds this device's own games, counts nothing twice:
+ * the merge takes the larger of each device's tallies and the union of the games by id.
+ */
+import {
+  type DeviceTallies,
+  FILE_KIND,
+  fail,
+  type GameRecord,
+  isObject,
+  MAX_DEVICES,
+  MAX_FILE_BYTES,
+  MAX_SCORE,
+  newestGames,
+  onlyKeys,
+  PAIRS,
+  type PairKey,
+  RECORDS_VERSION,
+  type Records,
+  type RecordsFile,
+  readRecords,
+  type Tally,
+  wholeNumber,
+} from './records';
+
+function mergeTallies(a: DeviceTallies, b: DeviceTallies): DeviceTallies {
+  const merged: Partial<Record<PairKey, Tally>> = { ...a };
+  for (const pair of PAIRS) {
+    const x = a[pair];
+    const y = b[pair];
+    if (x && y)
+      merged[pair] = { best: Math.max(x.best, y.best), games: Math.max(x.games, y.games) };
+    else if (y) merged[pair] = y;
+  }
+  return merged;
+}
+
+/**
+ * `incoming`'s games and tallies in `records`: nothing goes down, nothing is counted twice, and
+ * merging the same value again changes nothing. This device's id stays.
+ */
+export function mergeRecords(records: Records, incoming: Records): Records {
+  const tallies: Record<string, DeviceTallies> = { ...records.tallies };
+  for (const [device, theirs] of Object.entries(incoming.tallies)) {
+    const ours = tallies[device];
+    tallies[device] = ours ? mergeTallies(ours, theirs) : theirs;
+  }
+  if (Object.keys(tallies).length > MAX_DEVICES) {
+    fail('The records would come from too many devices.');
+  }
+  return {
+    ...records,
+    games: newestGames([...records.games, ...incoming.games]),
+    tallies,
+  };
+}
+
+export interface PairSummary {
+  readonly best: number;
+  readonly games: number;
+}
+
+/** Best score and games played per pair, over every device; null where none was played. */
+export function summarize(records: Records): Readonly<Record<PairKey, PairSummary | null>> {
+  const result = Object.fromEntries(PAIRS.map((pair) => [pair, null])) as Record<
+    PairKey,
+    PairSummary | null
+  >;
+  for (const tallies of Object.values(records.tallies)) {
+    for (const pair of PAIRS) {
+      const tally = tallies[pair];
+      if (!tally || tally.games === 0) continue;
+      const sum = result[pair];
+      result[pair] = sum
+        ? { best: Math.max(sum.best, tally.best), games: sum.games + tally.games }
+        : { best: tally.best, games: tally.games };
+    }
+  }
+  return result;
+}
+
+/** The pair's kept games, oldest first, at most `limit`. */
+export function recentGames(records: Records, pair: PairKey, limit = 20): GameRecord[] {
+  return records.games
+    .filter((game) => `${game.operation}-${game.difficulty}` === pair)
+    .slice(-limit);
+}
+
+/**
+ * An exported file, read strictly: its size, its JSON, its shape, every type and range. Throws
+ * a `RecordsFormatError` with one line for the player.
+ */
+export function readRecordsFile(text: string): RecordsFile {
+  if (new TextEncoder().encode(text).length > MAX_FILE_BYTES) {
+    fail('The file is larger than 64 KB.');
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    fail('The file is not a records file (it is not JSON).');
+  }
+  if (!isObject(value) || value.kind !== FILE_KIND) fail('The file is not a records file.');
+  if (value.version !== RECORDS_VERSION) fail('The file is of an unknown version.');
+  onlyKeys(value, ['kind', 'version', 'highScore', 'records'], 'The file');
+  const highScore = wholeNumber(value.highScore, 0, MAX_SCORE, "The file's high score");
+  return {
+    kind: FILE_KIND,
+    version: RECORDS_VERSION,
+    highScore,
+    records: readRecords(value.records, "The file's records"),
+  };
+}
