@@ -77,6 +77,12 @@ function tapsMade(page: Page): Promise<Tap[]> {
   return page.evaluate(() => (window as unknown as { __taps: Tap[] }).__taps);
 }
 
+/** How many taps have been made and what each left has been read (a task after the tap). */
+async function tapsRead(page: Page): Promise<number> {
+  const taps = await tapsMade(page);
+  return taps.every((tap) => tap.after !== undefined) ? taps.length : -1;
+}
+
 /**
  * Plays `scenario` from a fresh start until its taps land in the window it needs: on a busy
  * machine a tap meant for a 500 ms pause may come late, and then that game says nothing.
@@ -201,7 +207,7 @@ test.describe('one answer per round', () => {
       await fingerTap(cdp, spots[partner]);
       await pause(250);
       await fingerTap(cdp, spots[partner]);
-      await expect.poll(async () => (await tapsMade(page)).length).toBe(3);
+      await expect.poll(() => tapsRead(page)).toBe(3);
       const [first, answer, again] = (await tapsMade(page)) as [Tap, Tap, Tap];
       madeAfter = Math.round(again.at - answer.at);
       // Past the 200 ms rule, inside the 500 ms pause.
@@ -269,7 +275,7 @@ test.describe('one answer per round', () => {
           await fingerTap(cdp, spots[positions[role]]);
         }
         const count = ending === 'a wrong pair' ? 4 : 3;
-        await expect.poll(async () => (await tapsMade(page)).length).toBe(count);
+        await expect.poll(() => tapsRead(page)).toBe(count);
         const taps = await tapsMade(page);
         // Inside the pause, and past the 200 ms rule from the last tap the round took.
         const lastTaken = taps[count - 3]?.at ?? 0;
