@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mulberry32 } from '../testing/random';
-import {
-  type ConfettiConfig,
-  ConfettiController,
-  ConfettiSimulation,
-  type Particle,
-  particleRegion,
-  surfaceFor,
-} from './confetti';
+import { type ConfettiConfig, ConfettiController, ConfettiSimulation } from './confetti';
 import { setToolkitErrorHandler, type ToolkitErrorHandler } from './errors';
 
 const CONFIG: ConfettiConfig = {
@@ -236,108 +229,5 @@ describe('ConfettiSimulation', () => {
     const [b] = many.particles;
     expect(a?.y).toBeCloseTo(b?.y ?? Number.NaN, -1);
     expect(a?.x).toBeCloseTo(b?.x ?? Number.NaN, -1);
-  });
-});
-
-describe('the drawing surface over a burst', () => {
-  const piece = (x: number, y: number, width = 30, height = 15): Particle => ({
-    x,
-    y,
-    vx: 0,
-    vy: 0,
-    width,
-    height,
-    angle: 0,
-    spin: 0,
-    color: 'red',
-  });
-  // Half the diagonal of a 30 × 15 piece, turned any way, and a pixel of smoothed edge.
-  const reach = Math.hypot(30, 15) / 2 + 1;
-
-  it('covers every piece on screen whichever way it is turned, and nothing above the top or off the sides', () => {
-    expect(particleRegion([piece(100, 200), piece(300, 500)], PHONE)).toEqual({
-      x: Math.floor(100 - reach),
-      y: Math.floor(200 - reach),
-      width: Math.ceil(300 + reach) - Math.floor(100 - reach),
-      height: Math.ceil(500 + reach) - Math.floor(200 - reach),
-    });
-    // A burst risen out of view draws nothing; a piece half past the left edge is cut there.
-    expect(particleRegion([piece(50, -40), piece(200, -100)], PHONE)).toBeNull();
-    expect(particleRegion([piece(5, 5)], PHONE)).toEqual({
-      x: 0,
-      y: 0,
-      width: Math.ceil(5 + reach),
-      height: Math.ceil(5 + reach),
-    });
-    expect(particleRegion([piece(PHONE.width + 50, 300)], PHONE)).toBeNull();
-    expect(particleRegion([], PHONE)).toBeNull();
-  });
-
-  it.each([
-    [
-      'a first burst gets a store with room to the right and below, in whole steps',
-      { x: 0, y: 0, width: 0, height: 0 },
-      { x: 0, y: 0, width: 18, height: 18 },
-      { x: 0, y: 0, width: 128, height: 256 },
-    ],
-    [
-      'a store that still holds the burst stays where it is',
-      { x: 20, y: 250, width: 256, height: 320 },
-      { x: 40, y: 300, width: 200, height: 150 },
-      { x: 20, y: 250, width: 256, height: 320 },
-    ],
-    [
-      'a burst that falls out of its store gets one placed over it again',
-      { x: 0, y: 100, width: 256, height: 320 },
-      { x: 10, y: 300, width: 180, height: 150 },
-      { x: 10, y: 300, width: 256, height: 384 },
-    ],
-    [
-      'a store far too large for what is left is made again',
-      { x: 0, y: 0, width: 412, height: 915 },
-      { x: 100, y: 700, width: 60, height: 40 },
-      { x: 100, y: 659, width: 128, height: 256 },
-    ],
-    [
-      'a store stays on the screen: near the right and bottom edges it moves in',
-      { x: 0, y: 0, width: 0, height: 0 },
-      { x: 390, y: 900, width: 22, height: 15 },
-      { x: 284, y: 659, width: 128, height: 256 },
-    ],
-    [
-      'never larger than the screen',
-      { x: 0, y: 0, width: 0, height: 0 },
-      { x: 0, y: 0, width: 412, height: 915 },
-      { x: 0, y: 0, width: 412, height: 915 },
-    ],
-  ])('%s', (_case, current, needed, expected) => {
-    const surface = surfaceFor(current, needed, PHONE);
-    expect(surface).toEqual(expected);
-    // Whatever it is, it holds what is needed.
-    expect(surface.x).toBeLessThanOrEqual(needed.x);
-    expect(surface.y).toBeLessThanOrEqual(needed.y);
-    expect(surface.x + surface.width).toBeGreaterThanOrEqual(needed.x + needed.width);
-    expect(surface.y + surface.height).toBeGreaterThanOrEqual(needed.y + needed.height);
-  });
-
-  it('a real burst from the corner is drawn on about half the screen, and its store is made or moved only now and then', () => {
-    const simulation = new ConfettiSimulation(CONFIG, mulberry32(7));
-    let store = { x: 0, y: 0, width: 0, height: 0 };
-    let changed = 0;
-    let drawnArea = 0;
-    let frames = 0;
-    for (let t = 0; t < 6000 && (t < 1000 || !simulation.isIdle); t += FRAME) {
-      simulation.step(FRAME, t < 1000, PHONE, TOP_LEFT);
-      const region = particleRegion(simulation.particles, PHONE);
-      if (!region) continue;
-      const next = surfaceFor(store, region, PHONE);
-      if (next !== store) changed += 1;
-      store = next;
-      drawnArea += next.width * next.height;
-      frames += 1;
-    }
-    expect(frames).toBeGreaterThan(100);
-    expect(drawnArea / frames / (PHONE.width * PHONE.height)).toBeLessThan(0.6);
-    expect(changed).toBeLessThan(frames / 10);
   });
 });
