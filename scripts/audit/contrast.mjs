@@ -16,17 +16,10 @@ import { chromium } from 'playwright-core';
 import { serveStatic } from '../bench/static-server.mjs';
 import { findChromium, MISSING_CHROMIUM } from '../find-chromium.mjs';
 import { decodePng } from './png.mjs';
+import { SIZES } from './sizes.mjs';
 
-export const SIZES = [
-  [412, 915],
-  [412, 839],
-  [393, 851],
-  [390, 844],
-  [375, 667],
-  [360, 740],
-  [320, 568],
-  [915, 412],
-];
+export { SIZES };
+
 const SCALE = 2;
 const SHARE = 0.95;
 const COVERED = 0.5;

@@ -1,6 +1,7 @@
 // A build plugin: links the built (hashed) woff2 files of the named faces from the page's head
 // as preloads, so the fonts load with the page instead of when the first text asks for them.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { headPreloads } from './headPreloads';
 
 /** Preload tags for `faces` (file stems, e.g. "cinzel-decorative-latin-700-normal"). */
 export function fontPreloadTags(
@@ -35,20 +36,7 @@ export function fontPreloadTags(
 }
 
 export function preloadFonts(faces: readonly string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'zorvik-preload-fonts',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return [];
-        return fontPreloadTags(faces, Object.keys(bundle), base);
-      },
-    },
-  };
+  return headPreloads('zorvik-preload-fonts', (fileNames, base) =>
+    fontPreloadTags(faces, fileNames, base),
+  );
 }

@@ -4,6 +4,7 @@
 // preloading will then ask for, one round trip earlier instead of after the script has run. A
 // browser without AVIF skips the link (its type) and loads its fallback as before.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { headPreloads } from './headPreloads';
 
 export interface PictureSize {
   readonly width: number;
@@ -44,20 +45,7 @@ export function picturePreloadTags(
 }
 
 export function preloadPictures(names: readonly string[], sizes: readonly PictureSize[]): Plugin {
-  let base = '/';
-  return {
-    name: 'zorvik-preload-pictures',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return [];
-        return picturePreloadTags(names, sizes, Object.keys(bundle), base);
-      },
-    },
-  };
+  return headPreloads('zorvik-preload-pictures', (fileNames, base) =>
+    picturePreloadTags(names, sizes, fileNames, base),
+  );
 }

@@ -3,20 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { decodePng } from '../../scripts/audit/png.mjs';
+import { SIZES } from '../../scripts/audit/sizes.mjs';
 import { answer, closeAd, optionButtons, startGame, waitForRound } from './game-support';
 import { menuButton, runUntilVisible } from './support';
-
-/** The phone sizes the game is laid out for, portrait and one on its side. */
-const SIZES = [
-  [412, 915],
-  [412, 839],
-  [393, 851],
-  [390, 844],
-  [375, 667],
-  [360, 740],
-  [320, 568],
-  [915, 412],
-] as const;
 
 /**
  * A Chromium whose only fonts are the DejaVu faces (no colour emoji among them), besides the

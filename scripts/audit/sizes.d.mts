@@ -1,0 +1,1 @@
+export const SIZES: readonly (readonly [number, number])[];
