@@ -21,8 +21,9 @@ export default defineConfig(({ mode }) => {
       previewHeaders(),
       manifestLeftToTheBrowser(),
       preloadFonts(['cinzel-decorative-latin-400-normal', 'cinzel-decorative-latin-700-normal']),
-      // The main menu's first batch of backgrounds: its own and the difficulty selection's.
-      preloadPictures(['background', 'background1'], PICTURE_SIZES),
+      // All four backgrounds the menu waits for, so they come with the first wave of requests
+      // rather than a round trip after the script has run.
+      preloadPictures(['background', 'background1', 'background2', 'background3'], PICTURE_SIZES),
       appleStartupImages(),
       serviceWorker(),
     ],
