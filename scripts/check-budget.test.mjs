@@ -279,13 +279,13 @@ describe('precache entries that can go stale', () => {
 
   it('passes hashed files without a revision and other files whose revision is their MD5', () => {
     built('assets/index-Cs45I9Qb.js', 'js');
-    built('assets/cinzel-decorative-latin-400-normal-C3uAaiWr.woff2', 'font');
+    built('assets/zorvik-decorative-400-C3uAaiWr.woff2', 'font');
     built('index.html', '<html>');
     built('assets/images/background.jpg', 'jpg', { fromPublic: true });
     expect(
       check([
         { url: 'assets/index-Cs45I9Qb.js', revision: null },
-        { url: 'assets/cinzel-decorative-latin-400-normal-C3uAaiWr.woff2', revision: null },
+        { url: 'assets/zorvik-decorative-400-C3uAaiWr.woff2', revision: null },
         { url: 'index.html', revision: md5('<html>') },
         { url: 'assets/images/background.jpg', revision: md5('jpg') },
       ]),
@@ -353,7 +353,7 @@ describe('precache entries that a first visit downloads twice', () => {
     ['the manifest the page links to', 'manifest.webmanifest', /linked from the page/],
     ['a favicon the page links to', 'icons/favicon.svg', /linked from the page/],
     ['a background the menu loads', 'assets/images/background.jpg', /loaded by the page/],
-    ['a font under a fixed name', 'fonts/cinzel.woff2', /loaded by the page/],
+    ['a font under a fixed name', 'fonts/zorvik.woff2', /loaded by the page/],
   ])('fails %s, when it has a revision', (_, url, reason) => {
     expect(check([{ url, revision: 'c3' }])).toEqual([expect.stringMatching(reason)]);
     expect(check([{ url, revision: 'c3' }])[0]).toMatch(new RegExp(`^${url}: `));

@@ -5,7 +5,7 @@ describe('what a host sends', () => {
   it.each([
     ['/assets/index-Cs45I9Qb.js', CACHE_FOREVER],
     ['/assets/index-C_hjzVUG.css?v=1', CACHE_FOREVER],
-    ['/assets/cinzel-decorative-latin-400-normal-C3uAaiWr.woff2', CACHE_FOREVER],
+    ['/assets/zorvik-decorative-400-C3uAaiWr.woff2', CACHE_FOREVER],
     ['/assets/roundWorker-Bs4BuV3r.js', CACHE_FOREVER],
     ['/', CACHE_REVALIDATE],
     ['/index.html', CACHE_REVALIDATE],

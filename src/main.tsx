@@ -1,5 +1,4 @@
-import '@fontsource/cinzel-decorative/latin-400.css';
-import '@fontsource/cinzel-decorative/latin-700.css';
+import './assets/fonts/fonts.css';
 import './app/app.css';
 import { createAdNetwork, createCrashReporter } from './app/backends';
 import { readConfig } from './app/config';

@@ -3,7 +3,7 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { headPreloads } from './headPreloads';
 
-/** Preload tags for `faces` (file stems, e.g. "cinzel-decorative-latin-700-normal"). */
+/** Preload tags for `faces` (file stems, e.g. "zorvik-decorative-700"). */
 export function fontPreloadTags(
   faces: readonly string[],
   fileNames: readonly string[],

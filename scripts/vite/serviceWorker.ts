@@ -45,7 +45,7 @@ export function serviceWorker(): Plugin[] {
     showMaximumFileSizeToCacheInBytesWarning: true,
     manifest: webAppManifest,
     workbox: {
-      // The fonts' CSS lists woff2 first, so the woff fallbacks are never fetched here.
+      // The fonts are woff2 only: every browser the game supports reads it.
       // What a game needs; the large install icons are fetched by the browser when it
       // installs the app, so they stay out of a first visit's download. The backgrounds are
       // kept in AVIF, both sizes (what every current browser picks, whatever its pixel

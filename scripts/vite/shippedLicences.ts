@@ -6,10 +6,16 @@ import type { Plugin } from 'vite';
  * carries its own notices (the font's OFL among them).
  */
 export function shippedLicences({ errorTracker }: { readonly errorTracker: boolean }): Plugin {
-  const works = [
+  const works: { name: string; file: string; note?: string }[] = [
     {
       name: 'cinzel-decorative-OFL.txt',
       file: 'node_modules/@fontsource/cinzel-decorative/LICENSE',
+      // What the licence asks of a Modified Version, said where the licence is read.
+      note:
+        'The lettering of this game, "Zorvik Decorative" (weights 400 and 700), is a Modified\n' +
+        'Version of Cinzel Decorative: a subset of its glyphs made by scripts/assets/build-fonts.mjs,\n' +
+        "renamed because 'Cinzel' is a Reserved Font Name. It is licensed under the SIL Open Font\n" +
+        'License 1.1, as the original is:\n\n',
     },
     { name: 'preact-MIT.txt', file: 'node_modules/preact/LICENSE' },
     { name: 'workbox-MIT.txt', file: 'node_modules/workbox-core/LICENSE' },
@@ -29,7 +35,7 @@ export function shippedLicences({ errorTracker }: { readonly errorTracker: boole
         this.emitFile({
           type: 'asset',
           fileName: `licenses/${work.name}`,
-          source: readFileSync(work.file, 'utf8'),
+          source: (work.note ?? '') + readFileSync(work.file, 'utf8'),
         });
       }
     },

@@ -8,7 +8,7 @@ export interface EgyptianTextProps {
   readonly as?: 'p' | 'h1' | 'h2';
 }
 
-/** The game's lettering: Cinzel Decorative, centred, with one soft black drop shadow. */
+/** The game's lettering: Zorvik Decorative (our subset of Cinzel Decorative), centred, with one soft black drop shadow. */
 export function EgyptianText({
   text,
   fontSize,

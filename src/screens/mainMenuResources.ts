@@ -21,8 +21,8 @@ export const MENU_IMAGES: readonly string[] = [
 
 /** Both weights of the lettering: the content never shows in another face. */
 export const MENU_FONTS: readonly string[] = [
-  '400 1em "Cinzel Decorative"',
-  '700 1em "Cinzel Decorative"',
+  '400 1em "Zorvik Decorative"',
+  '700 1em "Zorvik Decorative"',
 ];
 
 const BATCH_SIZE = 2;

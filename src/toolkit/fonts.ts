@@ -1,5 +1,5 @@
 /**
- * Loads the faces named by CSS font shorthands (e.g. `700 1em "Cinzel Decorative"`). Rejects
+ * Loads the faces named by CSS font shorthands (e.g. `700 1em "Zorvik Decorative"`). Rejects
  * when a face fails or when no face matches (a misspelt family would otherwise "load" at once).
  * Without a font loading API there is nothing to wait for.
  */

@@ -102,7 +102,7 @@ test.describe('offline play', () => {
     expect(adLines).toEqual(['⏭️ Ad Skipped: Interstitial_Android']);
 
     const fonts = await page.evaluate(async () => {
-      const faces = [...document.fonts].filter((face) => face.family.includes('Cinzel'));
+      const faces = [...document.fonts].filter((face) => face.family === 'Zorvik Decorative');
       await Promise.allSettled(faces.map((face) => face.load()));
       return faces.map((face) => `${face.weight} ${face.status}`).sort();
     });
@@ -224,8 +224,8 @@ test.describe('content security policy', () => {
     const own = new URL(page.url()).origin;
     expect(requests.length).toBeGreaterThan(5);
     expect(requests.filter((url) => new URL(url).origin !== own)).toEqual([]);
-    // The worker keeps only the woff2 fonts: the fallbacks must never be needed.
-    expect(requests.filter((url) => url.endsWith('.woff'))).toEqual([]);
+    // The fonts are woff2 only, no other format is ever asked for.
+    expect(requests.filter((url) => /\.(?:woff|ttf|otf)$/.test(url))).toEqual([]);
     expect(requests.filter((url) => url.endsWith('.woff2'))).not.toEqual([]);
     expect(await violations()).toEqual([]);
     expect(errors).toEqual([]);

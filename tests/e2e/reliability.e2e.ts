@@ -273,7 +273,7 @@ test.describe('faults', () => {
       urls: ['**/assets/audio/thunder.mp3'],
       log: { prefix: SOUND_LOG, from: 'game over' },
     },
-    { what: 'the fonts', urls: ['**/*.woff2', '**/*.woff'] },
+    { what: 'the fonts', urls: ['**/*.woff2'] },
   ];
 
   ASSET_FAULTS.forEach((fault, index) => {

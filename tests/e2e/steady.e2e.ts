@@ -101,7 +101,10 @@ test.describe('the fonts', () => {
     const preloads = await page
       .locator('head link[rel="preload"][as="font"]')
       .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
-    expect(preloads.map((href) => /latin-(\d+)-normal/.exec(href)?.[1])).toEqual(['400', '700']);
+    expect(preloads.map((href) => /zorvik-decorative-(\d+)-/.exec(href)?.[1])).toEqual([
+      '400',
+      '700',
+    ]);
     expect(fetched.sort()).toEqual([...preloads].sort());
   });
 
@@ -111,7 +114,7 @@ test.describe('the fonts', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route('**/*-latin-700-normal-*.woff2', async (route) => {
+    await page.route('**/zorvik-decorative-700-*.woff2', async (route) => {
       await held;
       await route.continue();
     });
@@ -128,7 +131,7 @@ test.describe('the fonts', () => {
     await runUntilVisible(page, menuButton(page, 'Addition Game'), { step: 10, realWait: 20 });
     const faces = await page.evaluate(() =>
       [...document.fonts]
-        .filter((face) => face.family.includes('Cinzel'))
+        .filter((face) => face.family === 'Zorvik Decorative')
         .map((face) => `${face.weight} ${face.status}`)
         .sort(),
     );
@@ -137,7 +140,7 @@ test.describe('the fonts', () => {
   });
 
   test('a font that never comes holds the menu back at most 3000 ms', async ({ page }) => {
-    await page.route('**/*-latin-700-normal-*.woff2', () => {});
+    await page.route('**/zorvik-decorative-700-*.woff2', () => {});
     await openHoldingFonts(page);
     const shownAt = await runUntilVisible(page, menuButton(page, 'Addition Game'), {
       step: 100,
