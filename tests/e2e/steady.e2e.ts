@@ -1,5 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { closeAd, optionButtons, scoreThenLose, startGame } from './game-support';
+import {
+  closeAd,
+  expectGameOver,
+  optionButtons,
+  scoreThenLose,
+  startGame,
+  waitForRound,
+} from './game-support';
 import { failOnPageErrors, menuButton, openMenu, openWithClock, runUntilVisible } from './support';
 
 /** The box of a locator rounded to tenths, for comparisons that must not see a jump. */
@@ -91,7 +98,98 @@ async function openHoldingFonts(page: Page): Promise<void> {
   await page.goto('/', { waitUntil: 'commit' });
 }
 
+const LETTERING = 'Zorvik Decorative';
+
+/**
+ * The faces Chromium drew each visible text of the page in (its platform fonts per element), for
+ * every element with text of its own set in the lettering: "face: text" for any other face, so a
+ * character missing from the lettering shows up as the fallback face that drew it.
+ */
+async function facesOfTheText(page: Page): Promise<{ texts: string[]; foreign: string[] }> {
+  const texts = await page.evaluate((family) => {
+    const found: string[] = [];
+    for (const element of document.body.querySelectorAll('*')) {
+      const own = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (!own || !element.checkVisibility({ visibilityProperty: true })) continue;
+      if (!getComputedStyle(element).fontFamily.includes(family)) continue;
+      element.setAttribute('data-face-probe', String(found.length));
+      found.push(own);
+    }
+    return found;
+  }, LETTERING);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+    nodeId: root.nodeId,
+    selector: '[data-face-probe]',
+  });
+  const foreign: string[] = [];
+  for (const nodeId of nodeIds) {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    const { attributes = [] } = (await cdp.send('DOM.getAttributes', { nodeId })) as {
+      attributes?: string[];
+    };
+    const text = texts[Number(attributes[attributes.indexOf('data-face-probe') + 1])];
+    for (const font of fonts) {
+      if (!(font.isCustomFont && font.familyName === LETTERING)) {
+        foreign.push(`${font.familyName}: ${text}`);
+      }
+    }
+  }
+  await cdp.detach();
+  await page.evaluate(() => {
+    for (const element of document.querySelectorAll('[data-face-probe]')) {
+      element.removeAttribute('data-face-probe');
+    }
+  });
+  return { texts, foreign };
+}
+
 test.describe('the fonts', () => {
+  test('every text on the road is drawn in the lettering, none in a fallback face', async ({
+    page,
+  }) => {
+    const errors = failOnPageErrors(page);
+    const screens: Record<string, string[]> = {};
+    const look = async (screen: string, expected: string) => {
+      const { texts, foreign } = await facesOfTheText(page);
+      expect(texts, screen).toContain(expected);
+      expect(foreign, screen).toEqual([]);
+      screens[screen] = texts;
+    };
+    await openMenu(page);
+    // The title types itself out over a few seconds.
+    await page.clock.runFor(4000);
+    await look('main menu', 'Zorvik math!');
+    await menuButton(page, 'Multiplication Game').click();
+    await page.clock.runFor(1100);
+    await look('difficulty selection', 'Medium');
+    await menuButton(page, 'Easy').click();
+    await page.clock.runFor(600);
+    await look('countdown', '3');
+    await waitForRound(page);
+    const target = (await page.getByRole('heading', { name: /^Target: \d+$/ }).textContent()) ?? '';
+    await look('game', target.trim());
+    await scoreThenLose(page, 'multiplication', 1);
+    await expectGameOver(page, 10);
+    await look('game over', 'Play Again');
+    await menuButton(page, 'Main Menu').click();
+    await runUntilVisible(page, menuButton(page, 'Records'));
+    await page.clock.runFor(1500);
+    await menuButton(page, 'Records').click();
+    await page.clock.runFor(600);
+    // A played mode's best with its sign, and an unplayed one's dash.
+    await look('records', '—');
+    expect(screens.records?.join(' ')).toContain('×');
+    expect(errors).toEqual([]);
+  });
+
   test('both weights are preloaded from the head and fetched once each', async ({ page }) => {
     const fetched: string[] = [];
     page.on('request', (request) => {
