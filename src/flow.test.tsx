@@ -182,7 +182,7 @@ describe('a screen whose code comes later', () => {
       .mockRejectedValueOnce(failure)
       .mockResolvedValueOnce('screens');
     const code = new Lazy(fetch);
-    pushWhenLoaded(menu, [code], 'countdown', (screens: string) => route(screens));
+    pushWhenLoaded(menu, [code], 'countdown', (screens) => route(screens));
     await flushPromises();
     const shown = navigator.entries[1]?.route;
     expect(shown?.name).toBe('countdown');

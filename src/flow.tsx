@@ -121,7 +121,7 @@ export function pushWhenLoaded<T extends unknown[]>(
   from: RouteHandle,
   codes: { readonly [K in keyof T]: Lazy<T[K]> },
   name: string,
-  next: (...loaded: T) => Route,
+  next: (...loaded: NoInfer<T>) => Route,
 ): void {
   const loaded = codes.map((code) => code.value);
   if (loaded.every((value) => value !== undefined)) {
