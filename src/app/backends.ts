@@ -3,17 +3,21 @@
  * reports on the device; a DSN adds the error tracker. The ad networks are in ./adNetwork.ts.
  */
 
-import { BrowserCrashReporter, type CrashReporter } from '../platform/crashReporter';
+import {
+  BrowserCrashReporter,
+  type CrashReporter,
+  unsentCrashReporter,
+} from '../platform/crashReporter';
 import { TrackedCrashReporter } from '../platform/errorTracker';
 import type { AppConfig } from './config';
 
 export function createCrashReporter(config: AppConfig): CrashReporter {
-  const local = new BrowserCrashReporter({
-    appVersion: config.appVersion,
-    endpoint: config.crash.endpoint,
-  });
+  // Tested on the build's own value, so a build without an endpoint carries none of the sending.
+  const local = import.meta.env.VITE_CRASH_ENDPOINT
+    ? new BrowserCrashReporter({ appVersion: config.appVersion, endpoint: config.crash.endpoint })
+    : unsentCrashReporter();
   const tracker = config.crash.tracker;
-  // Tested on the build's own value, so a build without a DSN leaves the SDK's chunk out entirely.
+  // As above: a build without a DSN leaves the SDK's chunk out entirely.
   if (import.meta.env.VITE_SENTRY_DSN && tracker) {
     return new TrackedCrashReporter({
       local,
