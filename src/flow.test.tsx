@@ -91,20 +91,29 @@ function menuRoad() {
   return { road, takeOver, hide, hidden };
 }
 
+/** The menu's content shows: what the menu screen tells the road then. */
+function shown(navigator: Navigator): void {
+  const menu = navigator.entries[0]?.route.screen as ReactElement<{ onShown: () => void }>;
+  menu.props.onShown();
+}
+
 describe('the main menu and the code of the screens after it', () => {
-  it('fetches it once the menu has first gone idle, and not once the menu has left before', () => {
+  it('fetches it once the menu has shown and first gone idle, not while it loads nor once it has left', () => {
     vi.useFakeTimers();
     try {
       const { road } = menuRoad();
       const navigator = new Navigator(mainMenu(road), { ticker: new Ticker() });
-      expect(navigator.entries[0]?.route.screen).toBeTruthy();
+      // While the menu loads its pictures, nothing else is fetched.
+      vi.advanceTimersByTime(5000);
+      expect(road.prefetch).not.toHaveBeenCalled();
+      shown(navigator);
       expect(road.prefetch).not.toHaveBeenCalled();
       vi.advanceTimersByTime(5000);
       expect(road.prefetch).toHaveBeenCalledTimes(1);
 
       const left = menuRoad();
       const second = new Navigator(mainMenu(left.road), { ticker: new Ticker() });
-      expect(second.entries[0]?.route.screen).toBeTruthy();
+      shown(second);
       second.pushAndRemoveAll(route('menu'));
       vi.advanceTimersByTime(5000);
       expect(left.road.prefetch).not.toHaveBeenCalled();

@@ -10,7 +10,7 @@
  *
  * The main menu and the difficulty selection come with the start-up script; the screens after
  * them, and the services they use, come in a chunk of their own (./laterCode.ts) that the main
- * menu fetches once it has first gone idle, so a tap finds them there (`pushWhenLoaded`).
+ * menu fetches once it has shown and first gone idle, so a tap finds them there (`pushWhenLoaded`).
  *
  * A newer version of the game, once on the device, takes over only where the player loses
  * nothing: "Main Menu" on the game over screen reloads into it instead of showing a new menu,
@@ -87,12 +87,18 @@ export function mainMenu(road: Road): Route {
     });
     route.onLeave(unwatch);
     // The later screens' code, fetched while the menu waits for the player: there at the tap.
-    route.onLeave(whenIdle(road.prefetch));
+    // Not before the menu shows: on a slow network it would hold up the menu's own pictures.
+    let cancelIdle = () => {};
+    route.onLeave(() => cancelIdle());
+    const fetchLater = () => {
+      if (route.isCurrent) cancelIdle = whenIdle(road.prefetch);
+    };
     return (
       <MainMenu
         onPick={(operation) => route.push(difficultySelection(road, operation))}
         install={road.install}
         onRecords={() => openRecords(route, road)}
+        onShown={fetchLater}
       />
     );
   }, 'menu');

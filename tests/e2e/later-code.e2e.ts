@@ -6,7 +6,7 @@ import {
   scoreThenLose,
   waitForRound,
 } from './game-support';
-import { failOnPageErrors, menuButton, openMenu, runUntilVisible } from './support';
+import { failOnPageErrors, menuButton, openMenu, openWithClock, runUntilVisible } from './support';
 
 /** The chunk of the screens after the main menu (countdown to game over, Records). */
 const LATER_CODE = /\/assets\/laterCode-[\w-]+\.js$/;
@@ -56,6 +56,28 @@ test.describe('the code of the screens after the main menu', () => {
 test.describe('the code of the screens after the main menu, from the network alone', () => {
   // Without the service worker, which would otherwise have it from its precache.
   test.use({ serviceWorkers: 'block' });
+
+  test('is not fetched while the main menu still loads its pictures: they come first', async ({
+    page,
+  }) => {
+    const fetched = countLaterCode(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/background2-[\w-]+\.(?:avif|webp)$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openWithClock(page);
+    await page.clock.runFor(6000);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    expect(fetched).toEqual([]);
+    release();
+    await runUntilVisible(page, menuButton(page, OPERATIONS.addition));
+    await page.clock.runFor(1500);
+    await expect.poll(() => fetched.length).toBe(1);
+  });
 
   test('not there yet at the tap: the difficulty selection stays until it comes, then the countdown shows', async ({
     page,
