@@ -17,10 +17,10 @@ const KB = 1024;
  * not yet, so its limit, like the start-up's, stands a few hundred bytes above the build's figure
  * of 2026-12-31: what grows is seen in the change that grows it. Lower a limit in the change that
  * makes the JS smaller; raise one only on purpose, in the change that needs it.
- * - Start-up JS, 29.0 KB gzipped: the entry script and what it imports statically, what a
+ * - Start-up JS, 29.1 KB gzipped: the entry script and what it imports statically, what a
  *   player waits for before the main menu (the views on Preact, the menu and the difficulty
  *   selection, the toolkit, the platform services start-up builds).
- * - All JS, 43.0 KB: the start-up JS and the chunks loaded later (the screens after the
+ * - All JS, 43.1 KB: the start-up JS and the chunks loaded later (the screens after the
  *   difficulty selection with the records and the ad network, fetched when the main menu first
  *   goes idle; the rounds' worker). Every one is precached, so this is what a first visit
  *   downloads in JS.
@@ -29,8 +29,8 @@ const KB = 1024;
  *   fails it, an ordinary edit does not.
  */
 export const JS_GOAL_BYTES = 30 * KB;
-export const STARTUP_JS_GZIP_LIMIT_BYTES = Math.round(29.3 * KB);
-export const JS_GZIP_LIMIT_BYTES = Math.round(43.3 * KB);
+export const STARTUP_JS_GZIP_LIMIT_BYTES = Math.round(29.4 * KB);
+export const JS_GZIP_LIMIT_BYTES = Math.round(43.4 * KB);
 export const PRECACHE_LIMIT_BYTES = 467 * KB;
 
 /** Service worker files: workbox's runtime and the worker itself are not the app's JS. */

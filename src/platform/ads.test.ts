@@ -605,7 +605,7 @@ describe('an ad network whose code comes later', () => {
     network.show(PLACEMENT, show);
     await flushPromises();
     const message =
-      "the ad's code could not be loaded: Failed to fetch dynamically imported module";
+      "the ad's code could not be loaded: TypeError: Failed to fetch dynamically imported module";
     expect(load.onFailed).toHaveBeenCalledWith(PLACEMENT, AdErrorKind.internal, message);
     expect(show.onFailed).toHaveBeenCalledWith(PLACEMENT, AdErrorKind.internal, message);
     expect(load.onComplete).not.toHaveBeenCalled();

@@ -5,6 +5,7 @@
  * ad service (./adPlacement.ts). It never pretends: a load or show that cannot happen fails with
  * a kind and a message saying why.
  */
+import { errorText } from '../toolkit/errors';
 
 export interface AdInitOptions {
   readonly gameId: string;
@@ -61,8 +62,7 @@ export function deferredAdNetwork(
       loaded = fetched;
       return fetched;
     });
-  const failed = (error: unknown) =>
-    `the ad's code could not be loaded: ${error instanceof Error ? error.message : String(error)}`;
+  const failed = (error: unknown) => `the ad's code could not be loaded: ${errorText(error)}`;
   return {
     initialize: async (next) => {
       if (options) return;
