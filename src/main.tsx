@@ -101,7 +101,7 @@ function main(): void {
       };
     },
   };
-  // The code the main menu does not need, fetched once it has first gone idle (see ./flow.tsx).
+  // The code the main menu does not need, fetched once it has shown and gone idle (see ./flow.tsx).
   const code = new Lazy(() => import('./laterCode'));
   const adCode = new Lazy(async () => (await code.load()).createAdNetwork(config, adHost));
   const adNetwork = deferredAdNetwork(() => adCode.load());
