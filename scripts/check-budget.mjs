@@ -22,8 +22,8 @@ const KB = 1024;
  *   selection, the toolkit, the platform services start-up builds).
  * - All JS, 43.1 KB: the start-up JS and the chunks loaded later (the screens after the
  *   difficulty selection with the records and the ad network, fetched once the main menu has
- *   shown and gone idle; the rounds' worker). Every one is precached, so this is what a first visit
- *   downloads in JS.
+ *   shown and gone idle; the rounds' worker). Every one is precached, so this is what a first
+ *   visit downloads in JS.
  * - Precached files, 298 KB (21 files; the install icons, start-up images and the manifest's
  *   screenshots are left to the browser), with a looser limit: a new or unoptimised picture
  *   fails it, an ordinary edit does not.

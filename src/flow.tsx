@@ -10,7 +10,7 @@
  *
  * The main menu and the difficulty selection come with the start-up script; the screens after
  * them, and the services they use, come in a chunk of their own (./laterCode.ts) that the main
- * menu fetches once it has shown and first gone idle, so a tap finds them there (`pushWhenLoaded`).
+ * menu fetches once it has shown and gone idle, so a tap finds them there (`pushWhenLoaded`).
  *
  * A newer version of the game, once on the device, takes over only where the player loses
  * nothing: "Main Menu" on the game over screen reloads into it instead of showing a new menu,

@@ -1,7 +1,8 @@
 /**
  * Code that start-up leaves out, fetched with a dynamic `import()` the first time it is asked
- * for (the main menu asks once it has shown and gone idle) and kept from then on. A fetch that fails
- * is forgotten, so the next request tries again: a deploy may have replaced the file meanwhile.
+ * for (the main menu asks once it has shown and gone idle) and kept from then on. A fetch that
+ * fails is forgotten, so the next request tries again: a deploy may have replaced the file
+ * meanwhile.
  */
 export class Lazy<T> {
   private readonly _fetch: () => Promise<T>;
