@@ -13,19 +13,24 @@ import { HASHED_ASSET } from './hosting.mjs';
 const KB = 1024;
 
 /**
- * Each limit is the build's figure of 2026-12-31 plus about 3 % (1 KB = 1024 bytes), so that
- * what grows is seen in the change that grows it; raise a limit on purpose, in that change.
- * - Start-up JS, 40.3 KB gzipped: the entry script and what it imports statically, what a
- *   player waits for before the first screen (the views on Preact, the game, the toolkit).
- * - All JS, 43.6 KB: the start-up JS and the chunks loaded later (the Records screen and its
- *   import, fetched when the main menu first goes idle; the rounds' worker). Every one is
- *   precached, so this is what a first visit downloads in JS.
+ * The JS goal is 30 KiB gzipped (1 KB = 1024 bytes). The start-up JS is within it; all the JS is
+ * not yet, so its limit, like the start-up's, stands a few hundred bytes above the build's figure
+ * of 2026-12-31: what grows is seen in the change that grows it. Lower a limit in the change that
+ * makes the JS smaller; raise one only on purpose, in the change that needs it.
+ * - Start-up JS, 29.1 KB gzipped: the entry script and what it imports statically, what a
+ *   player waits for before the main menu (the views on Preact, the menu and the difficulty
+ *   selection, the toolkit, the platform services start-up builds).
+ * - All JS, 43.1 KB: the start-up JS and the chunks loaded later (the screens after the
+ *   difficulty selection with the records and the ad network, fetched once the main menu has
+ *   shown and gone idle; the rounds' worker). Every one is precached, so this is what a first
+ *   visit downloads in JS.
  * - Precached files, 298 KB (21 files; the install icons, start-up images and the manifest's
  *   screenshots are left to the browser), with a looser limit: a new or unoptimised picture
  *   fails it, an ordinary edit does not.
  */
-export const STARTUP_JS_GZIP_LIMIT_BYTES = Math.round(41.5 * KB);
-export const JS_GZIP_LIMIT_BYTES = Math.round(45 * KB);
+export const JS_GOAL_BYTES = 30 * KB;
+export const STARTUP_JS_GZIP_LIMIT_BYTES = Math.round(29.4 * KB);
+export const JS_GZIP_LIMIT_BYTES = Math.round(43.4 * KB);
 export const PRECACHE_LIMIT_BYTES = 467 * KB;
 
 /** Service worker files: workbox's runtime and the worker itself are not the app's JS. */
@@ -285,13 +290,13 @@ export function checkBudget(
       name: 'start-up JS',
       bytes: startup.total,
       limit: startupJsLimit,
-      detail: `gzipped: ${startup.files.map((f) => f.name).join(', ')}`,
+      detail: `gzipped, goal ${kb(JS_GOAL_BYTES)}: ${startup.files.map((f) => f.name).join(', ')}`,
     },
     {
       name: 'all JS',
       bytes: js.total,
       limit: jsLimit,
-      detail: `gzipped: ${js.files.length} files`,
+      detail: `gzipped, goal ${kb(JS_GOAL_BYTES)}: ${js.files.length} files`,
     },
     {
       name: 'precached files',
@@ -303,12 +308,13 @@ export function checkBudget(
   return { rows, ok: rows.every((row) => !row.over) };
 }
 
+const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
+
 export function formatBudget({ rows }) {
   return rows
     .map((r) => {
       const mark = r.over ? '✗ over' : '✓';
-      const figure = `${(r.bytes / KB).toFixed(1)} KB`.padStart(10);
-      return `${mark} ${r.name.padEnd(16)} ${figure} of ${(r.limit / KB).toFixed(1)} KB (${r.detail})`;
+      return `${mark} ${r.name.padEnd(16)} ${kb(r.bytes).padStart(10)} of ${kb(r.limit)} (${r.detail})`;
     })
     .join('\n');
 }

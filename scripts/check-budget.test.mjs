@@ -206,6 +206,9 @@ describe('the budget of a build folder', () => {
     const fits = run();
     expect(fits.status).toBe(0);
     expect(fits.stdout).toMatch(/✓ start-up JS .*\n✓ all JS /);
+    // Each JS figure is told beside the goal it is measured against.
+    expect(fits.stdout).toMatch(/start-up JS +0\.0 KB of [\d.]+ KB \(gzipped, goal 30\.0 KB:/);
+    expect(fits.stdout).toMatch(/all JS +0\.0 KB of [\d.]+ KB \(gzipped, goal 30\.0 KB:/);
     // Random bytes do not compress: over the limit gzipped too. A lazy chunk counts in all JS.
     put('assets/lazy-abc.js', randomBytes(JS_GZIP_LIMIT_BYTES + 1024));
     const lazyOver = run();

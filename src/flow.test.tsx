@@ -1,6 +1,10 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { mainMenu, type Road, watchPlay } from './flow';
+import { Lazy } from './app/lazy';
+import { mainMenu, pushWhenLoaded, type Road, watchPlay } from './flow';
 import type { WindowsInPlay } from './platform/windowsInPlay';
+import { deferred, flushPromises } from './testing/deferred';
+import { names } from './testing/stack';
 import { Navigator, Route, type RouteTransition } from './toolkit/navigator';
 import { Ticker } from './toolkit/ticker';
 
@@ -79,12 +83,45 @@ function menuRoad() {
     },
     update: { isReady: true, takeOver },
     install: null,
+    prefetch: vi.fn(),
   } as Partial<Road> as Road;
   const hide = () => {
     for (const listener of [...hidden]) listener();
   };
   return { road, takeOver, hide, hidden };
 }
+
+/** The menu's content shows: what the menu screen tells the road then. */
+function shown(navigator: Navigator): void {
+  const menu = navigator.entries[0]?.route.screen as ReactElement<{ onShown: () => void }>;
+  menu.props.onShown();
+}
+
+describe('the main menu and the code of the screens after it', () => {
+  it('fetches it once the menu has shown and first gone idle, not while it loads nor once it has left', () => {
+    vi.useFakeTimers();
+    try {
+      const { road } = menuRoad();
+      const navigator = new Navigator(mainMenu(road), { ticker: new Ticker() });
+      // While the menu loads its pictures, nothing else is fetched.
+      vi.advanceTimersByTime(5000);
+      expect(road.prefetch).not.toHaveBeenCalled();
+      shown(navigator);
+      expect(road.prefetch).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(5000);
+      expect(road.prefetch).toHaveBeenCalledTimes(1);
+
+      const left = menuRoad();
+      const second = new Navigator(mainMenu(left.road), { ticker: new Ticker() });
+      shown(second);
+      second.pushAndRemoveAll(route('menu'));
+      vi.advanceTimersByTime(5000);
+      expect(left.road.prefetch).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
 
 describe('the main menu and a waiting new version', () => {
   it('takes it over when the page is hidden while the menu takes input, never while covered or gone', () => {
@@ -105,5 +142,68 @@ describe('the main menu and a waiting new version', () => {
 
     navigator.pushAndRemoveAll(route('menu'));
     expect(hidden.size).toBe(0);
+  });
+});
+
+describe('a screen whose code comes later', () => {
+  const setUp = () => {
+    const navigator = new Navigator(route('menu'), { ticker: new Ticker() });
+    const menu = navigator.entries[0]?.route;
+    if (!menu) throw new Error('no menu');
+    return { navigator, menu };
+  };
+
+  it('is pushed at the tap when its code is there, else once it has come, once for two taps', async () => {
+    const { navigator, menu } = setUp();
+    const fetched = new Lazy(async () => 'screens');
+    await fetched.load();
+    const next = vi.fn((code: string) => route(`${code}-records`));
+    pushWhenLoaded(menu, [fetched], 'records', next);
+    // In the tap itself: nothing waits for a promise.
+    expect(names(navigator)).toEqual(['menu', 'screens-records']);
+    navigator.pop();
+
+    const fetching = deferred<number>();
+    const later = new Lazy(() => fetching.promise);
+    pushWhenLoaded(menu, [fetched, later], 'countdown', (code, n) => route(`${code}-${n}`));
+    pushWhenLoaded(menu, [fetched, later], 'countdown', (code, n) => route(`${code}-${n}`));
+    expect(names(navigator)).toEqual(['menu']);
+    fetching.resolve(3);
+    await flushPromises();
+    expect(names(navigator)).toEqual(['menu', 'screens-3']);
+  });
+
+  it('pushes nothing over a screen that is no longer on top when the code comes', async () => {
+    const { navigator, menu } = setUp();
+    const fetching = deferred<string>();
+    pushWhenLoaded(menu, [new Lazy(() => fetching.promise)], 'records', () => route('records'));
+    navigator.push(route('difficulty'));
+    fetching.resolve('screens');
+    await flushPromises();
+    expect(names(navigator)).toEqual(['menu', 'difficulty']);
+  });
+
+  it('shows a route that throws the failure when the code cannot be fetched; the next tap tries again', async () => {
+    const { navigator, menu } = setUp();
+    const failure = new TypeError('Failed to fetch dynamically imported module');
+    const fetch = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValueOnce('screens');
+    const code = new Lazy(fetch);
+    pushWhenLoaded(menu, [code], 'countdown', (screens) => route(screens));
+    await flushPromises();
+    const shown = navigator.entries[1]?.route;
+    expect(shown?.name).toBe('countdown');
+    // Its screen throws while it renders, so the route's error screen shows and reports it.
+    const element = shown?.screen as ReactElement<{ error: unknown }>;
+    const render = element.type as (props: { error: unknown }) => unknown;
+    expect(() => render(element.props)).toThrow(failure);
+
+    navigator.pop();
+    await flushPromises();
+    pushWhenLoaded(menu, [code], 'countdown', (screens) => route(screens));
+    await flushPromises();
+    expect(names(navigator)).toEqual(['menu', 'screens']);
   });
 });

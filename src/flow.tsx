@@ -8,20 +8,24 @@
  *
  * Every callback acts through the route that asks, so a screen that has left moves nothing.
  *
+ * The main menu and the difficulty selection come with the start-up script; the screens after
+ * them, and the services they use, come in a chunk of their own (./laterCode.ts) that the main
+ * menu fetches once it has shown and gone idle, so a tap finds them there (`pushWhenLoaded`).
+ *
  * A newer version of the game, once on the device, takes over only where the player loses
  * nothing: "Main Menu" on the game over screen reloads into it instead of showing a new menu,
  * and so does the page being hidden while the main menu takes input. Never while any window of
  * the game is in a countdown, a game, on the game over screen or under an ad (`watchPlay`).
  */
 import { FadePageRoute } from './app/FadePageRoute';
+import type { Lazy } from './app/lazy';
 import type { RecordsBook } from './app/RecordsStore';
 import { capitalize } from './app/StringExtension';
 import { APP_TITLE } from './app/theme';
 import type { SoundManager } from './audio/SoundManager';
 import type { BackgroundProcessor } from './game/BackgroundProcessor';
-import { GameScreen } from './game/GameScreen';
-import { GameSessionController } from './game/GameSessionController';
 import type { Difficulty, Operation } from './game/roundGenerator';
+import type { LaterCode } from './laterCode';
 import { whenIdle } from './platform/audio';
 import type { Haptics } from './platform/haptics';
 import type { InstallService } from './platform/install';
@@ -29,10 +33,7 @@ import type { PageWakeWatch } from './platform/pageLife';
 import type { AppUpdate } from './platform/serviceWorker';
 import type { Sharer } from './platform/share';
 import type { WindowsInPlay } from './platform/windowsInPlay';
-import { CountdownController } from './screens/CountdownController';
-import { CountdownScreen } from './screens/CountdownScreen';
 import { DifficultySelectionScreen } from './screens/DifficultySelectionScreen';
-import { GameOverScreen } from './screens/GameOverScreen';
 import { MainMenu } from './screens/MainMenu';
 import { RouteErrorScreen } from './screens/RouteErrorScreen';
 import type { AdSequence } from './services/adSequence';
@@ -57,14 +58,18 @@ export interface Road {
   readonly update: AppUpdate;
   /** The browser's offer to install the game, caught at start-up. */
   readonly install: InstallService | null;
+  /** The code start-up leaves out: the screens after the difficulty selection. */
+  readonly code: Lazy<LaterCode>;
   /** Every finished game, kept on the device. */
-  readonly records: RecordsBook;
+  readonly records: Lazy<RecordsBook>;
   /** The share sheet, or the clipboard where there is none. */
   readonly sharer: Sharer;
   /** Hands a file to the player (the records' export). */
   readonly saveFile: (name: string, text: string) => Promise<void>;
   /** A pulse the player feels on an answer. */
   readonly haptics: Haptics;
+  /** Starts fetching the code start-up leaves out (the road's, the records', the ad's). */
+  readonly prefetch: () => void;
 }
 
 /** What a finished game leaves for its game over screen. */
@@ -81,13 +86,19 @@ export function mainMenu(road: Road): Route {
       if (route.isTop) void road.update.takeOver();
     });
     route.onLeave(unwatch);
-    // The Records screen's code, fetched while the menu waits for the player: there at the tap.
-    route.onLeave(whenIdle(() => loadRecordsScreen().catch(() => {})));
+    // The later screens' code, fetched while the menu waits for the player: there at the tap.
+    // Not before the menu shows: on a slow network it would hold up the menu's own pictures.
+    let cancelIdle = () => {};
+    route.onLeave(() => cancelIdle());
+    const fetchLater = () => {
+      if (route.isCurrent) cancelIdle = whenIdle(road.prefetch);
+    };
     return (
       <MainMenu
         onPick={(operation) => route.push(difficultySelection(road, operation))}
         install={road.install}
-        onRecords={() => void openRecords(route, road)}
+        onRecords={() => openRecords(route, road)}
+        onShown={fetchLater}
       />
     );
   }, 'menu');
@@ -101,63 +112,77 @@ export function openShortcut(navigator: Navigator, road: Road, operation: Operat
   navigator.push(difficultySelection(road, operation));
 }
 
-type RecordsScreenCode = typeof import('./screens/RecordsScreen');
-let recordsScreenCode: Promise<RecordsScreenCode> | null = null;
+/** A screen whose code could not be fetched: thrown while its route renders. */
+function Unloaded({ error }: { readonly error: unknown }): never {
+  throw error;
+}
 
 /**
- * The Records screen and its import, a chunk of their own: start-up does not need them. Loaded
- * once; a failed load is tried again at the next call.
+ * Pushes over `from` the route that `next` builds with what `codes` fetch: at once when all is
+ * there (the main menu's idle time fetched it), else as soon as it comes, if `from` is still on
+ * top (a second tap meanwhile pushes nothing more). Code that cannot be fetched is thrown while a
+ * route of that name renders, so its error screen shows, with the way back, and is reported.
  */
-function loadRecordsScreen(): Promise<RecordsScreenCode> {
-  if (!recordsScreenCode) {
-    const loading = import('./screens/RecordsScreen');
-    recordsScreenCode = loading;
-    loading.catch(() => {
-      if (recordsScreenCode === loading) recordsScreenCode = null;
-    });
+export function pushWhenLoaded<T extends unknown[]>(
+  from: RouteHandle,
+  codes: { readonly [K in keyof T]: Lazy<T[K]> },
+  name: string,
+  next: (...loaded: NoInfer<T>) => Route,
+): void {
+  const loaded = codes.map((code) => code.value);
+  if (loaded.every((value) => value !== undefined)) {
+    from.push(next(...(loaded as T)));
+    return;
   }
-  return recordsScreenCode;
-}
-
-/**
- * Shows the Records screen once its code is there (at once when the menu's idle time fetched
- * it). A tap again meanwhile opens it once. A chunk that cannot be loaded is thrown while the
- * route renders, so its error screen shows and the error is reported.
- */
-async function openRecords(route: RouteHandle, road: Road): Promise<void> {
-  const Screen = await loadRecordsScreen().then(
-    (code) => code.RecordsScreen,
-    (error: unknown): RecordsScreenCode['RecordsScreen'] =>
-      () => {
-        throw error;
-      },
+  void Promise.all(codes.map((code) => code.load())).then(
+    (fetched) => {
+      if (from.isTop) from.push(next(...(fetched as T)));
+    },
+    (error: unknown) => {
+      if (from.isTop) from.push(new FadePageRoute(<Unloaded error={error} />, name));
+    },
   );
-  if (route.isTop) route.push(records(road, Screen));
 }
 
-function records(road: Road, RecordsScreen: RecordsScreenCode['RecordsScreen']): Route {
+function openRecords(route: RouteHandle, road: Road): void {
+  pushWhenLoaded(route, [road.code, road.records], 'records', (code, book) =>
+    records(road, code.RecordsScreen, book),
+  );
+}
+
+function records(road: Road, RecordsScreen: LaterCode['RecordsScreen'], book: RecordsBook): Route {
   return new FadePageRoute(
-    (route) => (
-      <RecordsScreen book={road.records} saveFile={road.saveFile} onBack={() => route.pop()} />
-    ),
+    (route) => <RecordsScreen book={book} saveFile={road.saveFile} onBack={() => route.pop()} />,
     'records',
   );
 }
 
-function difficultySelection(road: Road, operation: Operation): Route {
-  return new FadePageRoute(
-    (route) => (
-      <DifficultySelectionScreen
-        operation={operation}
-        onPick={(difficulty) => route.push(countdown(road, difficulty, operation))}
-        onBack={() => route.pop()}
-      />
-    ),
-    'difficulty',
-  );
+/** What a game's screens need besides the road, once fetched: their code and the records. */
+interface Play {
+  readonly screens: LaterCode;
+  readonly records: RecordsBook;
 }
 
-function countdown(road: Road, difficulty: Difficulty, operation: Operation): Route {
+function difficultySelection(road: Road, operation: Operation): Route {
+  return new FadePageRoute((route) => {
+    // Fetched by now in most cases; if not (a launch from a shortcut, a quick player), from here.
+    road.prefetch();
+    return (
+      <DifficultySelectionScreen
+        operation={operation}
+        onPick={(difficulty) =>
+          pushWhenLoaded(route, [road.code, road.records], 'countdown', (screens, records) =>
+            countdown(road, { screens, records }, difficulty, operation),
+          )
+        }
+        onBack={() => route.pop()}
+      />
+    );
+  }, 'difficulty');
+}
+
+function countdown(road: Road, play: Play, difficulty: Difficulty, operation: Operation): Route {
+  const { CountdownScreen, CountdownController } = play.screens;
   return new FadePageRoute(
     (route) => (
       <CountdownScreen
@@ -166,7 +191,7 @@ function countdown(road: Road, difficulty: Difficulty, operation: Operation): Ro
             route,
             isMuted: () => gameState.isMuted,
             playSound: (name, signal) => road.sounds.play(name, signal),
-            showGame: () => route.replaceWith(game(road, difficulty, operation)),
+            showGame: () => route.replaceWith(game(road, play, difficulty, operation)),
           })
         }
       />
@@ -175,7 +200,8 @@ function countdown(road: Road, difficulty: Difficulty, operation: Operation): Ro
   );
 }
 
-function game(road: Road, difficulty: Difficulty, operation: Operation): Route {
+function game(road: Road, play: Play, difficulty: Difficulty, operation: Operation): Route {
+  const { GameScreen, GameSessionController } = play.screens;
   return new FadePageRoute(
     (route) => (
       <GameScreen
@@ -194,6 +220,7 @@ function game(road: Road, difficulty: Difficulty, operation: Operation): Route {
               route.replaceWith(
                 gameOver(
                   road,
+                  play,
                   operation,
                   difficulty,
                   { score: gameState.score, rounds },
@@ -215,14 +242,16 @@ function game(road: Road, difficulty: Difficulty, operation: Operation): Route {
 
 function gameOver(
   road: Road,
+  play: Play,
   operation: Operation,
   difficulty: Difficulty,
   result: GameResult,
   scores: { resetScore(): void },
 ): Route {
+  const { GameOverScreen } = play.screens;
   return new FadePageRoute((route) => {
     // Built once, as the screen first shows: the game is kept in the records then.
-    void road.records.recordGame({ operation, difficulty, ...result });
+    void play.records.recordGame({ operation, difficulty, ...result });
     const line = `I scored ${result.score} in ${APP_TITLE} (${capitalize(operation)}, ${capitalize(difficulty)})`;
     // While the new version is asked for, and once the page is on its way to it, nothing more
     // starts here.
@@ -231,7 +260,7 @@ function gameOver(
       <GameOverScreen
         route={route}
         onPlayAgain={() => {
-          if (!leaving) route.replaceWith(countdown(road, difficulty, operation));
+          if (!leaving) route.replaceWith(countdown(road, play, difficulty, operation));
         }}
         onMainMenu={() => {
           // A tap that comes once the route has left (after "Play Again") resets nothing: the

@@ -1,11 +1,12 @@
 import './assets/fonts/fonts.css';
 import './app/app.css';
-import { createAdNetwork, createCrashReporter } from './app/backends';
+import type { AdNetworkHost } from './app/adNetwork';
+import { createCrashReporter } from './app/backends';
 import { readConfig } from './app/config';
 import { GameState } from './app/GameState';
 import { GameStateProvider } from './app/GameStateProvider';
+import { Lazy } from './app/lazy';
 import { MyApp } from './app/MyApp';
-import { RecordsStore } from './app/RecordsStore';
 import { shortcutOperation } from './app/shortcuts';
 import { runStartup } from './app/startup';
 import { APP_TITLE } from './app/theme';
@@ -14,7 +15,7 @@ import { mainMenu, openShortcut, type Road, routeErrorFallback, watchPlay } from
 import { BackgroundProcessor } from './game/BackgroundProcessor';
 import { createRoundSource } from './game/roundSource';
 import { createRoundWorker } from './game/roundWorkerClient';
-import { TEST_LAB_DISABLE_ADS } from './platform/ads';
+import { deferredAdNetwork, TEST_LAB_DISABLE_ADS } from './platform/ads';
 import { WebAudioService } from './platform/audio';
 import { debugLog } from './platform/debugLog';
 import { browserFileSaver } from './platform/fileSave';
@@ -86,7 +87,7 @@ function main(): void {
     debugLog,
   );
   const crashReporter = createCrashReporter(config);
-  const adNetwork = createAdNetwork(config, {
+  const adHost: AdNetworkHost = {
     overlays: overlaysInPlay(() => navigator, play),
     title: APP_TITLE,
     // The ad service's ads play while the game is silenced: in play all that time.
@@ -98,6 +99,18 @@ function main(): void {
         restore();
       };
     },
+  };
+  // The code the main menu does not need, fetched once it has shown and gone idle (see ./flow.tsx).
+  const code = new Lazy(() => import('./laterCode'));
+  const adCode = new Lazy(async () => (await code.load()).createAdNetwork(config, adHost));
+  const adNetwork = deferredAdNetwork(() => adCode.load());
+  const records = new Lazy(async () => {
+    const { RecordsStore } = await code.load();
+    return new RecordsStore({
+      storage: localTextStorage(),
+      preferences: localStoragePreferences(),
+      log: debugLog,
+    });
   });
   const road: Road = {
     rounds,
@@ -109,11 +122,13 @@ function main(): void {
     install,
     // Offline play, and new versions that take over at the road's safe moments.
     update: registerServiceWorker(play),
-    records: new RecordsStore({
-      storage: localTextStorage(),
-      preferences: localStoragePreferences(),
-      log: debugLog,
-    }),
+    code,
+    records,
+    prefetch: () => {
+      code.prefetch();
+      records.prefetch();
+      adNetwork.prefetch();
+    },
     sharer,
     saveFile: browserFileSaver(document, sharer),
     haptics: createHaptics({ vibrate: browserVibrate(), reducedMotion: prefersReducedMotion }),

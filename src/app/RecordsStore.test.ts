@@ -302,25 +302,4 @@ describe('export and import', () => {
     });
     expect(prefs.values.get('highScore')).toBe('10');
   });
-
-  it('an import whose code cannot be loaded says so, changes nothing and keeps recording', async () => {
-    const file = await exported([{ operation: 'addition', score: 30 }], 30);
-    const { store, storage, prefs, log } = setUp({}, 10);
-    vi.doMock('./recordsFile', () => {
-      throw new Error('offline');
-    });
-    try {
-      expect(await store.importFile(file, 10)).toEqual({
-        ok: false,
-        reason: 'The records could not be imported on this device now.',
-      });
-    } finally {
-      vi.doUnmock('./recordsFile');
-    }
-    expect(log.mock.calls[0]?.[0]).toMatch(/^Records error: could not load the import/);
-    expect(storage.values.has(RECORDS_KEY)).toBe(false);
-    expect(prefs.values.get('highScore')).toBe('10');
-    await store.recordGame({ operation: 'addition', difficulty: 'easy', score: 20, rounds: 2 });
-    expect((await store.load()).games).toHaveLength(1);
-  });
 });

@@ -13,9 +13,7 @@ import {
   readRecords,
   recordsFile,
 } from './records';
-
-/** The import's code comes with the Records screen, not at start-up (see ./recordsFile). */
-const loadFileCode = () => import('./recordsFile');
+import { mergeRecords, readRecordsFile } from './recordsFile';
 
 export const RECORDS_KEY = 'zorvikRecords';
 /** Where a stored value this version cannot read is kept before the first write replaces it. */
@@ -115,21 +113,14 @@ export class RecordsStore implements RecordsBook {
   }
 
   async importFile(text: string, highScore: number): Promise<ImportOutcome> {
-    let code: Awaited<ReturnType<typeof loadFileCode>>;
-    try {
-      code = await loadFileCode();
-    } catch (error) {
-      this._report(`could not load the import: ${message(error)}`);
-      return { ok: false, reason: 'The records could not be imported on this device now.' };
-    }
     let file: RecordsFile;
     try {
-      file = code.readRecordsFile(text);
+      file = readRecordsFile(text);
     } catch (error) {
       return { ok: false, reason: message(error) };
     }
     try {
-      await this._change((records) => code.mergeRecords(records, file.records));
+      await this._change((records) => mergeRecords(records, file.records));
     } catch (error) {
       if (error instanceof RecordsFormatError) return { ok: false, reason: error.message };
       this._report(`could not save imported records: ${message(error)}`);

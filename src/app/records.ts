@@ -2,7 +2,7 @@
  * The player's records, as plain values: every finished game (the last 100) and, per operation
  * and difficulty, the best score and the number of games. Pure functions only: reading a stored
  * value and adding a game, what recording a finished game needs. Merging, reading an imported
- * file and the summaries are in ./recordsFile, which comes with the Records screen.
+ * file and the summaries are in ./recordsFile, what the Records screen and its import need.
  *
  * Games played are counted per device (a tally each device only ever raises), so merging the
  * same file twice, or a file that already holds this device's own games, counts nothing twice:

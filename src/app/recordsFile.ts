@@ -1,6 +1,6 @@
 /**
- * What the Records screen and its import need of the records, loaded with the screen and not at
- * start-up: reading an exported file, merging another device's records, and the summaries shown.
+ * What the Records screen and its import need of the records: reading an exported file, merging
+ * another device's records, and the summaries shown.
  *
  * Games played are counted per device (a tally each device only ever raises), so merging the
  * same file twice, or a file that already holds this device's own games, counts nothing twice:

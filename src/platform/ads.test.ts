@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { getByRole, queryByRole } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, flushPromises } from '../testing/deferred';
+import { MemoryAdNetwork } from '../testing/memoryAdNetwork';
 import {
   setToolkitErrorHandler,
   type ToolkitErrorDetails,
@@ -10,7 +12,7 @@ import type { HistoryPort } from '../toolkit/history';
 import { Navigator, Route } from '../toolkit/navigator';
 import { Ticker } from '../toolkit/ticker';
 import { blockRootInput } from './adCore';
-import { TEST_LAB_DISABLE_ADS } from './ads';
+import { AdErrorKind, type AdNetwork, deferredAdNetwork, TEST_LAB_DISABLE_ADS } from './ads';
 import {
   createHouseAdNetwork,
   HOUSE_AD_DURATION_MS,
@@ -557,5 +559,55 @@ describe('a show that fails', () => {
     // The back action took the entry already: nothing more to step off.
     expect(stepsOff).toEqual([]);
     expect(appRoot().inert).toBe(false);
+  });
+});
+
+describe('an ad network whose code comes later', () => {
+  const OPTIONS = { gameId: '1234567', testMode: false, testLabMode: TEST_LAB_DISABLE_ADS };
+  const callbacks = () => ({ onComplete: vi.fn(), onFailed: vi.fn(), onSkipped: vi.fn() });
+
+  it('keeps the initialisation until the code has come, and makes it before the first load', async () => {
+    const inner = new MemoryAdNetwork();
+    const code = deferred<AdNetwork>();
+    const fetch = vi.fn(() => code.promise);
+    const network = deferredAdNetwork(fetch);
+    // Start-up does not wait for the code, nor fetch it.
+    await network.initialize(OPTIONS);
+    expect(fetch).not.toHaveBeenCalled();
+    network.prefetch();
+    network.load(PLACEMENT, callbacks());
+    code.resolve(inner);
+    await flushPromises();
+    expect(inner.initializations).toEqual([OPTIONS]);
+    expect(inner.calls).toEqual([`load ${PLACEMENT}`]);
+    // A later initialisation counts for nothing, as on the network itself.
+    await network.initialize({ ...OPTIONS, gameId: '7654321' });
+    expect(inner.initializations).toEqual([OPTIONS]);
+  });
+
+  it('initialises code that came before the initialisation was asked for', async () => {
+    const inner = new MemoryAdNetwork();
+    const network = deferredAdNetwork(async () => inner);
+    network.prefetch();
+    await flushPromises();
+    await network.initialize(OPTIONS);
+    expect(inner.initializations).toEqual([OPTIONS]);
+  });
+
+  it('fails a load and a show as internal errors when the code cannot be fetched', async () => {
+    const network = deferredAdNetwork(async () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    await network.initialize(OPTIONS);
+    const load = callbacks();
+    const show = callbacks();
+    network.load(PLACEMENT, load);
+    network.show(PLACEMENT, show);
+    await flushPromises();
+    const message =
+      "the ad's code could not be loaded: TypeError: Failed to fetch dynamically imported module";
+    expect(load.onFailed).toHaveBeenCalledWith(PLACEMENT, AdErrorKind.internal, message);
+    expect(show.onFailed).toHaveBeenCalledWith(PLACEMENT, AdErrorKind.internal, message);
+    expect(load.onComplete).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,7 @@
  * ad service (./adPlacement.ts). It never pretends: a load or show that cannot happen fails with
  * a kind and a message saying why.
  */
+import { errorText } from '../toolkit/errors';
 
 export interface AdInitOptions {
   readonly gameId: string;
@@ -42,3 +43,46 @@ export const AdErrorKind = {
 } as const;
 
 export const TEST_LAB_DISABLE_ADS = 'disableAds';
+
+/**
+ * An ad network whose code comes later, in a chunk of its own (`load` fetches it, once). The
+ * initialisation is kept until the code has come, never fetching it itself (start-up does not
+ * wait for it), and is made before any load or show; each of those waits for the code, and fails
+ * as an internal error when the code cannot be fetched. `prefetch` fetches the code meanwhile.
+ */
+export function deferredAdNetwork(
+  load: () => Promise<AdNetwork>,
+): AdNetwork & { prefetch(): void } {
+  let options: AdInitOptions | null = null;
+  let loaded: AdNetwork | null = null;
+  const network = () =>
+    load().then((fetched) => {
+      // Only the first initialisation counts, so the network is told once.
+      if (loaded === null && options) void fetched.initialize(options);
+      loaded = fetched;
+      return fetched;
+    });
+  const failed = (error: unknown) => `the ad's code could not be loaded: ${errorText(error)}`;
+  return {
+    initialize: async (next) => {
+      if (options) return;
+      options = next;
+      if (loaded) await loaded.initialize(next);
+    },
+    load: (placementId, callbacks) => {
+      network().then(
+        (fetched) => fetched.load(placementId, callbacks),
+        (error: unknown) => callbacks.onFailed(placementId, AdErrorKind.internal, failed(error)),
+      );
+    },
+    show: (placementId, callbacks) => {
+      network().then(
+        (fetched) => fetched.show(placementId, callbacks),
+        (error: unknown) => callbacks.onFailed(placementId, AdErrorKind.internal, failed(error)),
+      );
+    },
+    prefetch: () => {
+      network().catch(() => {});
+    },
+  };
+}

@@ -3,6 +3,7 @@ import {
   BrowserCrashReporter,
   type CrashTransport,
   fetchTransport,
+  unsentCrashReporter,
   withoutUrlQueries,
 } from './crashReporter';
 
@@ -74,6 +75,18 @@ describe('recording a fatal error', () => {
     const reporter = await ready(null, transport);
     expect(() => reporter.recordFatalError(REPORT)).not.toThrow();
     expect(posts).toEqual([]);
+  });
+
+  it('in a build without an endpoint: refuses before the initialisation, then takes every report', async () => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    const reporter = unsentCrashReporter();
+    expect(() => reporter.recordFatalError(REPORT)).toThrow(
+      'the crash reporter is not initialised',
+    );
+    await reporter.initialize();
+    expect(() => reporter.recordFatalError(REPORT)).not.toThrow();
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it('posts exactly the report to the endpoint: nothing about the player or the page', async () => {

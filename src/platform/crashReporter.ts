@@ -143,3 +143,19 @@ export class BrowserCrashReporter implements CrashReporter {
     (this._options.transport ?? fetchTransport)(endpoint, JSON.stringify(record));
   }
 }
+
+/**
+ * What {@link BrowserCrashReporter} does without an endpoint, without the code that sends: a
+ * build configured with no endpoint carries none of it.
+ */
+export function unsentCrashReporter(): CrashReporter {
+  let ready = false;
+  return {
+    initialize: async () => {
+      ready = true;
+    },
+    recordFatalError: () => {
+      if (!ready) throw new Error('the crash reporter is not initialised');
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryLocks } from '../testing/memoryLocks';
-import { IN_PLAY_LOCK_PREFIX, LockedWindowsInPlay } from './windowsInPlay';
+import { IN_PLAY_LOCK_PREFIX, LockedWindowsInPlay, windowsInPlay } from './windowsInPlay';
 
 /** Two windows of the game over one origin's locks. */
 function twoWindows() {
@@ -79,5 +79,19 @@ describe('windows in play', () => {
     );
     expect(await failing.othersInPlay()).toBe(true);
     expect(warn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a page on a plain http address', () => {
+  it('starts without locks or random ids (both are for secure contexts) and counts as playing with others', async () => {
+    // What such a page has: no navigator.locks, no crypto.randomUUID.
+    const insecure = { navigator: {}, crypto: {} } as unknown as Window;
+    const play = windowsInPlay(insecure);
+    const release = play.hold();
+    expect(play.inPlay).toBe(true);
+    release();
+    expect(play.inPlay).toBe(false);
+    // It cannot tell, so a new version waits for the next launch.
+    expect(await play.othersInPlay()).toBe(true);
   });
 });

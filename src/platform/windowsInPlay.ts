@@ -31,7 +31,9 @@ export type LockManagerPort = Pick<LockManager, 'request' | 'query'>;
 
 export function windowsInPlay(win: Window = window): WindowsInPlay {
   const locks = (win.navigator as Navigator & { locks?: LockManagerPort }).locks;
-  return new LockedWindowsInPlay(locks ?? null, `${IN_PLAY_LOCK_PREFIX}${win.crypto.randomUUID()}`);
+  // Both are for secure contexts only: a page on a plain http address has no locks to name.
+  if (!locks) return new LockedWindowsInPlay(null, IN_PLAY_LOCK_PREFIX);
+  return new LockedWindowsInPlay(locks, `${IN_PLAY_LOCK_PREFIX}${win.crypto.randomUUID()}`);
 }
 
 export class LockedWindowsInPlay implements WindowsInPlay {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
 import { pictureChoice } from '../app/pictures';
 import { APP_TITLE, backgrounds, colors } from '../app/theme';
@@ -28,6 +28,8 @@ export interface MainMenuProps {
   readonly install: InstallService | null;
   /** Opens the Records screen over the menu (the corner's "Records" button). */
   readonly onRecords?: () => void;
+  /** Told once, when the menu first shows its content (its pictures and fonts are in). */
+  readonly onShown?: () => void;
 }
 
 /** Changes of the pixel ratio change what the preloading decodes for: load again. */
@@ -150,7 +152,7 @@ function MenuContent({
 }
 
 /** The first screen: loads the high score and the backgrounds, then the title and the two games. */
-export function MainMenu({ onPick, install, onRecords }: MainMenuProps) {
+export function MainMenu({ onPick, install, onRecords, onShown }: MainMenuProps) {
   const gameState = useGameState();
   const _titleController = useAnimationController({ duration: 1000 });
   const _buttonController = useAnimationController({ duration: 800 });
@@ -192,9 +194,17 @@ export function MainMenu({ onPick, install, onRecords }: MainMenuProps) {
     };
   }, [gameState, displayVersion]);
 
+  const shown = loadedRun === displayVersion;
+  const told = useRef(false);
+  useEffect(() => {
+    if (!shown || told.current) return;
+    told.current = true;
+    onShown?.();
+  }, [shown, onShown]);
+
   return (
     <main className="screen main-menu">
-      {loadedRun === displayVersion ? (
+      {shown ? (
         <MenuContent
           key={displayVersion}
           animations={animations}

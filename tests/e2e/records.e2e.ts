@@ -351,28 +351,3 @@ test.describe('a richer install', () => {
     }
   });
 });
-
-test.describe('the Records screen as a chunk of its own', () => {
-  test('is fetched while the main menu is idle, so the tap opens it with the network gone', async ({
-    page,
-    context,
-  }) => {
-    const errors = failOnPageErrors(page);
-    const chunks: string[] = [];
-    page.on('request', (request) => {
-      const name = new URL(request.url()).pathname.split('/').pop() ?? '';
-      if (/^(?:RecordsScreen|recordsFile)-[\w-]+\.js$/.test(name)) chunks.push(name);
-    });
-    await openMenu(page);
-    // Past the longest the menu waits for an idle moment.
-    await page.clock.runFor(5000);
-    await expect
-      .poll(() => chunks.map((name) => name.split('-')[0]).sort())
-      .toEqual(['RecordsScreen', 'recordsFile']);
-    await context.setOffline(true);
-    await openRecords(page);
-    await expect(page.getByText('No games yet. Finish a game and it shows here.')).toBeVisible();
-    expect(chunks).toHaveLength(2);
-    expect(errors).toEqual([]);
-  });
-});
