@@ -20,7 +20,7 @@ export default defineConfig(({ mode }) => {
       shippedLicences({ errorTracker: Boolean(env.VITE_SENTRY_DSN?.trim()) }),
       previewHeaders(),
       manifestLeftToTheBrowser(),
-      preloadFonts(['zorvik-decorative-400', 'zorvik-decorative-700']),
+      preloadFonts(['zorvik-decorative-700']),
       // All four backgrounds the menu waits for, so they come with the first wave of requests
       // rather than a round trip after the script has run.
       preloadPictures(['background', 'background1', 'background2', 'background3'], PICTURE_SIZES),

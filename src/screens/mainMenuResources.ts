@@ -19,11 +19,12 @@ export const MENU_IMAGES: readonly string[] = [
   backgrounds.game,
 ];
 
-/** Both weights of the lettering: the content never shows in another face. */
-export const MENU_FONTS: readonly string[] = [
-  '400 1em "Zorvik Decorative"',
-  '700 1em "Zorvik Decorative"',
-];
+/**
+ * The weight every visible text is drawn in: the content never shows in another face. The
+ * regular weight only sets text for screen readers, so the menu neither waits for it nor
+ * preloads it; the browser fetches it when such text is first laid out.
+ */
+export const MENU_FONTS: readonly string[] = ['700 1em "Zorvik Decorative"'];
 
 const BATCH_SIZE = 2;
 const BATCH_LIMIT_MS = 3000;

@@ -190,7 +190,9 @@ test.describe('the fonts', () => {
     expect(errors).toEqual([]);
   });
 
-  test('both weights are preloaded from the head and fetched once each', async ({ page }) => {
+  test('the bold weight is preloaded from the head, and each weight is fetched once', async ({
+    page,
+  }) => {
     const fetched: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('.woff2')) fetched.push(request.url());
@@ -199,14 +201,13 @@ test.describe('the fonts', () => {
     const preloads = await page
       .locator('head link[rel="preload"][as="font"]')
       .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
-    expect(preloads.map((href) => /zorvik-decorative-(\d+)-/.exec(href)?.[1])).toEqual([
-      '400',
-      '700',
-    ]);
-    expect(fetched.sort()).toEqual([...preloads].sort());
+    // Every visible text is bold; the regular weight only sets text for screen readers.
+    expect(preloads.map((href) => /zorvik-decorative-(\d+)-/.exec(href)?.[1])).toEqual(['700']);
+    expect(fetched.filter((url) => url.includes('-700-'))).toEqual(preloads);
+    expect(new Set(fetched).size).toBe(fetched.length);
   });
 
-  test('the menu holds its content back until both weights have loaded', async ({ page }) => {
+  test('the menu holds its content back until the bold weight has loaded', async ({ page }) => {
     const errors = failOnPageErrors(page);
     let release = () => {};
     const held = new Promise<void>((resolve) => {
@@ -230,10 +231,9 @@ test.describe('the fonts', () => {
     const faces = await page.evaluate(() =>
       [...document.fonts]
         .filter((face) => face.family === 'Zorvik Decorative')
-        .map((face) => `${face.weight} ${face.status}`)
-        .sort(),
+        .map((face) => `${face.weight} ${face.status}`),
     );
-    expect(faces).toEqual(['400 loaded', '700 loaded']);
+    expect(faces).toContain('700 loaded');
     expect(errors).toEqual([]);
   });
 
