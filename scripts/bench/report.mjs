@@ -5,7 +5,7 @@ export const GOALS = {
   performanceScore: 1,
   tbtMs: 0,
   cls: 0.02,
-  lcpMs: 1400,
+  lcpMs: 1300,
   jsGzipBytes: 30 * KB,
   slowStartMenuMs: 1800,
   firstLoadBytes: 500 * KB,
@@ -20,6 +20,8 @@ export const GOALS = {
   // A screen change runs no task over 50 ms.
   changeLongTasks: 0,
   tapToPaintP95Ms: 33,
+  // From the input to the frame that shows its answer, as the browser's Event Timing tells it.
+  inputToFrameP95Ms: 40,
   workerP95Ms: 5,
   heapGrowthBytes: KB * KB,
   heapPerGameBytes: 10 * KB,
@@ -242,6 +244,13 @@ export function buildSections(results) {
         null,
         null,
         (v) => `${fmt.ms(v)} / ${fmt.ms(t.clickToPaintP95)}`,
+      ),
+      goal(
+        `Event Timing, input → next frame p95 (${t.eventTimingTaps} taps)`,
+        t.eventTimingP95,
+        '<=',
+        GOALS.inputToFrameP95Ms,
+        fmt.ms,
       ),
       goal(
         `Event Timing, down → presented p50 / p95 (${t.eventTimingTaps} taps)`,
