@@ -183,8 +183,7 @@ test.describe('with motion as usual', () => {
     ],
     [
       'when the worker that draws it cannot be loaded',
-      (page) =>
-        page.context().route(/\/confettiWorker-[\w-]+\.js$/, (route) => route.abort()),
+      (page) => page.context().route(/\/confettiWorker-[\w-]+\.js$/, (route) => route.abort()),
     ],
   ];
   for (const [where, prepare] of withoutWorker) {
