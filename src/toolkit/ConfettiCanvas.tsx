@@ -84,15 +84,22 @@ function workerPainter(canvas: HTMLCanvasElement): Painter | null {
     paint: (pieces: readonly Particle[], width: number, height: number) => {
       const packed = new Float64Array(pieces.length * PIECE_FIELDS);
       const colors: string[] = [];
-      pieces.forEach((p, i) => {
+      let at = 0;
+      for (const p of pieces) {
         let id = colorIds.get(p.color);
         if (id === undefined) {
           id = colorIds.size;
           colorIds.set(p.color, id);
           colors.push(p.color);
         }
-        packed.set([p.x, p.y, p.angle, p.width, p.height, id], i * PIECE_FIELDS);
-      });
+        packed[at] = p.x;
+        packed[at + 1] = p.y;
+        packed[at + 2] = p.angle;
+        packed[at + 3] = p.width;
+        packed[at + 4] = p.height;
+        packed[at + 5] = id;
+        at += PIECE_FIELDS;
+      }
       post({ type: 'paint', colors, pieces: packed, width, height }, [packed.buffer]);
     },
     clear: (width: number, height: number) => post({ type: 'clear', width, height }),
