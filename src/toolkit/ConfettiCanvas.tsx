@@ -1,5 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
-import { type ConfettiConfig, type ConfettiController, ConfettiSimulation } from './confetti';
+import {
+  type ConfettiConfig,
+  type ConfettiController,
+  ConfettiSimulation,
+  type Particle,
+} from './confetti';
+import { type PainterMessage, PIECE_FIELDS, paintPiece, sizeCanvas } from './confettiPaint';
 import { onReducedMotionChange, prefersReducedMotion } from './motion';
 import { ticker as sharedTicker, type Ticker } from './ticker';
 
@@ -15,10 +21,102 @@ export interface ConfettiCanvasProps {
  */
 const MAX_PIXEL_RATIO = 2;
 
-/** A canvas, its context and the size its backing store was last given. */
+/** What puts a frame of pieces on the canvas. Sizes are in CSS pixels. */
+interface Painter {
+  size(width: number, height: number, ratio: number): void;
+  paint(pieces: readonly Particle[], width: number, height: number): void;
+  clear(width: number, height: number): void;
+  /** The painter can no longer draw (its worker failed); the canvas is to be replaced. */
+  readonly broken: boolean;
+  /** Lets go of what the painter holds beyond its canvas (a worker). */
+  dispose(): void;
+}
+
+/** Draws on the canvas from the page's main thread. */
+function pagePainter(canvas: HTMLCanvasElement): Painter | null {
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  return {
+    broken: false,
+    size: (width, height, ratio) => sizeCanvas(canvas, context, width, height, ratio),
+    paint: (pieces, width, height) => {
+      context.clearRect(0, 0, width, height);
+      for (const p of pieces) paintPiece(context, p.x, p.y, p.angle, p.width, p.height, p.color);
+    },
+    clear: (width, height) => context.clearRect(0, 0, width, height),
+    dispose: () => {},
+  };
+}
+
+/** A worker that failed once is not started again: later canvases are drawn on the page. */
+let workerFailed = false;
+
+/**
+ * Hands the canvas to a worker as an OffscreenCanvas: the page only simulates and posts each
+ * frame's pieces, and the worker's drawing reaches the compositor without a commit of the page.
+ * Null where the browser cannot transfer a canvas or start the worker.
+ */
+function workerPainter(canvas: HTMLCanvasElement): Painter | null {
+  if (workerFailed || typeof canvas.transferControlToOffscreen !== 'function') return null;
+  if (typeof Worker === 'undefined') return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./confettiWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  let offscreen: OffscreenCanvas;
+  try {
+    offscreen = canvas.transferControlToOffscreen();
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  const post = (message: PainterMessage, transfer: Transferable[] = []) =>
+    worker.postMessage(message, transfer);
+  post({ type: 'canvas', canvas: offscreen }, [offscreen]);
+  // The worker keeps a table of colours; each frame names a piece's colour by its place there.
+  const colorIds = new Map<string, number>();
+  const painter = {
+    broken: false,
+    size: (width: number, height: number, ratio: number) =>
+      post({ type: 'size', width, height, ratio }),
+    paint: (pieces: readonly Particle[], width: number, height: number) => {
+      const packed = new Float64Array(pieces.length * PIECE_FIELDS);
+      const colors: string[] = [];
+      let at = 0;
+      for (const p of pieces) {
+        let id = colorIds.get(p.color);
+        if (id === undefined) {
+          id = colorIds.size;
+          colorIds.set(p.color, id);
+          colors.push(p.color);
+        }
+        packed[at] = p.x;
+        packed[at + 1] = p.y;
+        packed[at + 2] = p.angle;
+        packed[at + 3] = p.width;
+        packed[at + 4] = p.height;
+        packed[at + 5] = id;
+        at += PIECE_FIELDS;
+      }
+      post({ type: 'paint', colors, pieces: packed, width, height }, [packed.buffer]);
+    },
+    clear: (width: number, height: number) => post({ type: 'clear', width, height }),
+    dispose: () => worker.terminate(),
+  };
+  worker.addEventListener('error', () => {
+    workerFailed = true;
+    painter.broken = true;
+    worker.terminate();
+  });
+  return painter;
+}
+
+/** A canvas, what draws on it, and the size its backing store was last given. */
 interface Surface {
   readonly canvas: HTMLCanvasElement;
-  readonly context: CanvasRenderingContext2D;
+  readonly painter: Painter;
   width: number;
   height: number;
   ratio: number;
@@ -31,11 +129,21 @@ interface Surface {
 let kept: Surface | null = null;
 let keptInUse = false;
 
+function createSurface(): Surface | null {
+  const canvas = document.createElement('canvas');
+  const painter = workerPainter(canvas) ?? pagePainter(canvas);
+  return painter ? { canvas, painter, width: 0, height: 0, ratio: 0 } : null;
+}
+
 function takeSurface(): { surface: Surface; release: () => void } | null {
+  if (kept?.painter.broken && !keptInUse) {
+    kept.painter.dispose();
+    kept = null;
+  }
   if (kept && !keptInUse) {
     keptInUse = true;
     const surface = kept;
-    surface.context.clearRect(0, 0, surface.width, surface.height);
+    surface.painter.clear(surface.width, surface.height);
     return {
       surface,
       release: () => {
@@ -43,12 +151,10 @@ function takeSurface(): { surface: Surface; release: () => void } | null {
       },
     };
   }
-  const canvas = document.createElement('canvas');
-  const context = canvas.getContext('2d');
-  if (!context) return null;
-  const surface: Surface = { canvas, context, width: 0, height: 0, ratio: 0 };
+  const surface = createSurface();
+  if (!surface) return null;
   // A second effect at the same time (never in the game) gets a canvas of its own.
-  if (kept) return { surface, release: () => {} };
+  if (kept) return { surface, release: () => surface.painter.dispose() };
   kept = surface;
   keptInUse = true;
   return {
@@ -71,10 +177,11 @@ const whenIdle: (work: () => void) => () => void =
       };
 
 /**
- * Draws a confetti effect on one full-screen canvas, sharp at the device's pixel ratio. The
- * emitter is the canvas's top-left corner. It joins the frame loop only while particles fly or
- * the controller emits. With motion reduced there is no confetti: nothing is drawn, and pieces in
- * flight vanish.
+ * Draws a confetti effect on one full-screen canvas, sharp at the device's pixel ratio: on an
+ * OffscreenCanvas in a worker where the browser has one, else on the page. The simulation stays
+ * on the page's frame ticker either way. The emitter is the canvas's top-left corner. It joins the
+ * frame loop only while particles fly or the controller emits. With motion reduced there is no
+ * confetti: nothing is drawn, and pieces in flight vanish.
  */
 export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: ConfettiCanvasProps) {
   const holderRef = useRef<HTMLDivElement | null>(null);
@@ -82,11 +189,9 @@ export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: Co
   useLayoutEffect(() => {
     const holder = holderRef.current;
     if (!holder) return;
-    const taken = takeSurface();
+    let taken = takeSurface();
     if (!taken) return;
-    const { surface, release } = taken;
-    const { canvas, context } = surface;
-    holder.append(canvas);
+    holder.append(taken.surface.canvas);
     let simulation = new ConfettiSimulation(config);
     let removeFrame: (() => void) | null = null;
     let last: number | null = null;
@@ -98,18 +203,18 @@ export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: Co
     const applySize = () => {
       cancelIdle?.();
       cancelIdle = null;
+      if (!taken) return;
+      const { surface } = taken;
       const { width, height } = laidOut ?? {
-        width: canvas.clientWidth,
-        height: canvas.clientHeight,
+        width: surface.canvas.clientWidth,
+        height: surface.canvas.clientHeight,
       };
       const ratio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
       if (width === surface.width && height === surface.height && ratio === surface.ratio) return;
       surface.width = width;
       surface.height = height;
       surface.ratio = ratio;
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      surface.painter.size(width, height, ratio);
     };
     // The observer tells the size without a forced layout; the backing store follows when the
     // page is idle, or at once when the confetti is flying.
@@ -123,23 +228,32 @@ export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: Co
             if (removeFrame) applySize();
             else if (!cancelIdle) cancelIdle = whenIdle(applySize);
           });
-    observer?.observe(canvas);
+    observer?.observe(taken.surface.canvas);
+
+    // A canvas whose worker failed gives way to a new one drawn on the page.
+    const replaceBroken = () => {
+      if (!taken?.surface.painter.broken) return;
+      observer?.unobserve(taken.surface.canvas);
+      taken.surface.canvas.remove();
+      taken.release();
+      taken = takeSurface();
+      if (!taken) return;
+      holder.append(taken.surface.canvas);
+      observer?.observe(taken.surface.canvas);
+    };
 
     const frame = (now: number) => {
       const elapsed = last === null ? 1000 / 60 : now - last;
       last = now;
-      if (!observer) applySize();
-      const { width, height } = surface;
-      simulation.step(elapsed, controller.state === 'playing', { width, height }, { x: 0, y: 0 });
-      context.clearRect(0, 0, width, height);
-      for (const p of simulation.particles) {
-        context.save();
-        context.translate(p.x, p.y);
-        context.rotate(p.angle);
-        context.fillStyle = p.color;
-        context.fillRect(-p.width / 2, -p.height / 2, p.width, p.height);
-        context.restore();
+      if (taken?.surface.painter.broken) {
+        replaceBroken();
+        applySize();
       }
+      if (!taken) return;
+      if (!observer) applySize();
+      const { width, height, painter } = taken.surface;
+      simulation.step(elapsed, controller.state === 'playing', { width, height }, { x: 0, y: 0 });
+      painter.paint(simulation.particles, width, height);
       if (simulation.isIdle) {
         removeFrame?.();
         removeFrame = null;
@@ -151,11 +265,13 @@ export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: Co
       removeFrame = null;
       last = null;
       simulation = new ConfettiSimulation(config);
-      context.clearRect(0, 0, surface.width, surface.height);
+      taken?.surface.painter.clear(taken.surface.width, taken.surface.height);
     };
 
     const wake = () => {
       if (controller.state === 'playing' && !removeFrame && !prefersReducedMotion()) {
+        replaceBroken();
+        if (!taken) return;
         applySize();
         removeFrame = ticker.add(frame);
       }
@@ -169,9 +285,10 @@ export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: Co
       observer?.disconnect();
       cancelIdle?.();
       removeFrame?.();
-      context.clearRect(0, 0, surface.width, surface.height);
-      canvas.remove();
-      release();
+      if (!taken) return;
+      taken.surface.painter.clear(taken.surface.width, taken.surface.height);
+      taken.surface.canvas.remove();
+      taken.release();
     };
   }, [controller, config, ticker]);
 

@@ -88,6 +88,19 @@ describe('NavigatorView hands over between screens', () => {
     expect(document.activeElement).toBe(menuButton);
   });
 
+  it('moves the focus in the next frame, not in the task that changed the screen', () => {
+    // Focusing needs a fresh layout: in the tap or timer it would be forced there, early.
+    const { navigator } = mount(<Screen title="Menu" />);
+    act(() => {
+      navigator.push(new Route(<Screen title="Game" />, fadePageTransition));
+    });
+    expect(focusedText()).not.toBe('Game');
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(focusedText()).toBe('Game');
+  });
+
   it('a screen still loading holds the focus on its content, then moves it to the heading', () => {
     let ready = () => {};
     const { navigator, go } = mount(<Screen title="Menu" />);

@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useAnnouncer } from './announcer';
+import { atNextFrame } from './atNextFrame';
 import { reportToolkitError } from './errors';
 import type { Navigator, RouteHandle, StackEntry } from './navigator';
 import { screenName } from './RootErrorBoundary';
@@ -52,7 +53,7 @@ function unmark(marked: HTMLElement[]): void {
  * Enter must not press what happens to come first (the game's Mute). A screen still loading
  * holds it on its content until its heading shows; one under an overlay (an ad) takes it when
  * the overlay has gone and left it nowhere. Once the player has moved it within the screen, it
- * stays where they put it.
+ * stays where they put it. Each move waits for the next frame.
  */
 function focusHeading(layer: HTMLElement): () => void {
   const doc = layer.ownerDocument;
@@ -66,15 +67,29 @@ function focusHeading(layer: HTMLElement): () => void {
     if (target.closest('[inert]') === null) focusQuietly(target, marked);
     return heading !== null && doc.activeElement === heading;
   };
-  if (settle()) return () => unmark(marked);
-  const observer = new MutationObserver(() => {
+  /** The player has put the focus on something of this screen's. */
+  const movedByPlayer = (): boolean => {
     const active = doc.activeElement;
-    if (active !== null && active !== content && layer.contains(active)) {
-      observer.disconnect();
-      return;
-    }
-    if (settle()) observer.disconnect();
+    return active !== null && active !== content && layer.contains(active);
+  };
+  let cancelPending: (() => void) | null = null;
+  const observer = new MutationObserver(() => {
+    if (movedByPlayer()) stop();
+    else schedule();
   });
+  const stop = () => {
+    observer.disconnect();
+    cancelPending?.();
+    cancelPending = null;
+  };
+  const schedule = (first = false) => {
+    if (cancelPending) return;
+    cancelPending = atNextFrame(() => {
+      cancelPending = null;
+      if (!first && movedByPlayer()) stop();
+      else if (settle()) stop();
+    });
+  };
   observer.observe(layer, { childList: true, subtree: true });
   // An overlay's end: the app's root takes input again.
   observer.observe(doc.documentElement, {
@@ -82,8 +97,9 @@ function focusHeading(layer: HTMLElement): () => void {
     attributeFilter: ['inert'],
     subtree: true,
   });
+  schedule(true);
   return () => {
-    observer.disconnect();
+    stop();
     unmark(marked);
   };
 }
@@ -93,11 +109,18 @@ function focusHeading(layer: HTMLElement): () => void {
  * so Enter presses the same button again; a screen that lost it takes it on its heading.
  */
 function refocus(layer: HTMLElement, last: HTMLElement | null): () => void {
-  if (last?.isConnected && layer.contains(last)) {
-    last.focus({ preventScroll: true });
-    if (layer.ownerDocument.activeElement === last) return () => {};
-  }
-  return focusHeading(layer);
+  let release: (() => void) | null = null;
+  const cancel = atNextFrame(() => {
+    if (last?.isConnected && layer.contains(last)) {
+      last.focus({ preventScroll: true });
+      if (layer.ownerDocument.activeElement === last) return;
+    }
+    release = focusHeading(layer);
+  });
+  return () => {
+    cancel();
+    release?.();
+  };
 }
 
 /** Empties the live region whenever another screen takes the input: old news is no news. */

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { decodePng } from '../../scripts/audit/png.mjs';
 import { answer, closeAd, scoreThenLose, startGame } from './game-support';
 import { failOnPageErrors, menuButton, openWithClock, runUntilVisible } from './support';
 
@@ -18,15 +19,29 @@ function placement(page: Page, screen: string): Promise<string> {
   );
 }
 
-/** Whether the confetti canvas holds any drawn pixel. */
-function confettiDrawn(page: Page): Promise<boolean> {
-  return page.locator('.confetti canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const context = canvas.getContext('2d');
-    if (!context || canvas.width === 0 || canvas.height === 0) return false;
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
-    return false;
-  });
+/**
+ * Whether any confetti piece shows: the confetti's layer as the screen shows it, with every other
+ * layer of the game screen hidden for the shot, so that only the pieces bring a clear colour. The
+ * canvas may be drawn by a worker, so its pixels are read from the screen, not from the canvas.
+ */
+async function confettiDrawn(page: Page): Promise<boolean> {
+  const hide = (opacity: string) =>
+    page.locator('main.game-screen').evaluate((screen, value) => {
+      for (const layer of screen.querySelectorAll<HTMLElement>(':scope > :not(.confetti)')) {
+        layer.style.opacity = value;
+      }
+    }, opacity);
+  await hide('0');
+  const png = await page.locator('.confetti').screenshot();
+  await hide('');
+  const { width, height, data } = decodePng(png);
+  for (let o = 0; o < width * height * 4; o += 4) {
+    const r = data[o] ?? 0;
+    const g = data[o + 1] ?? 0;
+    const b = data[o + 2] ?? 0;
+    if (Math.max(r, g, b) - Math.min(r, g, b) >= 80) return true;
+  }
+  return false;
 }
 
 /** The transforms the top route's layer takes in the first 400 ms of a push. */
@@ -157,6 +172,35 @@ test.describe('with motion as usual', () => {
     }
     expect(drawn).toBe(true);
   });
+
+  const withoutWorker: [string, (page: Page) => Promise<unknown>][] = [
+    [
+      'where a canvas cannot be handed to a worker',
+      (page) =>
+        page.addInitScript(() => {
+          Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
+        }),
+    ],
+    [
+      'when the worker that draws it cannot be loaded',
+      (page) => page.context().route(/\/confettiWorker-[\w-]+\.js$/, (route) => route.abort()),
+    ],
+  ];
+  for (const [where, prepare] of withoutWorker) {
+    test(`a correct answer throws confetti ${where}`, async ({ page }) => {
+      const errors = failOnPageErrors(page);
+      await prepare(page);
+      await startGame(page);
+      await answer(page, 'addition', true);
+      let drawn = false;
+      for (let t = 0; t < 30 && !drawn; t += 1) {
+        await page.clock.runFor(100);
+        drawn = await confettiDrawn(page);
+      }
+      expect(drawn).toBe(true);
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('"Game Over" sways, and stops as soon as the player turns on reduce motion', async ({
     page,

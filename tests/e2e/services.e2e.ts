@@ -20,23 +20,35 @@ const gameOver = (page: Page) => page.locator('main.game-over');
 const adLines = (log: string[]) => log.filter((line) => / Ad /.test(line));
 
 /**
- * The game screen's confetti canvas refuses once, so the toolkit catches an error while it builds
- * that screen; the message carries an address with a query, which must never leave the device.
+ * The game screen's confetti canvas refuses once (whether it is drawn on the page or handed to a
+ * worker), so the toolkit catches an error while it builds that screen; the message carries an
+ * address with a query, which must never leave the device.
  */
 async function breakTheCanvasOnce(page: Page): Promise<void> {
   await page.addInitScript((secret) => {
-    const original = HTMLCanvasElement.prototype.getContext;
+    const proto = HTMLCanvasElement.prototype;
     let broken = false;
-    HTMLCanvasElement.prototype.getContext = function brokenGetContext(
-      this: HTMLCanvasElement,
-      ...args: Parameters<typeof original>
-    ) {
+    function brokenCanvas<T>(
+      original: (...args: never[]) => T,
+      canvas: HTMLCanvasElement,
+      args: never[],
+    ): T {
       if (!broken) {
         broken = true;
         throw new TypeError(`no canvas at http://127.0.0.1/help?token=${secret}#faq`);
       }
-      return original.apply(this, args);
-    } as typeof original;
+      return original.apply(canvas, args);
+    }
+    const getContext = proto.getContext;
+    proto.getContext = function (this: HTMLCanvasElement, ...args: never[]) {
+      return brokenCanvas(getContext as (...a: never[]) => RenderingContext | null, this, args);
+    } as typeof getContext;
+    const transfer = proto.transferControlToOffscreen;
+    if (transfer) {
+      proto.transferControlToOffscreen = function (this: HTMLCanvasElement) {
+        return brokenCanvas(transfer, this, []);
+      };
+    }
   }, SECRET);
 }
 
@@ -108,7 +120,7 @@ test.describe('crash reports into the error tracker', () => {
       expect(frames.some((frame) => /\/assets\/index-[\w-]+\.js$/.test(frame.filename ?? ''))).toBe(
         true,
       );
-      expect(event.contexts.toolkit.stack).toContain('brokenGetContext');
+      expect(event.contexts.toolkit.stack).toContain('brokenCanvas');
       expect(event.contexts.toolkit.information[0]).toBe(
         'Caught by the widgets library while building the route "game".',
       );
