@@ -20,17 +20,17 @@ const KB = 1024;
  * - Start-up JS, 29.1 KB gzipped: the entry script and what it imports statically, what a
  *   player waits for before the main menu (the views on Preact, the menu and the difficulty
  *   selection, the toolkit, the platform services start-up builds).
- * - All JS, 43.1 KB: the start-up JS and the chunks loaded later (the screens after the
+ * - All JS, 44.1 KB: the start-up JS and the chunks loaded later (the screens after the
  *   difficulty selection with the records and the ad network, fetched once the main menu has
- *   shown and gone idle; the rounds' worker). Every one is precached, so this is what a first
+ *   shown and gone idle; the rounds' worker; the confetti's drawing worker). Every one is precached, so this is what a first
  *   visit downloads in JS.
- * - Precached files, 298 KB (21 files; the install icons, start-up images and the manifest's
+ * - Precached files, 290 KB (22 files; the install icons, start-up images and the manifest's
  *   screenshots are left to the browser), with a looser limit: a new or unoptimised picture
  *   fails it, an ordinary edit does not.
  */
 export const JS_GOAL_BYTES = 30 * KB;
 export const STARTUP_JS_GZIP_LIMIT_BYTES = Math.round(29.4 * KB);
-export const JS_GZIP_LIMIT_BYTES = Math.round(43.4 * KB);
+export const JS_GZIP_LIMIT_BYTES = Math.round(44.4 * KB);
 export const PRECACHE_LIMIT_BYTES = 467 * KB;
 
 /** Service worker files: workbox's runtime and the worker itself are not the app's JS. */
