@@ -195,7 +195,16 @@ export function buildSections(results) {
             null,
             (v) => v.toFixed(1),
           ),
-          goal(`${name}: longest frame`, c.longest, '<=', GOALS.changeFrameMs, fmt.ms),
+          goal(
+            `${name}: longest frame`,
+            // Frame times come to a tenth of a millisecond: 33.40000001 is a frame of 33.4 ms.
+            c.longest === null || c.longest === undefined
+              ? c.longest
+              : Math.round(c.longest * 10) / 10,
+            '<=',
+            GOALS.changeFrameMs,
+            fmt.ms,
+          ),
           goal(`${name}: long animation frames`, c.longFrames, null, null, fmt.count),
           goal(
             `${name}: tasks over 50 ms (${Math.round(c.forcedLayoutMs ?? 0)} ms forced layout in them)`,
