@@ -181,10 +181,24 @@ function difficultySelection(road: Road, operation: Operation): Route {
   }, 'difficulty');
 }
 
+/** When in the countdown the game's emoji pictures start to be made: after its first number. */
+const PICTURES_AFTER_MS = 1000;
+
 function countdown(road: Road, play: Play, difficulty: Difficulty, operation: Operation): Route {
-  const { CountdownScreen, CountdownController } = play.screens;
-  return new FadePageRoute(
-    (route) => (
+  const { CountdownScreen, CountdownController, preloadEmojiPicturesWhenIdle } = play.screens;
+  return new FadePageRoute((route) => {
+    // The game's pictures, drawn from SVG on the main thread, are made in the countdown's idle
+    // time once its first number has made its entrance: neither in the frames that open the
+    // countdown nor in those that open the game.
+    let stopPictures = () => {};
+    const later = setTimeout(() => {
+      stopPictures = preloadEmojiPicturesWhenIdle(whenIdle);
+    }, PICTURES_AFTER_MS);
+    route.onLeave(() => {
+      clearTimeout(later);
+      stopPictures();
+    });
+    return (
       <CountdownScreen
         createCountdown={(gameState) =>
           new CountdownController({
@@ -195,9 +209,8 @@ function countdown(road: Road, play: Play, difficulty: Difficulty, operation: Op
           })
         }
       />
-    ),
-    'countdown',
-  );
+    );
+  }, 'countdown');
 }
 
 function game(road: Road, play: Play, difficulty: Difficulty, operation: Operation): Route {

@@ -5,6 +5,7 @@
  */
 export { createAdNetwork } from './app/adNetwork';
 export { RecordsStore } from './app/RecordsStore';
+export { preloadEmojiPicturesWhenIdle } from './game/EmojiGlyph';
 export { GameScreen } from './game/GameScreen';
 export { GameSessionController } from './game/GameSessionController';
 export { CountdownController } from './screens/CountdownController';

@@ -17,6 +17,33 @@ export function preloadEmojiPictures(): void {
 }
 
 /**
+ * The same, one picture per idle moment that `whenIdle` gives: an SVG is drawn on the main
+ * thread, about 10 ms each on a slow phone, too much for one frame when all three come at once.
+ * Returns what stops the pictures not yet started.
+ */
+export function preloadEmojiPicturesWhenIdle(
+  whenIdle: (work: () => void) => () => void,
+): () => void {
+  const urls = Object.values(PICTURES);
+  let stopped = false;
+  let cancel = () => {};
+  const next = (index: number) => {
+    const url = urls[index];
+    if (stopped || url === undefined) return;
+    cancel = whenIdle(() => {
+      void precacheImage(url)
+        .catch(() => {})
+        .then(() => next(index + 1));
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
+
+/**
  * One emoji as a picture, 100 px square, with the character itself kept as its text for
  * whatever reads the page; an emoji without a picture is shown as text.
  */

@@ -13,7 +13,13 @@ import {
   targetHeading,
   waitForRound,
 } from './game-support';
-import { expectHighScoreLine, failOnPageErrors, menuButton, runUntilVisible } from './support';
+import {
+  expectHighScoreLine,
+  failOnPageErrors,
+  menuButton,
+  openMenu,
+  runUntilVisible,
+} from './support';
 
 const timerRing = (page: Page) => page.getByRole('progressbar', { name: 'Time left' });
 const emoji = (page: Page) => page.locator('.emoji');
@@ -408,7 +414,7 @@ test.describe('the game screen layout', () => {
 });
 
 test.describe('the emoji pictures', () => {
-  test('are files of their own, fetched as the game screen opens, before the first emoji', async ({
+  test('are files of their own, made in the countdown after its first number, before the game', async ({
     page,
   }) => {
     const pictures: string[] = [];
@@ -416,8 +422,19 @@ test.describe('the emoji pictures', () => {
       const name = new URL(request.url()).pathname.split('/').pop() ?? '';
       if (/^1f[0-9a-f]{3}-[\w-]+\.svg$/.test(name)) pictures.push(name.split('-')[0] ?? '');
     });
-    await startGame(page);
+    await openMenu(page);
+    await menuButton(page, 'Addition Game').click();
+    await page.clock.runFor(600);
+    await menuButton(page, 'Easy').click();
+    // Not in the frames that open the countdown.
+    await page.clock.runFor(800);
+    await page.waitForTimeout(200);
+    expect(pictures).toEqual([]);
+    // All three by the countdown's last number, while the game screen has not opened yet.
+    await page.clock.runFor(1000);
     await expect.poll(() => [...pictures].sort()).toEqual(['1f3c6', '1f40d', '1f42a']);
+    await expect(targetHeading(page)).toHaveCount(0);
+    await waitForRound(page);
     await expect(emoji(page)).toHaveCount(0);
     await answer(page, 'addition', true);
     // A picture with no text of its own; the character is there for whatever reads the page.
