@@ -17,10 +17,10 @@ const KB = 1024;
  * not yet, so its limit, like the start-up's, stands a few hundred bytes above the build's figure
  * of 2026-12-31: what grows is seen in the change that grows it. Lower a limit in the change that
  * makes the JS smaller; raise one only on purpose, in the change that needs it.
- * - Start-up JS, 29.1 KB gzipped: the entry script and what it imports statically, what a
+ * - Start-up JS, 29.2 KB gzipped: the entry script and what it imports statically, what a
  *   player waits for before the main menu (the views on Preact, the menu and the difficulty
  *   selection, the toolkit, the platform services start-up builds).
- * - All JS, 44.1 KB: the start-up JS and the chunks loaded later (the screens after the
+ * - All JS, 44.2 KB: the start-up JS and the chunks loaded later (the screens after the
  *   difficulty selection with the records and the ad network, fetched once the main menu has
  *   shown and gone idle; the rounds' worker; the confetti's drawing worker). Every one is precached, so this is what a first
  *   visit downloads in JS.
