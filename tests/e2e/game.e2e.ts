@@ -430,9 +430,13 @@ test.describe('the emoji pictures', () => {
     await page.clock.runFor(800);
     await page.waitForTimeout(200);
     expect(pictures).toEqual([]);
-    // All three by the countdown's last number, while the game screen has not opened yet.
-    await page.clock.runFor(1000);
-    await expect.poll(() => [...pictures].sort()).toEqual(['1f3c6', '1f40d', '1f42a']);
+    // All three by the countdown's last number, while the game screen has not opened yet: one
+    // per idle moment, each after the one before it has been made.
+    for (let t = 0; t < 1800 && pictures.length < 3; t += 100) {
+      await page.clock.runFor(100);
+      await page.waitForTimeout(30);
+    }
+    expect([...pictures].sort()).toEqual(['1f3c6', '1f40d', '1f42a']);
     await expect(targetHeading(page)).toHaveCount(0);
     await waitForRound(page);
     await expect(emoji(page)).toHaveCount(0);
