@@ -26,7 +26,6 @@ import type { SoundManager } from './audio/SoundManager';
 import type { BackgroundProcessor } from './game/BackgroundProcessor';
 import type { Difficulty, Operation } from './game/roundGenerator';
 import type { LaterCode } from './laterCode';
-import { whenIdle } from './platform/audio';
 import type { Haptics } from './platform/haptics';
 import type { InstallService } from './platform/install';
 import type { PageWakeWatch } from './platform/pageLife';
@@ -37,6 +36,7 @@ import { DifficultySelectionScreen } from './screens/DifficultySelectionScreen';
 import { MainMenu } from './screens/MainMenu';
 import { RouteErrorScreen } from './screens/RouteErrorScreen';
 import type { AdSequence } from './services/adSequence';
+import { whenIdle } from './toolkit/idle';
 import type { ErrorFallback } from './toolkit/NavigatorView';
 import type { Navigator, Route, RouteHandle } from './toolkit/navigator';
 

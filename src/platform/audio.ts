@@ -1,4 +1,5 @@
 import { errorText } from '../toolkit/errors';
+import { whenIdle } from '../toolkit/idle';
 import { Listeners } from '../toolkit/listeners';
 
 /** What a player does when a clip reaches its end. */
@@ -30,22 +31,6 @@ export interface WebAudioOptions {
   createContext?: () => AudioContext;
   /** Runs `work` once the page is first idle; returns a canceller. Defaults to {@link whenIdle}. */
   whenIdle?: (work: () => void) => () => void;
-}
-
-/** Past this, the work runs even if the page has not been idle. */
-const IDLE_WAIT_LIMIT_MS = 5000;
-
-/**
- * Runs `work` in the page's first idle period: while the first screen waits for its pictures,
- * the main thread has nothing else to do. Without idle callbacks, after a second.
- */
-export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const id = setTimeout(work, 1000);
-    return () => clearTimeout(id);
-  }
-  const id = requestIdleCallback(() => work(), { timeout: IDLE_WAIT_LIMIT_MS });
-  return () => cancelIdleCallback(id);
 }
 
 /** What a player needs from its service: the shared context and the shared clip cache. */
@@ -82,6 +67,7 @@ export class WebAudioService {
       ? (input, init) => fetchImpl(input, init)
       : (input, init) => globalThis.fetch(input, init);
     this._createContext = options.createContext ?? (() => new AudioContext());
+    // While the first screen waits for its pictures, the main thread has nothing else to do.
     this._whenIdle = options.whenIdle ?? whenIdle;
     this._host = {
       context: () => this._sharedContext(),

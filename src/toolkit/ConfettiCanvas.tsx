@@ -6,6 +6,7 @@ import {
   type Particle,
 } from './confetti';
 import { type PainterMessage, PIECE_FIELDS, paintPiece, sizeCanvas } from './confettiPaint';
+import { whenIdle } from './idle';
 import { onReducedMotionChange, prefersReducedMotion } from './motion';
 import { ticker as sharedTicker, type Ticker } from './ticker';
 
@@ -165,17 +166,6 @@ function takeSurface(): { surface: Surface; release: () => void } | null {
   };
 }
 
-const whenIdle: (work: () => void) => () => void =
-  typeof requestIdleCallback === 'function'
-    ? (work) => {
-        const id = requestIdleCallback(work, { timeout: 1000 });
-        return () => cancelIdleCallback(id);
-      }
-    : (work) => {
-        const id = setTimeout(work, 200);
-        return () => clearTimeout(id);
-      };
-
 /**
  * Draws a confetti effect on one full-screen canvas, sharp at the device's pixel ratio: on an
  * OffscreenCanvas in a worker where the browser has one, else on the page. The simulation stays
@@ -226,7 +216,7 @@ export function ConfettiCanvas({ controller, config, ticker = sharedTicker }: Co
             if (!box) return;
             laidOut = { width: Math.round(box.width), height: Math.round(box.height) };
             if (removeFrame) applySize();
-            else if (!cancelIdle) cancelIdle = whenIdle(applySize);
+            else if (!cancelIdle) cancelIdle = whenIdle(applySize, 1000, 200);
           });
     observer?.observe(taken.surface.canvas);
 
