@@ -415,9 +415,11 @@ export async function measurePlay(browser, url, resolve, { games = 3, rounds = 8
       clicks,
       phaseOf,
     });
-    const { interactions: count, worst } = worstInteraction(
-      interactions.filter((e) => e.startTime >= started),
-    );
+    const {
+      interactions: count,
+      worst,
+      slowest,
+    } = worstInteraction(interactions.filter((e) => e.startTime >= started));
     return {
       games,
       rounds,
@@ -445,6 +447,7 @@ export async function measurePlay(browser, url, resolve, { games = 3, rounds = 8
       ),
       interactions: count,
       worstInteraction: worst,
+      slowestInteractions: slowest,
       longTasksSupported: longTasks !== undefined,
       longTasksInPlay: tasks.filter((t) => t.phase.startsWith('play')).length,
       longTasks: tasks,

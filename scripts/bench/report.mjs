@@ -217,6 +217,10 @@ export function buildSections(results) {
       }),
     ],
     (p) => [
+      ...(p.slowestInteractions ?? []).map(
+        (e) =>
+          `slow interaction: ${fmt.ms(e.duration)} ${e.name} on "${e.target}" at ${fmt.ms(e.startTime)}`,
+      ),
       ...(p.longFrameDetails ?? []).slice(0, 4).map((d) => `long frame in play: ${d}`),
       // Every task over 50 ms, in order, with the scripts that ran in it.
       ...(p.longTasks ?? []).map((t) => `task over 50 ms: ${t.text}`),

@@ -87,9 +87,8 @@ export function worstInteraction(entries) {
     const seen = byId.get(e.interactionId);
     if (!seen || e.duration > seen.duration) byId.set(e.interactionId, e);
   }
-  let worst = null;
-  for (const e of byId.values()) if (worst === null || e.duration > worst.duration) worst = e;
-  return { interactions: byId.size, worst };
+  const slowest = [...byId.values()].sort((a, b) => b.duration - a.duration);
+  return { interactions: byId.size, worst: slowest[0] ?? null, slowest: slowest.slice(0, 5) };
 }
 
 /** Long animation frames that started inside [from, to], longest first. */

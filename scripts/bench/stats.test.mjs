@@ -329,8 +329,23 @@ describe('worstInteraction', () => {
     expect(worst).toMatchObject({ name: 'click', interactionId: 1, duration: 40 });
   });
 
+  it('ranks the slowest interactions, each once, longest first', () => {
+    const entries = [1, 2, 3, 4, 5, 6].flatMap((id) => [
+      { name: 'pointerdown', interactionId: id, duration: id * 8 },
+      { name: 'pointerup', interactionId: id, duration: id === 2 ? 100 : 8 },
+    ]);
+    const { slowest } = worstInteraction(entries);
+    expect(slowest.map((e) => [e.interactionId, e.duration])).toEqual([
+      [2, 100],
+      [6, 48],
+      [5, 40],
+      [4, 32],
+      [3, 24],
+    ]);
+  });
+
   it('has no worst one without interactions', () => {
-    expect(worstInteraction([])).toEqual({ interactions: 0, worst: null });
+    expect(worstInteraction([])).toEqual({ interactions: 0, worst: null, slowest: [] });
   });
 });
 

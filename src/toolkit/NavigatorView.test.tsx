@@ -34,13 +34,16 @@ function mount(first: ReactNode) {
       <LiveRegion announcer={announcer} />
     </AnnouncerProvider>,
   );
+  // Frame by frame, each in its own act: a render a timer asks for comes before the next one.
   const go = (next: () => void) => {
     act(() => {
       next();
     });
-    act(() => {
-      vi.advanceTimersByTime(600);
-    });
+    for (let frame = 0; frame < 40; frame += 1) {
+      act(() => {
+        vi.advanceTimersByTime(16);
+      });
+    }
   };
   return { navigator, go, live: () => screen.getByRole('status').textContent };
 }
@@ -88,12 +91,24 @@ describe('NavigatorView hands over between screens', () => {
     expect(document.activeElement).toBe(menuButton);
   });
 
-  it('moves the focus in the next frame, not in the task that changed the screen', () => {
-    // Focusing needs a fresh layout: in the tap or timer it would be forced there, early.
+  it('builds a new screen after the next paint and moves the focus in the frame after that', () => {
+    // The tap or timer that changes the screen only starts the change, and is painted at once;
+    // focusing needs a fresh layout, which in that task would be forced there, early.
     const { navigator } = mount(<Screen title="Menu" />);
+    const layers = () => document.querySelectorAll('.route-layer');
     act(() => {
-      navigator.push(new Route(<Screen title="Game" />, fadePageTransition));
+      navigator.push(new Route(<Screen title="Game" />, fadePageTransition, 'game'));
     });
+    expect(layers()).toHaveLength(2);
+    expect(screen.queryByRole('heading', { name: 'Game' })).toBeNull();
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(screen.queryByRole('heading', { name: 'Game' })).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.getByRole('heading', { name: 'Game' })).toBeTruthy();
     expect(focusedText()).not.toBe('Game');
     act(() => {
       vi.advanceTimersToNextFrame();

@@ -10,8 +10,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useAnnouncer } from './announcer';
-import { atNextFrame } from './atNextFrame';
 import { reportToolkitError } from './errors';
+import { afterNextPaint, atNextFrame } from './frames';
 import type { Navigator, RouteHandle, StackEntry } from './navigator';
 import { screenName } from './RootErrorBoundary';
 
@@ -194,6 +194,13 @@ function RouteLayer({
 }) {
   const layerRef = useRef<HTMLDivElement | null>(null);
   const { controller, route } = entry;
+  // A screen that comes in builds its content in the task after the next paint: the tap or timer
+  // that opened it is answered within its frame, and the layer starts its entrance unseen
+  // (transparent) all the same. The app's first screen is drawn at once.
+  const [built, setBuilt] = useState(isFirst || entry.phase !== 'entering');
+  useLayoutEffect(() => {
+    if (!built) return afterNextPaint(() => setBuilt(true));
+  }, [built]);
 
   // The app's very first screen is not a navigation: the focus stays where the browser put it.
   const focusOnTop = useRef<'no' | 'opened' | 'uncovered'>(isFirst ? 'no' : 'opened');
@@ -215,12 +222,12 @@ function RouteLayer({
       return;
     }
     const how = focusOnTop.current;
-    if (!layer || how === 'no') return;
+    if (!layer || how === 'no' || !built) return;
     focusOnTop.current = 'no';
     return how === 'opened'
       ? focusHeading(layer)
       : refocus(layer, lastFocused.current?.deref() ?? null);
-  }, [isTop]);
+  }, [isTop, built]);
 
   const apply = useCallback(() => {
     const layer = layerRef.current;
@@ -252,9 +259,11 @@ function RouteLayer({
       }}
     >
       <TopRouteContext.Provider value={isTop}>
-        <RouteErrorBoundary route={route} fallback={fallback}>
-          {route.screen}
-        </RouteErrorBoundary>
+        {built ? (
+          <RouteErrorBoundary route={route} fallback={fallback}>
+            {route.screen}
+          </RouteErrorBoundary>
+        ) : null}
       </TopRouteContext.Provider>
     </div>
   );

@@ -72,7 +72,8 @@ test.describe('a typed title keeps its box', () => {
       for (const game of ['Addition Game', 'Multiplication Game']) {
         await menuButton(page, game).click();
         const screen = page.locator('main.difficulty-selection');
-        await expect(screen).toBeAttached();
+        // A screen that comes in is built after the tap's frame has been painted.
+        await runUntilVisible(page, screen, { step: 10 });
         const heading = screen.locator('h1');
         const first = await heading.evaluate((el) => (el as HTMLElement).offsetHeight);
         expect(first).toBeGreaterThan(30);
