@@ -222,9 +222,12 @@ describe('showing the house ad', () => {
     expect(ad?.getAttribute('aria-modal')).toBe('true');
     expect(ad?.parentElement).toBe(document.body);
     expect(appRoot().inert).toBe(true);
-    expect(document.activeElement).toBe(getByRole(document.body, 'button', { name: 'Close ad' }));
     // Its look comes from the app's stylesheet: nothing inline for the page's policy to block.
     expect(document.querySelectorAll('style, [style]')).toHaveLength(0);
+    // The focus moves in the next frame, not in the task that opened the ad.
+    expect(document.activeElement).toBe(document.body);
+    vi.advanceTimersToNextFrame();
+    expect(document.activeElement).toBe(getByRole(document.body, 'button', { name: 'Close ad' }));
     // The picture the load decoded, in the encoding the browser picks.
     const source = ad?.querySelector('picture source');
     expect(source?.getAttribute('type')).toBe('image/avif');
@@ -495,7 +498,8 @@ describe('a show that fails', () => {
       playAgain.focus();
       const { network, log, show, history, navigator, screen } = await loadedNetwork(breakIt());
       network.show(PLACEMENT, show);
-      await settle();
+      // The focus moves in the ad's first frame.
+      await settle(20);
       expect(log).toEqual([
         `show failed ${PLACEMENT} INTERNAL_ERROR: the ad could not be shown: ${message}`,
       ]);

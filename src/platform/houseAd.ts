@@ -6,6 +6,7 @@
  * ad borrows a history entry from the app's navigator, which the back action consumes, and the
  * navigator keeps the app's input away while the ad is up.
  */
+import { atNextFrame } from '../toolkit/frames';
 import type { Navigator, Overlay } from '../toolkit/navigator';
 import { type ImageRequest, precacheImage } from '../toolkit/precache';
 import { bindPress } from '../toolkit/press';
@@ -17,7 +18,7 @@ import {
   type AdOutcome,
   describeError,
 } from './adCore';
-import type { AdInitOptions, AdNetwork } from './ads';
+import { AdErrorKind, type AdInitOptions, type AdNetwork } from './ads';
 import './houseAd.css';
 
 export const HOUSE_AD_DURATION_MS = 5000;
@@ -115,6 +116,12 @@ class HouseAdBackEnd implements AdBackEnd {
       text: pitch.text,
       testMode: this._testMode,
       onEnd: (outcome) => end({ kind: outcome }),
+      onFailed: (error) =>
+        end({
+          kind: 'showFailed',
+          error: AdErrorKind.internal,
+          message: `the ad could not be shown: ${describeError(error)}`,
+        }),
     });
   }
 }
@@ -130,6 +137,8 @@ interface HouseAdViewOptions {
   readonly text: string;
   readonly testMode: boolean;
   readonly onEnd: (outcome: 'completed' | 'skipped') => void;
+  /** The ad, once open, could not go on: it is down again and the game has its input back. */
+  readonly onFailed: (error: unknown) => void;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -200,6 +209,7 @@ function openHouseAd(options: HouseAdViewOptions): void {
   let entry: Overlay | null = null;
   let stopFrames = () => {};
   let unbindClose = () => {};
+  let stopFocus = () => {};
   // Only time the player could see the ad counts towards a watch: a hidden, frozen or cached
   // page adds nothing, however long it stays away.
   let watchedMs = 0;
@@ -243,6 +253,7 @@ function openHouseAd(options: HouseAdViewOptions): void {
     doc.removeEventListener('resume', onVisibility);
     doc.removeEventListener('keydown', onKey);
     unbindClose();
+    stopFocus();
     stopFrames();
     overlay.remove();
     // An entry the back action took already is not stepped off again; the host hears the close
@@ -265,7 +276,18 @@ function openHouseAd(options: HouseAdViewOptions): void {
   entry = options.overlays.pushOverlay(() => end('skipped'), options.blockInput);
   try {
     body.append(overlay);
-    close.focus();
+    // In the next frame, with the frame's own layout: focusing here would lay the card out in
+    // this task, and again in the frame for whatever the game over screen changes meanwhile.
+    // An ad that cannot take the focus fails as one that cannot open would.
+    stopFocus = atNextFrame(() => {
+      try {
+        close.focus();
+      } catch (error) {
+        if (ended) return;
+        dismantle();
+        options.onFailed(error);
+      }
+    });
     doc.addEventListener('visibilitychange', onVisibility);
     doc.addEventListener('freeze', pause);
     doc.addEventListener('resume', onVisibility);
