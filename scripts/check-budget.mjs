@@ -1,7 +1,7 @@
 // The byte budget: after `vite build`, fails when the start-up JS or all the built JS (gzipped)
-// or the files the service worker precaches (what a first visit downloads to play offline) outgrow their limits,
-// when a precached file could stay at an old version after a deploy, and when a first visit
-// would download a precached file twice.
+// or the files the service worker precaches (what a first visit downloads to play offline)
+// outgrow their limits, when a precached file could stay at an old version after a deploy, and
+// when a first visit would download a precached file twice.
 // Usage: node scripts/check-budget.mjs [dist folder, default dist]
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -22,8 +22,8 @@ const KB = 1024;
  *   selection, the toolkit, the platform services start-up builds).
  * - All JS, 44.2 KB: the start-up JS and the chunks loaded later (the screens after the
  *   difficulty selection with the records and the ad network, fetched once the main menu has
- *   shown and gone idle; the rounds' worker; the confetti's drawing worker). Every one is precached, so this is what a first
- *   visit downloads in JS.
+ *   shown and gone idle; the rounds' worker; the confetti's drawing worker). Every one is
+ *   precached, so this is what a first visit downloads in JS.
  * - Precached files, 290 KB (22 files; the install icons, start-up images and the manifest's
  *   screenshots are left to the browser), with a looser limit: a new or unoptimised picture
  *   fails it, an ordinary edit does not.

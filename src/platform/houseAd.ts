@@ -283,7 +283,6 @@ function openHouseAd(options: HouseAdViewOptions): void {
       try {
         close.focus();
       } catch (error) {
-        if (ended) return;
         dismantle();
         options.onFailed(error);
       }

@@ -141,25 +141,17 @@ function takeSurface(): { surface: Surface; release: () => void } | null {
     kept.painter.dispose();
     kept = null;
   }
-  if (kept && !keptInUse) {
-    keptInUse = true;
-    const surface = kept;
-    surface.painter.clear(surface.width, surface.height);
-    return {
-      surface,
-      release: () => {
-        keptInUse = false;
-      },
-    };
+  if (kept && keptInUse) {
+    // A second effect at the same time (never in the game) gets a canvas of its own.
+    const own = createSurface();
+    return own ? { surface: own, release: () => own.painter.dispose() } : null;
   }
-  const surface = createSurface();
-  if (!surface) return null;
-  // A second effect at the same time (never in the game) gets a canvas of its own.
-  if (kept) return { surface, release: () => surface.painter.dispose() };
-  kept = surface;
+  if (kept) kept.painter.clear(kept.width, kept.height);
+  else kept = createSurface();
+  if (!kept) return null;
   keptInUse = true;
   return {
-    surface,
+    surface: kept,
     release: () => {
       keptInUse = false;
     },

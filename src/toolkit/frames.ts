@@ -5,14 +5,8 @@
  * there and again for what the frame changes after it.
  */
 export function atNextFrame(work: () => void): () => void {
-  let cancelled = false;
-  const frame = requestAnimationFrame(() => {
-    if (!cancelled) work();
-  });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
+  const frame = requestAnimationFrame(() => work());
+  return () => cancelAnimationFrame(frame);
 }
 
 /**
@@ -21,16 +15,12 @@ export function atNextFrame(work: () => void): () => void {
  * before heavier work that can wait a frame, so the tap is answered in one.
  */
 export function afterNextPaint(work: () => void): () => void {
-  let cancelled = false;
   let task: ReturnType<typeof setTimeout> | undefined;
+  // A frame's callbacks run before its paint; a task queued from one runs after it.
   const frame = requestAnimationFrame(() => {
-    // A frame's callbacks run before its paint; a task queued from one runs after it.
-    task = setTimeout(() => {
-      if (!cancelled) work();
-    }, 0);
+    task = setTimeout(work, 0);
   });
   return () => {
-    cancelled = true;
     cancelAnimationFrame(frame);
     clearTimeout(task);
   };

@@ -6,7 +6,14 @@ import {
   scoreThenLose,
   waitForRound,
 } from './game-support';
-import { failOnPageErrors, menuButton, openMenu, openWithClock, runUntilVisible } from './support';
+import {
+  failOnPageErrors,
+  holdRequests,
+  menuButton,
+  openMenu,
+  openWithClock,
+  runUntilVisible,
+} from './support';
 
 /** The chunk of the screens after the main menu (countdown to game over, Records). */
 const LATER_CODE = /\/assets\/laterCode-[\w-]+\.js$/;
@@ -61,14 +68,7 @@ test.describe('the code of the screens after the main menu, from the network alo
     page,
   }) => {
     const fetched = countLaterCode(page);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/assets\/background2-[\w-]+\.(?:avif|webp)$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /\/assets\/background2-[\w-]+\.(?:avif|webp)$/);
     await openWithClock(page);
     await page.clock.runFor(6000);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
@@ -83,14 +83,7 @@ test.describe('the code of the screens after the main menu, from the network alo
     page,
   }) => {
     const errors = failOnPageErrors(page);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(LATER_CODE, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, LATER_CODE);
     await openMenu(page);
     await pickEasyAddition(page);
     await page.clock.runFor(1000);

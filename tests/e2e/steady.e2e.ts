@@ -7,7 +7,14 @@ import {
   startGame,
   waitForRound,
 } from './game-support';
-import { failOnPageErrors, menuButton, openMenu, openWithClock, runUntilVisible } from './support';
+import {
+  failOnPageErrors,
+  holdRequests,
+  menuButton,
+  openMenu,
+  openWithClock,
+  runUntilVisible,
+} from './support';
 
 /** The box of a locator rounded to tenths, for comparisons that must not see a jump. */
 async function top(locator: Locator): Promise<number> {
@@ -210,14 +217,7 @@ test.describe('the fonts', () => {
 
   test('the menu holds its content back until the bold weight has loaded', async ({ page }) => {
     const errors = failOnPageErrors(page);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/zorvik-decorative-700-*.woff2', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/zorvik-decorative-700-*.woff2');
     await openHoldingFonts(page);
     const loading = page.getByRole('progressbar', { name: 'Loading' });
     // Well past the images' loading, well within the fonts' 3000 ms limit.

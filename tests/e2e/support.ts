@@ -16,6 +16,19 @@ export function failOnPageErrors(page: Page): Error[] {
   return errors;
 }
 
+/** Holds every request for `url` until the returned function lets them all go on. */
+export async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Opens the app with the page clock installed, so every delay is stepped by the test. */
 export async function openWithClock(page: Page, path = '/'): Promise<void> {
   // Paused: page time moves only when a test runs the clock.
