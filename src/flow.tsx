@@ -17,25 +17,26 @@
  * and so does the page being hidden while the main menu takes input. Never while any window of
  * the game is in a countdown, a game, on the game over screen or under an ad (`watchPlay`).
  */
+
+import type { AdSequence } from './ads/adSequence';
 import { FadePageRoute } from './app/FadePageRoute';
 import type { Lazy } from './app/lazy';
-import type { RecordsBook } from './app/RecordsStore';
+import { RouteErrorScreen } from './app/RouteErrorScreen';
 import { capitalize } from './app/StringExtension';
 import { APP_TITLE } from './app/theme';
-import type { SoundManager } from './audio/SoundManager';
 import type { BackgroundProcessor } from './game/BackgroundProcessor';
 import type { Difficulty, Operation } from './game/roundGenerator';
 import type { LaterCode } from './laterCode';
+import { DifficultySelectionScreen } from './menu/DifficultySelectionScreen';
+import { MainMenu } from './menu/MainMenu';
 import type { Haptics } from './platform/haptics';
 import type { InstallService } from './platform/install';
 import type { PageWakeWatch } from './platform/pageLife';
+import type { SoundManager } from './platform/SoundManager';
 import type { AppUpdate } from './platform/serviceWorker';
 import type { Sharer } from './platform/share';
 import type { WindowsInPlay } from './platform/windowsInPlay';
-import { DifficultySelectionScreen } from './screens/DifficultySelectionScreen';
-import { MainMenu } from './screens/MainMenu';
-import { RouteErrorScreen } from './screens/RouteErrorScreen';
-import type { AdSequence } from './services/adSequence';
+import type { RecordsBook } from './records/RecordsStore';
 import { whenIdle } from './toolkit/idle';
 import type { ErrorFallback } from './toolkit/NavigatorView';
 import type { Navigator, Route, RouteHandle } from './toolkit/navigator';

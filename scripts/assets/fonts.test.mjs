@@ -60,8 +60,8 @@ describe('the subset fonts', () => {
 
   it('map every character the app may show, in both weights', () => {
     // The scan reads the real screens (else an empty scan would pass).
-    expect([...(found.get('×') ?? [])]).toContain('src/screens/RecordsScreen.tsx');
-    expect([...(found.get('“') ?? [])]).toContain('src/components/InstallButton.tsx');
+    expect([...(found.get('×') ?? [])]).toContain('src/records/RecordsScreen.tsx');
+    expect([...(found.get('“') ?? [])]).toContain('src/menu/InstallButton.tsx');
     const shown = [...BASIC_LATIN, ...found.keys()].filter(
       (char) => (char.codePointAt(0) ?? 0) >= 0x20 && !NOT_IN_THE_FACE.has(char),
     );

@@ -7,8 +7,8 @@ import {
   BrowserCrashReporter,
   type CrashReporter,
   unsentCrashReporter,
-} from '../platform/crashReporter';
-import { TrackedCrashReporter } from '../platform/errorTracker';
+} from '../crash/crashReporter';
+import { TrackedCrashReporter } from '../crash/errorTracker';
 import type { AppConfig } from './config';
 
 export function createCrashReporter(config: AppConfig): CrashReporter {
@@ -22,7 +22,7 @@ export function createCrashReporter(config: AppConfig): CrashReporter {
     return new TrackedCrashReporter({
       local,
       settings: { dsn: tracker.dsn, release: config.appVersion, environment: tracker.environment },
-      load: async (settings) => (await import('../platform/sentryClient')).startSentry(settings),
+      load: async (settings) => (await import('../crash/sentryClient')).startSentry(settings),
     });
   }
   return local;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ARGB, colors } from './theme';
 
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
-const STYLESHEETS = ['./app.css', '../platform/houseAd.css'];
+const STYLESHEETS = ['./app.css', '../ads/houseAd.css'];
 
 /** A CSS colour as [r, g, b, alpha]: "#rgb", "#rrggbb", rgb() and rgba() in either syntax. */
 function channels(css: string): number[] {

@@ -1,4 +1,4 @@
-import type { AdInitOptions, AdLoadCallbacks, AdNetwork, AdShowCallbacks } from '../platform/ads';
+import type { AdInitOptions, AdLoadCallbacks, AdNetwork, AdShowCallbacks } from '../ads/ads';
 
 interface PendingLoad {
   readonly placementId: string;

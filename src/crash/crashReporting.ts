@@ -3,7 +3,7 @@
  * form, then recorded as fatal. Errors in the app's own un-awaited work are not the toolkit's and
  * are not recorded; the browser's console shows them as it does.
  */
-import type { CrashReporter, FatalErrorReport } from '../platform/crashReporter';
+
 import {
   errorText,
   presentError,
@@ -11,6 +11,7 @@ import {
   type ToolkitErrorDetails,
   type ToolkitErrorHandler,
 } from '../toolkit/errors';
+import type { CrashReporter, FatalErrorReport } from './crashReporter';
 
 export function fatalReportOf(details: ToolkitErrorDetails): FatalErrorReport {
   const { error } = details;

@@ -1,6 +1,6 @@
+import { HIGH_SCORE_KEY } from '../app/GameState';
 import type { PreferencesProvider } from '../platform/preferences';
 import type { TextStorage } from '../platform/textStorage';
-import { HIGH_SCORE_KEY } from './GameState';
 import {
   addGame,
   emptyRecords,

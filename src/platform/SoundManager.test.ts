@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AudioPlayer, ReleaseMode } from '../platform/audio';
 import { deferred, flushPromises as flush } from '../testing/deferred';
+import type { AudioPlayer, ReleaseMode } from './audio';
 import { SoundManager } from './SoundManager';
 
 /** Every dispose of every fake, in call order. */

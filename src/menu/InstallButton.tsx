@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { Icon } from '../components/icons';
+import { usePress } from '../components/usePress';
 import type { InstallOffer, InstallService } from '../platform/install';
-import { Icon } from './icons';
-import { usePress } from './usePress';
 
 const NOTHING = (): InstallOffer => 'none';
 const NO_CHANGES = () => () => {};

@@ -4,13 +4,13 @@
  * before a game has ended, so start-up leaves this code to the main menu's idle time.
  */
 
-import { blockRootInput } from '../platform/adCore';
-import { createAdPlacementNetwork } from '../platform/adPlacement';
-import type { AdNetwork } from '../platform/ads';
-import { createHouseAdNetwork, type OverlayHost } from '../platform/houseAd';
-import type { AppConfig } from './config';
-import { pictureChoice } from './pictures';
-import { backgrounds } from './theme';
+import type { AppConfig } from '../app/config';
+import { pictureChoice } from '../app/pictures';
+import { backgrounds } from '../app/theme';
+import { blockRootInput } from './adCore';
+import { createAdPlacementNetwork } from './adPlacement';
+import type { AdNetwork } from './ads';
+import { createHouseAdNetwork, type OverlayHost } from './houseAd';
 
 /** What the ad networks need of the app: the house ad's history entry and title, the sound. */
 export interface AdNetworkHost {

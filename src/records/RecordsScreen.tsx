@@ -1,6 +1,13 @@
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { useGameState } from '../app/GameStateProvider';
-import type { RecordsBook } from '../app/RecordsStore';
+import { capitalize } from '../app/StringExtension';
+import { backgrounds, colors } from '../app/theme';
+import { Background } from '../components/Background';
+import { EgyptianButton } from '../components/EgyptianButton';
+import { EgyptianText } from '../components/EgyptianText';
+import { usePress } from '../components/usePress';
+import { FitBox } from '../toolkit/FitBox';
+import type { RecordsBook } from './RecordsStore';
 import {
   DIFFICULTIES,
   type GameRecord,
@@ -9,15 +16,8 @@ import {
   type PairKey,
   pairKey,
   type Records,
-} from '../app/records';
-import { recentGames, summarize } from '../app/recordsFile';
-import { capitalize } from '../app/StringExtension';
-import { backgrounds, colors } from '../app/theme';
-import { Background } from '../components/Background';
-import { EgyptianButton } from '../components/EgyptianButton';
-import { EgyptianText } from '../components/EgyptianText';
-import { usePress } from '../components/usePress';
-import { FitBox } from '../toolkit/FitBox';
+} from './records';
+import { recentGames, summarize } from './recordsFile';
 
 export interface RecordsScreenProps {
   readonly book: RecordsBook;

@@ -1,5 +1,5 @@
-import type { AudioPlayer, AudioPlayerFactory } from '../platform/audio';
-import { debugLog } from '../platform/debugLog';
+import type { AudioPlayer, AudioPlayerFactory } from './audio';
+import { debugLog } from './debugLog';
 
 /** Idle players kept for reuse; more than this would only hold decoders and memory. */
 const MAX_POOL_SIZE = 5;

@@ -6,7 +6,6 @@ import { ZoomingBackground } from '../components/Background';
 import { CornerButton } from '../components/CornerButton';
 import { EgyptianButton } from '../components/EgyptianButton';
 import { EgyptianText } from '../components/EgyptianText';
-import { InstallButton } from '../components/InstallButton';
 import type { Operation } from '../game/roundGenerator';
 import { debugLog } from '../platform/debugLog';
 import type { InstallService } from '../platform/install';
@@ -19,6 +18,7 @@ import { prefersReducedMotion } from '../toolkit/motion';
 import { precacheImage } from '../toolkit/precache';
 import { TypewriterText } from '../toolkit/TypewriterText';
 import { tween } from '../toolkit/tween';
+import { InstallButton } from './InstallButton';
 import { initializeResources, MENU_FONTS } from './mainMenuResources';
 
 export interface MainMenuProps {

@@ -5,13 +5,13 @@ import { ZoomingBackground } from '../components/Background';
 import { EgyptianText } from '../components/EgyptianText';
 import { GameAnimations } from '../components/GameAnimations';
 import { ShakeAnimatedWidget } from '../components/ShakeAnimatedWidget';
-import { ShareButton } from '../components/ShareButton';
 import { SlidingButton } from '../components/SlidingButton';
 import type { ShareOutcome } from '../platform/share';
 import { useAnnouncement } from '../toolkit/announcer';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle, useEntrance } from '../toolkit/hooks';
 import type { RouteHandle } from '../toolkit/navigator';
+import { ShareButton } from './ShareButton';
 
 export interface GameOverScreenProps {
   /** The screen's route: it takes the player's input while on top. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SoundManager } from '../audio/SoundManager';
 import type { AudioPlayer } from '../platform/audio';
+import { SoundManager } from '../platform/SoundManager';
 import { FakeRoute } from '../testing/fakeRoute';
 import { manualTicker } from '../testing/manualTicker';
 import { CountdownController } from './CountdownController';

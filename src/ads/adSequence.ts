@@ -3,8 +3,9 @@
  * has loaded, and log how it went. The game never waits for it, and nothing else follows: no
  * retry, no load kept for later.
  */
-import type { AdNetwork } from '../platform/ads';
+
 import { debugLog } from '../platform/debugLog';
+import type { AdNetwork } from './ads';
 
 export const INTERSTITIAL_PLACEMENT = 'Interstitial_Android';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { CornerButton } from '../components/CornerButton';
 import type { ShareOutcome } from '../platform/share';
 import { useAnnouncer } from '../toolkit/announcer';
-import { CornerButton } from './CornerButton';
 
 const NOTE_MS = 2500;
 
