@@ -13,25 +13,26 @@ import { HASHED_ASSET } from './hosting.mjs';
 const KB = 1024;
 
 /**
- * The JS goal is 30 KiB gzipped (1 KB = 1024 bytes). The start-up JS is within it; all the JS is
- * not yet, so its limit, like the start-up's, stands a few hundred bytes above the build's figure
- * of 2026-12-31: what grows is seen in the change that grows it. Lower a limit in the change that
- * makes the JS smaller; raise one only on purpose, in the change that needs it.
- * - Start-up JS, 29.2 KB gzipped: the entry script and what it imports statically, what a
- *   player waits for before the main menu (the views on Preact, the menu and the difficulty
- *   selection, the toolkit, the platform services start-up builds).
- * - All JS, 44.2 KB: the start-up JS and the chunks loaded later (the screens after the
- *   difficulty selection with the records and the ad network, fetched once the main menu has
- *   shown and gone idle; the rounds' worker; the confetti's drawing worker). Every one is
- *   precached, so this is what a first visit downloads in JS.
- * - Precached files, 290 KB (22 files; the install icons, start-up images and the manifest's
- *   screenshots are left to the browser), with a looser limit: a new or unoptimised picture
- *   fails it, an ordinary edit does not.
+ * Each limit is a figure measured on a build of 2027-01-03 plus a stated margin, so an ordinary
+ * change fits and a large one (a new dependency, an unoptimised picture) is seen in the change
+ * that makes it. Lower a figure in the change that makes the build smaller; raise one only on
+ * purpose, in the change that needs it, and say why there.
+ * - Start-up JS: the entry script and what it imports statically, what a player waits for
+ *   before the main menu (the views on Preact, the menu and the difficulty selection, the
+ *   toolkit, the platform services start-up builds). Its limit is its goal, 30 KB gzipped
+ *   (measured: 29.2 KB).
+ * - All JS: the start-up JS and the chunks loaded later (the screens after the difficulty
+ *   selection with the records and the ad network, fetched once the main menu has shown and gone
+ *   idle; the rounds' worker; the confetti's drawing worker). No goal of its own: what a player
+ *   waits for is the start-up JS. Measured 44.3 KB, margin 15 %.
+ * - Precached files: what a first visit stores to play offline (the install icons, start-up
+ *   images and the manifest's screenshots are left to the browser). Measured 290 KB, margin 25 %:
+ *   a new or unoptimised picture fails it, an ordinary edit does not.
  */
-export const JS_GOAL_BYTES = 30 * KB;
-export const STARTUP_JS_GZIP_LIMIT_BYTES = Math.round(29.4 * KB);
-export const JS_GZIP_LIMIT_BYTES = Math.round(44.4 * KB);
-export const PRECACHE_LIMIT_BYTES = 467 * KB;
+export const STARTUP_JS_GOAL_BYTES = 30 * KB;
+export const STARTUP_JS_GZIP_LIMIT_BYTES = STARTUP_JS_GOAL_BYTES;
+export const JS_GZIP_LIMIT_BYTES = Math.round(44.3 * KB * 1.15);
+export const PRECACHE_LIMIT_BYTES = Math.round(290 * KB * 1.25);
 
 /** Service worker files: workbox's runtime and the worker itself are not the app's JS. */
 function isServiceWorkerFile(name) {
@@ -278,6 +279,7 @@ export function checkBudget(
   dist,
   {
     startupJsLimit = STARTUP_JS_GZIP_LIMIT_BYTES,
+    startupJsGoal = STARTUP_JS_GOAL_BYTES,
     jsLimit = JS_GZIP_LIMIT_BYTES,
     precacheLimit = PRECACHE_LIMIT_BYTES,
   } = {},
@@ -290,13 +292,14 @@ export function checkBudget(
       name: 'start-up JS',
       bytes: startup.total,
       limit: startupJsLimit,
-      detail: `gzipped, goal ${kb(JS_GOAL_BYTES)}: ${startup.files.map((f) => f.name).join(', ')}`,
+      goal: startupJsGoal,
+      detail: `gzipped: ${startup.files.map((f) => f.name).join(', ')}`,
     },
     {
       name: 'all JS',
       bytes: js.total,
       limit: jsLimit,
-      detail: `gzipped, goal ${kb(JS_GOAL_BYTES)}: ${js.files.length} files`,
+      detail: `gzipped: ${js.files.length} files`,
     },
     {
       name: 'precached files',
@@ -304,7 +307,11 @@ export function checkBudget(
       limit: precacheLimit,
       detail: precache.source,
     },
-  ].map((row) => ({ ...row, over: row.bytes > row.limit }));
+  ].map((row) => ({
+    ...row,
+    over: row.bytes > row.limit,
+    overGoal: row.goal !== undefined && row.bytes > row.goal,
+  }));
   return { rows, ok: rows.every((row) => !row.over) };
 }
 
@@ -313,8 +320,10 @@ const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
 export function formatBudget({ rows }) {
   return rows
     .map((r) => {
-      const mark = r.over ? '✗ over' : '✓';
-      return `${mark} ${r.name.padEnd(16)} ${kb(r.bytes).padStart(10)} of ${kb(r.limit)} (${r.detail})`;
+      // A tick only where the figure is within its limit and, if it has one, its goal.
+      const mark = r.over ? '✗ over' : r.overGoal ? '✗ goal' : '✓';
+      const goal = r.goal === undefined ? '' : `, goal ${kb(r.goal)}`;
+      return `${mark} ${r.name.padEnd(16)} ${kb(r.bytes).padStart(10)} of ${kb(r.limit)} (${r.detail}${goal})`;
     })
     .join('\n');
 }

@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   checkBudget,
+  formatBudget,
   JS_GZIP_LIMIT_BYTES,
   jsGzipBytes,
   machinePaths,
@@ -157,6 +158,15 @@ describe('the budget of a build folder', () => {
       expect(over({ startupJsLimit: startup, jsLimit: all - 1 })).toEqual(['all JS']);
       expect(over({ startupJsLimit: startup, jsLimit: all })).toEqual([]);
     });
+
+    it('puts no tick beside a figure within its limit but over its goal', () => {
+      build();
+      const startup = startupJsGzipBytes(dist).total;
+      const result = checkBudget(dist, { startupJsLimit: startup, startupJsGoal: startup - 1 });
+      const row = result.rows.find((r) => r.name === 'start-up JS');
+      expect(row).toMatchObject({ over: false, overGoal: true });
+      expect(formatBudget(result)).toMatch(/^✗ goal start-up JS /m);
+    });
   });
 
   it('sums only the files the precache manifest names, each once', () => {
@@ -206,9 +216,9 @@ describe('the budget of a build folder', () => {
     const fits = run();
     expect(fits.status).toBe(0);
     expect(fits.stdout).toMatch(/✓ start-up JS .*\n✓ all JS /);
-    // Each JS figure is told beside the goal it is measured against.
-    expect(fits.stdout).toMatch(/start-up JS +0\.0 KB of [\d.]+ KB \(gzipped, goal 30\.0 KB:/);
-    expect(fits.stdout).toMatch(/all JS +0\.0 KB of [\d.]+ KB \(gzipped, goal 30\.0 KB:/);
+    // The start-up JS is told beside its goal; all the JS has a limit and no goal.
+    expect(fits.stdout).toMatch(/start-up JS +0\.0 KB of 30\.0 KB \(gzipped: .*, goal 30\.0 KB\)/);
+    expect(fits.stdout).toMatch(/all JS +0\.0 KB of [\d.]+ KB \(gzipped: 1 files\)\n/);
     // Random bytes do not compress: over the limit gzipped too. A lazy chunk counts in all JS.
     put('assets/lazy-abc.js', randomBytes(JS_GZIP_LIMIT_BYTES + 1024));
     const lazyOver = run();

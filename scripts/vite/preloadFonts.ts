@@ -1,7 +1,7 @@
 // A build plugin: links the built (hashed) woff2 files of the named faces from the page's head
 // as preloads, so the fonts load with the page instead of when the first text asks for them.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { headPreloads } from './headPreloads';
+import { headPreloads } from './headPreloads.js';
 
 /** Preload tags for `faces` (file stems, e.g. "zorvik-decorative-700"). */
 export function fontPreloadTags(

@@ -4,7 +4,7 @@
 // preloading will then ask for, one round trip earlier instead of after the script has run. A
 // browser without AVIF skips the link (its type) and loads its fallback as before.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { headPreloads } from './headPreloads';
+import { headPreloads } from './headPreloads.js';
 
 export interface PictureSize {
   readonly width: number;
