@@ -43,6 +43,8 @@ export interface StepResult {
 
 interface Harness {
   snapshot(): PageSnapshot;
+  /** Requests posted to the rounds' worker that it has not answered yet. */
+  pendingRounds(): number;
   act(seed: number, kinds: readonly ActionKind[]): Promise<string[]>;
 }
 
@@ -95,6 +97,35 @@ function installHarness(mulberry: typeof mulberry32): void {
     liveTimers.delete(id);
     realClearInterval(id);
   }) as typeof window.clearInterval;
+
+  // The rounds' worker answers in real time while the page clock stands still: the storm lets
+  // each request be answered before it moves the clock on, so no request's timeout fires only
+  // because the page clock ran ahead of the worker.
+  const pending = new Map<Worker, number>();
+  const RealWorker = window.Worker;
+  function ProbedWorker(url: string | URL, options?: WorkerOptions): Worker {
+    const worker = new RealWorker(url, options);
+    if (!String(url).includes('roundWorker')) return worker;
+    pending.set(worker, 0);
+    const answered = () => pending.set(worker, Math.max(0, (pending.get(worker) ?? 0) - 1));
+    worker.addEventListener('message', answered);
+    worker.addEventListener('messageerror', answered);
+    worker.addEventListener('error', () => pending.set(worker, 0));
+    const post = worker.postMessage.bind(worker) as (message: unknown, options?: unknown) => void;
+    worker.postMessage = ((message: unknown, options?: unknown) => {
+      pending.set(worker, (pending.get(worker) ?? 0) + 1);
+      post(message, options);
+    }) as Worker['postMessage'];
+    const terminate = worker.terminate.bind(worker);
+    worker.terminate = () => {
+      pending.delete(worker);
+      terminate();
+    };
+    return worker;
+  }
+  ProbedWorker.prototype = RealWorker.prototype;
+  window.Worker = ProbedWorker as unknown as typeof Worker;
+  const pendingRounds = () => [...pending.values()].reduce((sum, n) => sum + n, 0);
 
   const contexts: AudioContext[] = [];
   const RealAudioContext = window.AudioContext;
@@ -289,7 +320,35 @@ function installHarness(mulberry: typeof mulberry32): void {
     return done;
   };
 
-  w.__reliability = { snapshot, act };
+  w.__reliability = { snapshot, act, pendingRounds };
+}
+
+/** Waits, in real time, until the rounds' worker has answered every request posted to it. */
+async function settleRounds(page: Page): Promise<void> {
+  const pendingRounds = () =>
+    page.evaluate(() =>
+      (window as unknown as { __reliability: Harness }).__reliability.pendingRounds(),
+    );
+  for (const start = Date.now(); (await pendingRounds()) > 0; ) {
+    if (Date.now() - start > 10_000)
+      throw new Error("the rounds' worker gave no answer in 10 s of real time");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** The longest step of the page clock between two looks at the rounds' worker. */
+const CLOCK_SLICE_MS = 250;
+
+/**
+ * Moves the page clock on by `ms` in slices, each after the rounds' worker has answered what it
+ * was asked (its timeout, far longer than a slice, then fires only for a worker that is stuck).
+ */
+export async function advance(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= CLOCK_SLICE_MS) {
+    await settleRounds(page);
+    await page.clock.runFor(Math.min(CLOCK_SLICE_MS, left));
+  }
+  await settleRounds(page);
 }
 
 /** Opens the app on the paused page clock, with the probes in place before the app starts. */

@@ -10,6 +10,7 @@ import {
 } from './game-support';
 import {
   type ActionKind,
+  advance,
   checkStructure,
   collectStrayConsole,
   openProbed,
@@ -108,7 +109,7 @@ test.describe('storm', () => {
         for (let waited = 0; !(await menuButton(page, 'Addition Game').isVisible()); ) {
           if (!onApp()) return false;
           expect(waited, `${where()}: the main menu after a start`).toBeLessThan(15_000);
-          await page.clock.runFor(50);
+          await advance(page, 50);
           waited += 50;
           counts.pageTime += 50;
         }
@@ -158,7 +159,7 @@ test.describe('storm', () => {
           if (!(await menuShows())) await relaunchAfterLeaving('by a reload');
         }
         const ms = pause(random);
-        await page.clock.runFor(ms);
+        await advance(page, ms);
         counts.pageTime += ms;
       }
       if (onApp()) verify(await snapshot(page));
