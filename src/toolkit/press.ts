@@ -77,6 +77,14 @@ function watchPage(doc: Document): PageInput {
   doc.addEventListener('keyup', (event) => held.delete(keyId(event)), true);
   // A key released while the page had no focus sends no keyup here.
   doc.defaultView?.addEventListener('blur', () => held.clear());
+  // A press on a control leaves a collapsed selection (a caret) in the page, which the browser
+  // then keeps up to date in every layout for nothing: nothing here is edited as text.
+  doc.addEventListener('selectionchange', () => {
+    const selection = doc.getSelection();
+    if (selection?.type === 'Caret' && !isEditable(selection.anchorNode)) {
+      selection.removeAllRanges();
+    }
+  });
   doc.addEventListener(
     'click',
     (event) => {
@@ -90,6 +98,14 @@ function watchPage(doc: Document): PageInput {
     true,
   );
   return page;
+}
+
+function isEditable(node: Node | null): boolean {
+  const el = node instanceof Element ? node : (node?.parentElement ?? null);
+  return (
+    el !== null &&
+    (el.closest('input, textarea') !== null || el.closest('[contenteditable]') !== null)
+  );
 }
 
 function releasedOver(el: EventTarget | null, x: number, y: number): boolean {

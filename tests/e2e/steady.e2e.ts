@@ -400,3 +400,25 @@ test.describe('controls a thumb can hit', () => {
     ).toEqual(['none', 'none']);
   });
 });
+
+test.describe('no caret left behind', () => {
+  // Nothing here is edited as text: a caret a press leaves behind only costs a check in every
+  // layout of every frame that follows.
+  test('the presses from the menu into a round and on its options leave no selection', async ({
+    page,
+  }) => {
+    failOnPageErrors(page);
+    await openMenu(page);
+    const selection = () => page.evaluate(() => document.getSelection()?.type ?? 'None');
+    await menuButton(page, 'Addition Game').tap();
+    await runUntilVisible(page, menuButton(page, 'Easy'));
+    expect(await selection()).toBe('None');
+    await menuButton(page, 'Easy').tap();
+    await waitForRound(page);
+    expect(await selection()).toBe('None');
+    const options = optionButtons(page);
+    await options.nth(0).tap();
+    await page.clock.runFor(300);
+    expect(await selection()).toBe('None');
+  });
+});
