@@ -1,9 +1,14 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ARGB, colors } from './theme';
 
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
-const STYLESHEETS = ['./app.css', '../ads/houseAd.css'];
+// Every stylesheet of the app, wherever its feature keeps it, paths from this folder.
+const STYLESHEETS = readdirSync(new URL('..', import.meta.url), { recursive: true })
+  .map(String)
+  .filter((path) => path.endsWith('.css'))
+  .map((path) => `../${path}`)
+  .sort();
 
 /** A CSS colour as [r, g, b, alpha]: "#rgb", "#rrggbb", rgb() and rgba() in either syntax. */
 function channels(css: string): number[] {
@@ -41,6 +46,12 @@ describe('the palette', () => {
     for (const [name, value] of Object.entries(colors)) {
       expect(channels(properties.get(kebab(name)) ?? ''), name).toEqual(channels(value));
     }
+  });
+
+  it('is read by every stylesheet this test knows of', () => {
+    expect(STYLESHEETS).toEqual(
+      expect.arrayContaining(['../app/app.css', '../ads/houseAd.css', '../game/game.css']),
+    );
   });
 
   it.each(STYLESHEETS)('is the only source of the colours in %s', (path) => {

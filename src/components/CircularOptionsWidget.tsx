@@ -3,6 +3,7 @@ import type { Animation } from '../toolkit/animation';
 import { useAnimatedStyle, useForwardedRef } from '../toolkit/hooks';
 import { prefersReducedMotion } from '../toolkit/motion';
 import { CircularTriangleButton } from './CircularTriangleButton';
+import './components.css';
 
 export interface CircularOptionsWidgetProps {
   readonly selectedNumber: number | null;

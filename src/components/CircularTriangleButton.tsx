@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { colors } from '../app/theme';
 import { TrianglePainter } from './TrianglePainter';
 import { usePress } from './usePress';
+import './components.css';
 
 export interface CircularTriangleButtonProps {
   readonly isHint: boolean;

@@ -1,5 +1,6 @@
 import { Icon, type IconName } from './icons';
 import { usePress } from './usePress';
+import './components.css';
 
 export interface CornerButtonProps {
   /** The accessible name ("Records", "Share"). */

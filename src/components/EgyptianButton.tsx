@@ -1,6 +1,7 @@
 import { type CSSProperties, type Ref, useLayoutEffect, useRef } from 'react';
 import { useForwardedRef } from '../toolkit/hooks';
 import { usePress } from './usePress';
+import './components.css';
 
 export interface EgyptianButtonProps {
   readonly label: string;

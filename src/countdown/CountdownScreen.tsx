@@ -8,6 +8,7 @@ import { useAnimatedStyle, useAnimationController } from '../toolkit/hooks';
 import { prefersReducedMotion } from '../toolkit/motion';
 import { argbToCss, lerpArgb, tween } from '../toolkit/tween';
 import type { CountdownController } from './CountdownController';
+import './countdown.css';
 
 export interface CountdownScreenProps {
   /** Builds the screen's countdown, once, with the shared state it reads the mute flag from. */

@@ -5,6 +5,7 @@ import trophy from '@twemoji/svg/1f3c6.svg?url';
 import snake from '@twemoji/svg/1f40d.svg?url';
 import camel from '@twemoji/svg/1f42a.svg?url';
 import { precacheImage } from '../toolkit/precache';
+import './game.css';
 
 const PICTURES: Readonly<Record<string, string>> = { '🏆': trophy, '🐍': snake, '🐪': camel };
 

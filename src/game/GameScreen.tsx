@@ -26,6 +26,7 @@ import { EmojiGlyph, preloadEmojiPictures } from './EmojiGlyph';
 import type { GameSessionController, GameSnapshot } from './GameSessionController';
 import { POWER_UPS, type PowerUp } from './rules';
 import { TimerRing } from './TimerRing';
+import './game.css';
 
 export interface GameScreenProps {
   /** Builds the screen's session, once, with the shared state it scores on. */

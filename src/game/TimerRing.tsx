@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { colors } from '../app/theme';
+import './game.css';
 
 const SIZE = 80;
 const STROKE = 8;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CornerButton } from '../components/CornerButton';
 import type { ShareOutcome } from '../platform/share';
 import { useAnnouncer } from '../toolkit/announcer';
+import './gameOver.css';
 
 const NOTE_MS = 2500;
 

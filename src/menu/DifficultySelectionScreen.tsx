@@ -11,6 +11,7 @@ import { useAnimatedStyle, useAnimationController } from '../toolkit/hooks';
 import { prefersReducedMotion } from '../toolkit/motion';
 import { TypewriterText } from '../toolkit/TypewriterText';
 import { tween } from '../toolkit/tween';
+import './menu.css';
 
 export interface DifficultySelectionScreenProps {
   readonly operation: Operation;

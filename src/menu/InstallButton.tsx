@@ -2,6 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Icon } from '../components/icons';
 import { usePress } from '../components/usePress';
 import type { InstallOffer, InstallService } from '../platform/install';
+import '../components/components.css';
+import './menu.css';
 
 const NOTHING = (): InstallOffer => 'none';
 const NO_CHANGES = () => () => {};

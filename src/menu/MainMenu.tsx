@@ -20,6 +20,7 @@ import { TypewriterText } from '../toolkit/TypewriterText';
 import { tween } from '../toolkit/tween';
 import { InstallButton } from './InstallButton';
 import { initializeResources, MENU_FONTS } from './mainMenuResources';
+import './menu.css';
 
 export interface MainMenuProps {
   /** Opens the difficulty selection for the chosen operation, over the menu. */

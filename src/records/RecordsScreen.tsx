@@ -18,6 +18,7 @@ import {
   type Records,
 } from './records';
 import { recentGames, summarize } from './recordsFile';
+import './records.css';
 
 export interface RecordsScreenProps {
   readonly book: RecordsBook;

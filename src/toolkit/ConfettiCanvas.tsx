@@ -9,6 +9,7 @@ import { type PainterMessage, PIECE_FIELDS, paintPiece, sizeCanvas } from './con
 import { whenIdle } from './idle';
 import { onReducedMotionChange, prefersReducedMotion } from './motion';
 import { ticker as sharedTicker, type Ticker } from './ticker';
+import './confetti.css';
 
 export interface ConfettiCanvasProps {
   readonly controller: ConfettiController;
