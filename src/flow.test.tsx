@@ -46,14 +46,14 @@ describe('the window in play, as the road goes', () => {
     navigator.push(route('difficulty'));
     expect(events).toEqual([]);
     navigator.push(route('countdown'));
-    navigator.pushReplacement(route('game'));
-    navigator.pushReplacement(route('game-over'));
+    navigator.replace(route('game'));
+    navigator.replace(route('game-over'));
     // "Play Again": a new countdown in its place, with no lapse between.
-    navigator.pushReplacement(route('countdown'));
-    navigator.pushReplacement(route('game'));
-    navigator.pushReplacement(route('game-over'));
+    navigator.replace(route('countdown'));
+    navigator.replace(route('game'));
+    navigator.replace(route('game-over'));
     expect(events).toEqual(['in']);
-    navigator.pushAndRemoveAll(route('menu'));
+    navigator.resetTo(route('menu'));
     expect(events).toEqual(['in', 'out']);
     unwatch();
   });
@@ -114,7 +114,7 @@ describe('the main menu and the code of the screens after it', () => {
       const left = menuRoad();
       const second = new Navigator(mainMenu(left.road), { ticker: new Ticker() });
       shown(second);
-      second.pushAndRemoveAll(route('menu'));
+      second.resetTo(route('menu'));
       vi.advanceTimersByTime(5000);
       expect(left.road.prefetch).not.toHaveBeenCalled();
     } finally {
@@ -140,7 +140,7 @@ describe('the main menu and a waiting new version', () => {
     hide();
     expect(takeOver).toHaveBeenCalledTimes(2);
 
-    navigator.pushAndRemoveAll(route('menu'));
+    navigator.resetTo(route('menu'));
     expect(hidden.size).toBe(0);
   });
 });

@@ -206,7 +206,7 @@ function countdown(road: Road, play: Play, difficulty: Difficulty, operation: Op
             route,
             isMuted: () => gameState.isMuted,
             playSound: (name, signal) => road.sounds.play(name, signal),
-            showGame: () => route.replaceWith(game(road, play, difficulty, operation)),
+            showGame: () => route.replace(game(road, play, difficulty, operation)),
           })
         }
       />
@@ -231,7 +231,7 @@ function game(road: Road, play: Play, difficulty: Difficulty, operation: Operati
             stopAllSounds: () => road.sounds.stopAll(),
             startAdSequence: road.startAdSequence,
             showGameOver: (rounds) =>
-              route.replaceWith(
+              route.replace(
                 gameOver(
                   road,
                   play,
@@ -274,7 +274,7 @@ function gameOver(
       <GameOverScreen
         route={route}
         onPlayAgain={() => {
-          if (!leaving) route.replaceWith(countdown(road, play, difficulty, operation));
+          if (!leaving) route.replace(countdown(road, play, difficulty, operation));
         }}
         onMainMenu={() => {
           // A tap that comes once the route has left (after "Play Again") resets nothing: the
@@ -282,7 +282,7 @@ function gameOver(
           if (leaving || !route.isTop) return;
           scores.resetScore();
           if (!road.update.isReady) {
-            route.clearTo(mainMenu(road));
+            route.resetTo(mainMenu(road));
             return;
           }
           // The new main menu comes from the new version (the score is reset all the same),
@@ -291,7 +291,7 @@ function gameOver(
           void road.update.takeOver().then((reloading) => {
             if (reloading) return;
             leaving = false;
-            route.clearTo(mainMenu(road));
+            route.resetTo(mainMenu(road));
           });
         }}
         onShare={() => road.sharer.shareText(line)}
@@ -330,5 +330,5 @@ export function watchPlay(navigator: Navigator, play: WindowsInPlay): () => void
 
 /** A screen that fails to render offers the way back to a new main menu. */
 export function routeErrorFallback(road: Road): ErrorFallback {
-  return (route) => <RouteErrorScreen onMainMenu={() => route.clearTo(mainMenu(road))} />;
+  return (route) => <RouteErrorScreen onMainMenu={() => route.resetTo(mainMenu(road))} />;
 }

@@ -144,7 +144,7 @@ describe('the crash hook', () => {
     render(
       <NavigatorView
         navigator={navigator}
-        fallback={(route) => <RouteErrorScreen onMainMenu={() => route.clearTo(fresh)} />}
+        fallback={(route) => <RouteErrorScreen onMainMenu={() => route.resetTo(fresh)} />}
       />,
     );
     expect(reports).toHaveLength(1);

@@ -62,7 +62,7 @@ describe('NavigatorView hands over between screens', () => {
   it('empties the live region when another screen takes the input, before it announces', () => {
     const { navigator, go, live } = mount(<Screen title="Game Over" say="Game over. Score: 40." />);
     expect(live()).toBe('Game over. Score: 40.');
-    go(() => navigator.pushAndRemoveAll(new Route(<Screen title="Menu" />, fadePageTransition)));
+    go(() => navigator.resetTo(new Route(<Screen title="Menu" />, fadePageTransition)));
     expect(live()).toBe('');
     go(() =>
       navigator.push(new Route(<Screen title="Game" say="Target: 7" />, fadePageTransition)),

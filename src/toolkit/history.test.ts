@@ -87,7 +87,7 @@ describe('the navigator in step with the browser history', () => {
     navigator.push(route('difficulty'));
     navigator.push(route('countdown'));
     vi.advanceTimersByTime(600);
-    navigator.pushReplacement(route('game'));
+    navigator.replace(route('game'));
     vi.advanceTimersByTime(540);
     expect(names(navigator)).toEqual(['menu', 'difficulty', 'game']);
     expect(history.entries).toHaveLength(3);
@@ -100,7 +100,7 @@ describe('the navigator in step with the browser history', () => {
     navigator.push(route('difficulty'));
     navigator.push(route('game-over'));
     vi.advanceTimersByTime(600);
-    navigator.pushAndRemoveAll(route('new-menu'));
+    navigator.resetTo(route('new-menu'));
     vi.advanceTimersByTime(1);
     expect(history.index).toBe(0);
     vi.advanceTimersByTime(540);
@@ -129,8 +129,8 @@ describe('the navigator in step with the browser history', () => {
     navigator.push(route('difficulty'));
     navigator.push(route('game-over'));
     vi.advanceTimersByTime(600);
-    navigator.pushAndRemoveAll(route('menu-1'));
-    navigator.pushAndRemoveAll(route('menu-2'));
+    navigator.resetTo(route('menu-1'));
+    navigator.resetTo(route('menu-2'));
     vi.advanceTimersByTime(600);
     expect(names(navigator)).toEqual(['menu-1']);
     expect(history.index).toBe(0);
@@ -145,7 +145,7 @@ describe('the navigator in step with the browser history', () => {
     navigator.push(route('difficulty'));
     navigator.push(route('game-over'));
     vi.advanceTimersByTime(600);
-    navigator.pushAndRemoveAll(route('new-menu'));
+    navigator.resetTo(route('new-menu'));
     navigator.push(route('difficulty'));
     vi.advanceTimersByTime(600);
     expect(names(navigator)).toEqual(['new-menu', 'difficulty']);
@@ -205,9 +205,9 @@ describe('a route handle with the browser history', () => {
     history.back();
     vi.advanceTimersByTime(100);
     // The countdown's last step fires during its exit fade.
-    countdown.replaceWith(route('game'));
+    countdown.replace(route('game'));
     countdown.push(route('game'));
-    countdown.clearTo(route('new-menu'));
+    countdown.resetTo(route('new-menu'));
     vi.advanceTimersByTime(1000);
     expect(names(navigator)).toEqual(['menu', 'difficulty']);
     expect(history.index).toBe(1);
@@ -301,7 +301,7 @@ describe('an overlay in the browser history', () => {
 
   it('a screen replaced under it keeps its depth, and the overlay still closes cleanly', () => {
     const overlay = navigator.pushOverlay(() => {});
-    screen.replaceWith(route('countdown'));
+    screen.replace(route('countdown'));
     overlay.close();
     vi.advanceTimersByTime(600);
     expect(names(navigator)).toEqual(['menu', 'countdown']);

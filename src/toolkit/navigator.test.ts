@@ -54,7 +54,7 @@ describe('Navigator', () => {
     navigator.push(route('difficulty'));
     navigator.push(route('countdown'));
     vi.advanceTimersByTime(600);
-    navigator.pushReplacement(route('game'));
+    navigator.replace(route('game'));
     expect(names(navigator)).toEqual(['menu', 'difficulty', 'countdown', 'game']);
     expect(navigator.entries[2]?.phase).toBe('leaving');
     expect(navigator.depth).toBe(3);
@@ -68,9 +68,9 @@ describe('Navigator', () => {
   it('a route replaced during its own entrance hands on the route it was replacing', () => {
     navigator.push(route('game'));
     vi.advanceTimersByTime(600);
-    navigator.pushReplacement(route('game-over'));
+    navigator.replace(route('game-over'));
     vi.advanceTimersByTime(200);
-    navigator.pushReplacement(route('game-over-again'));
+    navigator.replace(route('game-over-again'));
     vi.advanceTimersByTime(540);
     expect(names(navigator)).toEqual(['menu', 'game-over-again']);
   });
@@ -79,7 +79,7 @@ describe('Navigator', () => {
     navigator.push(route('difficulty'));
     navigator.push(route('game-over'));
     vi.advanceTimersByTime(600);
-    navigator.pushAndRemoveAll(route('new-menu'));
+    navigator.resetTo(route('new-menu'));
     expect(navigator.depth).toBe(1);
     vi.advanceTimersByTime(540);
     expect(names(navigator)).toEqual(['new-menu']);
@@ -125,8 +125,8 @@ describe('a route handle', () => {
 
   it.each<[string, (h: { countdown: Route; difficulty: Route }) => void]>([
     ['popped from code', ({ countdown }) => countdown.pop()],
-    ['replaced', ({ countdown }) => countdown.replaceWith(route('game'))],
-    ['cleared away', ({ countdown }) => countdown.clearTo(route('new-menu'))],
+    ['replaced', ({ countdown }) => countdown.replace(route('game'))],
+    ['cleared away', ({ countdown }) => countdown.resetTo(route('new-menu'))],
   ])('stops being current the moment it is %s, before its exit animation', (_how, leave) => {
     const h = threeDeep(menu);
     expectLeftBeforeItsExit(navigator, h.countdown, () => leave(h));
@@ -137,7 +137,7 @@ describe('a route handle', () => {
     expect([menu.isCurrent, difficulty.isCurrent, countdown.isCurrent]).toEqual([true, true, true]);
     // A late callback of a covered screen moves nothing.
     difficulty.push(route('another-countdown'));
-    menu.replaceWith(route('elsewhere'));
+    menu.replace(route('elsewhere'));
     vi.advanceTimersByTime(600);
     expect(names(navigator)).toEqual(['menu', 'difficulty', 'countdown']);
   });
@@ -145,9 +145,9 @@ describe('a route handle', () => {
   it('a second tap on a button that clears the stack is the same tap', () => {
     const { countdown } = threeDeep(menu);
     const first = route('new-menu');
-    countdown.clearTo(first);
-    countdown.clearTo(route('new-menu-2'));
-    countdown.replaceWith(route('countdown-again'));
+    countdown.resetTo(first);
+    countdown.resetTo(route('new-menu-2'));
+    countdown.replace(route('countdown-again'));
     vi.advanceTimersByTime(600);
     expect(names(navigator)).toEqual(['new-menu']);
     expect(first.isCurrent).toBe(true);

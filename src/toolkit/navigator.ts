@@ -34,9 +34,9 @@ export interface RouteHandle {
   /** Pushes `next` over this route. */
   push(next: Route): void;
   /** Replace-top: `next` takes this route's place. */
-  replaceWith(next: Route): void;
+  replace(next: Route): void;
   /** Clear-and-show: `next` becomes the only route. */
-  clearTo(next: Route): void;
+  resetTo(next: Route): void;
   /** The back action from code ("Back to Menu"). */
   pop(): void;
   /** Called once, when the route leaves; at once if it has left already. Returns the remover. */
@@ -85,12 +85,12 @@ export class Route implements RouteHandle {
     if (this._isTop()) this._navigator?.push(next);
   }
 
-  replaceWith(next: Route): void {
-    if (this._isTop()) this._navigator?.pushReplacement(next);
+  replace(next: Route): void {
+    if (this._isTop()) this._navigator?.replace(next);
   }
 
-  clearTo(next: Route): void {
-    if (this._isTop()) this._navigator?.pushAndRemoveAll(next);
+  resetTo(next: Route): void {
+    if (this._isTop()) this._navigator?.resetTo(next);
   }
 
   pop(): void {
@@ -232,7 +232,7 @@ export class Navigator {
   }
 
   /** Replace-top: the new route comes in over the current one, which goes once the entrance is over. */
-  pushReplacement(route: Route): void {
+  replace(route: Route): void {
     this._assertUsable();
     const top = this._topLiving();
     this._enter(route, top ? [top] : []);
@@ -240,7 +240,7 @@ export class Navigator {
   }
 
   /** Clear-and-show: the new route comes in over everything, which goes once the entrance is over. */
-  pushAndRemoveAll(route: Route): void {
+  resetTo(route: Route): void {
     this._assertUsable();
     // A second press while history is still stepping back for the first is the same press.
     if (this._history?.stepping) return;
