@@ -15,6 +15,14 @@ const PORTS = [
   ['E2E_SENTRY_RECEIVER_PORT', 4, "the error tracker's receiver"],
 ];
 
+/**
+ * The deploy tests' own hosts (a site that is swapped for another build): with E2E_PORT set, two
+ * for each of the at most six test workers, from E2E_PORT + 5 on; without it, free ports.
+ */
+const DEPLOY_HOSTS_OFFSET = 5;
+const DEPLOY_HOSTS = 12;
+const LAST_OFFSET = DEPLOY_HOSTS_OFFSET + DEPLOY_HOSTS - 1;
+
 /** Resolves true when nothing listens on the port of 127.0.0.1. */
 function isFree(port) {
   return new Promise((resolve) => {
@@ -49,9 +57,9 @@ if (!existsSync(`${dist}/index.html`)) {
 
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 const base = env.E2E_PORT ? Number(env.E2E_PORT) : null;
-if (base !== null && !(Number.isInteger(base) && base > 0 && base + 4 < 65536)) {
+if (base !== null && !(Number.isInteger(base) && base > 0 && base + LAST_OFFSET < 65536)) {
   console.error(
-    `E2E_PORT must be a port number (it and the four after it are used), not ${env.E2E_PORT}`,
+    `E2E_PORT must be a port number (it and the ${LAST_OFFSET} after it are used), not ${env.E2E_PORT}`,
   );
   process.exit(1);
 }
@@ -68,13 +76,19 @@ for (const [name, offset, what] of PORTS) {
     env[name] = String(await freePort());
   }
 }
+if (base !== null) {
+  env.E2E_DEPLOY_PORT = String(base + DEPLOY_HOSTS_OFFSET);
+  for (let offset = DEPLOY_HOSTS_OFFSET; offset <= LAST_OFFSET; offset += 1) {
+    if (!(await isFree(base + offset))) taken.push(`${base + offset} (a deploy test's host)`);
+  }
+}
 if (taken.length > 0) {
   console.error(
     [
       `Another server already listens on ${taken.join(', ')} of 127.0.0.1.`,
       'The browser tests start their own servers for this build and never test one found there',
       '(it may be another checkout or an older build). Stop it, or choose other ports:',
-      '  E2E_PORT=5000 npm run test:e2e      (uses 5000 to 5004)',
+      `  E2E_PORT=5000 npm run test:e2e      (uses 5000 to ${5000 + LAST_OFFSET})`,
       'or leave E2E_PORT unset to take free ports.',
     ].join('\n'),
   );

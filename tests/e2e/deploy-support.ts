@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, extname, join, normalize } from 'node:path';
+import { test } from '@playwright/test';
 import sharp from 'sharp';
 import { build, type InlineConfig } from 'vite';
 import { headersFor } from '../../scripts/hosting.mjs';
@@ -46,10 +47,30 @@ export function host(root: string) {
   return { site, server };
 }
 
-/** Starts the host on a free port of 127.0.0.1 and gives its origin. */
+/** Hosts a test may run at once when the ports are fixed (E2E_PORT): its worker's own block. */
+const HOSTS_PER_WORKER = 2;
+
+/**
+ * Starts the host on 127.0.0.1 and gives its origin: on a port of this test worker's own block
+ * after E2E_PORT's when the ports are fixed (scripts/run-e2e.mjs checked them free), else on a
+ * free one.
+ */
 export async function listen(server: Server): Promise<string> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const fixed = process.env.E2E_DEPLOY_PORT;
+  const ports = fixed
+    ? Array.from(
+        { length: HOSTS_PER_WORKER },
+        (_, k) => Number(fixed) + test.info().parallelIndex * HOSTS_PER_WORKER + k,
+      )
+    : [0];
+  for (const port of ports) {
+    const listening = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (listening) return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+  throw new Error(`no port free for a deploy host among ${ports.join(', ')}`);
 }
 
 /** The built file of a background in one size: `assets/background1-810-DmI9yTLL.avif`. */
