@@ -139,6 +139,37 @@ describe('GameState', () => {
     });
   });
 
+  describe('adoptHighScore', () => {
+    it.each([
+      ['a higher one', 40, '40', 90, 90, '90', 1],
+      ['a lower one', 40, '40', 10, 40, '40', 0],
+      ['the same one', 40, '40', 40, 40, '40', 0],
+      ['one below a higher stored value (not loaded yet)', 0, '120', 90, 120, '120', 2],
+      ['one above a lower stored value (a save that failed)', 40, '20', 30, 40, '20', 0],
+      ['a value that is not a whole number', 40, '40', 1e20, 40, '40', 0],
+    ])(
+      'given %s, raises and saves, never lowers',
+      async (_, inMemory, stored, value, highScore, saved, notified) => {
+        const ctx = setup();
+        if (inMemory > 0) await withHighScore(ctx, inMemory);
+        ctx.store.values.set(HIGH_SCORE_KEY, stored);
+        await ctx.state.adoptHighScore(value);
+        expect(ctx.state.highScore).toBe(highScore);
+        expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe(saved);
+        expect(ctx.listener).toHaveBeenCalledTimes(notified);
+      },
+    );
+
+    it('keeps a raised high score whose save failed, and rejects', async () => {
+      const ctx = setup({ [HIGH_SCORE_KEY]: '10' });
+      const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      ctx.store.failures.setInt = full;
+      await expect(ctx.state.adoptHighScore(60)).rejects.toBe(full);
+      expect(ctx.state.highScore).toBe(60);
+      expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe('10');
+    });
+  });
+
   describe('loadHighScore', () => {
     it.each([
       ['a larger stored value', '700', 700],

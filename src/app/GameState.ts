@@ -44,6 +44,17 @@ export class GameState extends ChangeNotifier {
   }
 
   /**
+   * Takes a high score made elsewhere (an imported file): raises the one in memory and saves it,
+   * never lowering either. Rejects when the save fails; the high score stays raised in memory and
+   * the next save writes it.
+   */
+  async adoptHighScore(value: number): Promise<void> {
+    if (!Number.isSafeInteger(value) || value <= this._highScore) return;
+    this._raiseHighScore(value);
+    await this._saveHighScore();
+  }
+
+  /**
    * Writes the high score unless the store already holds one at least as high; a higher one
    * (made in another window of the game) is adopted instead, with a notification.
    */
