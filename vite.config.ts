@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { basename } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import { previewHeaders } from './scripts/hosting.mjs';
 import { appleStartupImages } from './scripts/vite/appleStartupImages.js';
@@ -9,6 +10,7 @@ import { preloadPictures } from './scripts/vite/preloadPictures.js';
 import { manifestLeftToTheBrowser, serviceWorker } from './scripts/vite/serviceWorker.js';
 import { shippedLicences } from './scripts/vite/shippedLicences.js';
 import { PICTURE_SIZES } from './src/app/theme.js';
+import { FIRST_IMAGE_BATCH } from './src/menu/mainMenuResources.js';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -21,9 +23,12 @@ export default defineConfig(({ mode }) => {
       previewHeaders(),
       manifestLeftToTheBrowser(),
       preloadFonts(['zorvik-decorative-700']),
-      // All four backgrounds the menu waits for, so they come with the first wave of requests
-      // rather than a round trip after the script has run.
-      preloadPictures(['background', 'background1', 'background2', 'background3'], PICTURE_SIZES),
+      // The menu's first batch of backgrounds comes with the first wave of requests rather than a
+      // round trip after the script has run; the next batch waits for it, as the menu has it.
+      preloadPictures(
+        FIRST_IMAGE_BATCH.map((path) => basename(path, '.jpg')),
+        PICTURE_SIZES,
+      ),
       appleStartupImages(),
       serviceWorker(),
     ],

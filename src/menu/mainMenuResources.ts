@@ -28,6 +28,21 @@ export const MENU_FONTS: readonly string[] = ['700 1em "Zorvik Decorative"'];
 
 const BATCH_SIZE = 2;
 const BATCH_LIMIT_MS = 3000;
+
+/** The images in the batches they are preloaded in, in order. */
+export function imageBatches(images: readonly string[] = MENU_IMAGES): string[][] {
+  const batches: string[][] = [];
+  for (let start = 0; start < images.length; start += BATCH_SIZE) {
+    batches.push(images.slice(start, start + BATCH_SIZE));
+  }
+  return batches;
+}
+
+/**
+ * The batch the page's head may start before the script runs: a later one from the head would
+ * download beside it, more than two pictures at a time.
+ */
+export const FIRST_IMAGE_BATCH: readonly string[] = imageBatches()[0] ?? [];
 const BATCH_PAUSE_MS = 50;
 
 function delay(ms: number, setTimer: ResourceDeps['setTimer']): Promise<void> {
@@ -45,9 +60,9 @@ export async function precacheImages(
   deps: ResourceDeps,
   images: readonly string[] = MENU_IMAGES,
 ): Promise<void> {
-  for (let start = 0; start < images.length; start += BATCH_SIZE) {
+  for (const paths of imageBatches(images)) {
     try {
-      const batch = images.slice(start, start + BATCH_SIZE).map((path) => deps.precache(path));
+      const batch = paths.map((path) => deps.precache(path));
       await Promise.race([Promise.all(batch), delay(BATCH_LIMIT_MS, deps.setTimer)]);
       await delay(BATCH_PAUSE_MS, deps.setTimer);
     } catch (error) {

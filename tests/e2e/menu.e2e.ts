@@ -1,8 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   collectLog,
   expectHighScoreLine,
   failOnPageErrors,
+  holdRequests,
   menuButton,
   openMenu,
   openWithClock,
@@ -82,6 +83,97 @@ test.describe('main menu', () => {
       return !!label && label.getBoundingClientRect().width <= button.clientWidth - 60 + 0.5;
     });
     expect(fits).toBe(true);
+  });
+});
+
+test.describe('picture loading', () => {
+  // Pictures the service worker fetches for its offline copy are not the menu's loading.
+  test.use({ serviceWorkers: 'block' });
+
+  const PICTURE = /\/assets\/(background\d?)(?:-\d+-[\w-]{8}\.(?:avif|webp)|\.jpg)$/;
+  const FIRST_BATCH = ['background', 'background1'];
+  const SECOND_BATCH = ['background2', 'background3'];
+
+  interface Download {
+    readonly name: string;
+    readonly start: number;
+    end: number;
+  }
+
+  /** Every background download of the page, slowed to `ms` each, with start and end times. */
+  async function recordDownloads(page: Page, ms: number): Promise<Download[]> {
+    const downloads: Download[] = [];
+    const byUrl = new Map<string, Download>();
+    await page.route(PICTURE, async (route) => {
+      const name = PICTURE.exec(route.request().url())?.[1] ?? '';
+      const download = { name, start: performance.now(), end: Number.POSITIVE_INFINITY };
+      downloads.push(download);
+      byUrl.set(route.request().url(), download);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await route.continue();
+    });
+    const finish = (request: { url(): string }) => {
+      const download = byUrl.get(request.url());
+      if (download) download.end = performance.now();
+    };
+    page.on('requestfinished', finish);
+    page.on('requestfailed', finish);
+    return downloads;
+  }
+
+  test('the backgrounds download two at a time: the second batch starts once the first is done', async ({
+    page,
+  }) => {
+    const downloads = await recordDownloads(page, 400);
+    await page.goto('/');
+    await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => downloads.filter((d) => d.end < Infinity).length).toBe(4);
+    const t0 = Math.min(...downloads.map((d) => d.start));
+    console.log(
+      'background downloads (ms from the first):',
+      downloads
+        .map((d) => `${d.name} ${Math.round(d.start - t0)}–${Math.round(d.end - t0)}`)
+        .join(', '),
+    );
+    expect(downloads.map((d) => d.name).sort()).toEqual([...FIRST_BATCH, ...SECOND_BATCH]);
+    for (const { start } of downloads) {
+      const inFlight = downloads.filter((d) => d.start <= start && start < d.end);
+      expect(
+        inFlight.length,
+        `downloads under way at ${Math.round(start - t0)} ms`,
+      ).toBeLessThanOrEqual(2);
+    }
+    const firstDone = Math.max(
+      ...downloads.filter((d) => FIRST_BATCH.includes(d.name)).map((d) => d.end),
+    );
+    for (const d of downloads.filter((d) => SECOND_BATCH.includes(d.name))) {
+      expect(d.start).toBeGreaterThan(firstDone);
+    }
+  });
+
+  test('a first batch that never arrives holds the second back 3000 ms and a 50 ms pause, no longer', async ({
+    page,
+  }) => {
+    const names: string[] = [];
+    page.on('request', (request) => {
+      const name = PICTURE.exec(new URL(request.url()).pathname)?.[1];
+      if (name) names.push(name);
+    });
+    const release = await holdRequests(
+      page,
+      /\/assets\/background1?(?:-\d+-[\w-]{8}\.(?:avif|webp)|\.jpg)$/,
+    );
+    await openWithClock(page);
+    for (let t = 0; t < 3000; t += 100) {
+      await page.waitForTimeout(10);
+      await page.clock.runFor(100);
+    }
+    expect(names.filter((name) => SECOND_BATCH.includes(name))).toEqual([]);
+    await page.clock.runFor(100);
+    await expect
+      .poll(() => [...new Set(names.filter((name) => SECOND_BATCH.includes(name)))].sort())
+      .toEqual(SECOND_BATCH);
+    release();
   });
 });
 
