@@ -19,7 +19,7 @@ export const TimerRing = memo(function TimerRing({ seconds }: { readonly seconds
       aria-valuemin={0}
       aria-valuemax={10}
       aria-valuenow={Math.min(10, Math.max(0, seconds))}
-      aria-valuetext={`${seconds} seconds`}
+      aria-valuetext={seconds === 1 ? '1 second' : `${seconds} seconds`}
     >
       <svg
         width={SIZE}
