@@ -5,6 +5,7 @@ import { createAdSequence } from './ads/adSequence';
 import { deferredAdNetwork, TEST_LAB_DISABLE_ADS } from './ads/ads';
 import type { OverlayHost } from './ads/houseAd';
 import { createCrashReporter } from './app/backends';
+import { carryMute, takeCarriedMute } from './app/carriedMute';
 import { readConfig } from './app/config';
 import { GameState } from './app/GameState';
 import { GameStateProvider } from './app/GameStateProvider';
@@ -38,14 +39,13 @@ import { Navigator } from './toolkit/navigator';
 import { mountApp } from './toolkit/RootErrorBoundary';
 
 /** The last step: one GameState above the whole tree, and the app shell as its root. */
-function runApp(navigator: Navigator, road: Road): void {
+function runApp(navigator: Navigator, road: Road, gameState: () => GameState): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  const preferences = localStoragePreferences();
   // Render errors outside every route's boundary reach the crash reporter through the root's.
   mountApp(
     container,
-    <GameStateProvider create={() => new GameState(preferences)}>
+    <GameStateProvider create={gameState}>
       <MyApp navigator={navigator} fallback={routeErrorFallback(road)} />
     </GameStateProvider>,
   );
@@ -71,7 +71,17 @@ function overlaysInPlay(navigator: () => Navigator, play: WindowsInPlay): Overla
 }
 
 function main(): void {
+  // Taken at once, so that only the start right after a reload into a new version keeps it.
+  const mutedAcrossUpdate = takeCarriedMute();
   const config = readConfig(import.meta.env);
+  // The one GameState, made at its first lookup (the tree's, an ad's or an update's).
+  let made: GameState | null = null;
+  const gameState = (): GameState => {
+    if (made) return made;
+    made = new GameState(localStoragePreferences());
+    if (mutedAcrossUpdate) made.toggleMute();
+    return made;
+  };
   // Which windows of the game are playing, so a new version never takes over under a game.
   const play = windowsInPlay();
   // First: the browser offers its install prompt once, possibly before anything is drawn.
@@ -121,7 +131,9 @@ function main(): void {
     pageWake: watchPageWake(),
     install,
     // Offline play, and new versions that take over at the road's safe moments.
-    update: registerServiceWorker(play),
+    update: registerServiceWorker(play, {
+      beforeReload: () => carryMute(gameState().isMuted),
+    }),
     code,
     records,
     prefetch: () => {
@@ -156,7 +168,7 @@ function main(): void {
         testMode: false,
         testLabMode: TEST_LAB_DISABLE_ADS,
       }),
-    runApp: () => runApp(navigator, road),
+    runApp: () => runApp(navigator, road, gameState),
   }).catch((error: unknown) => console.error('Zorvik math! could not start:', error));
   // A quiet request that the browser keep the high score's storage.
   void requestPersistentStorage();

@@ -93,8 +93,8 @@ class FakeBrowser {
   }
 }
 
-async function started(browser: FakeBrowser) {
-  const updates = new ServiceWorkerUpdates(browser.win, browser.play);
+async function started(browser: FakeBrowser, beforeReload?: () => void) {
+  const updates = new ServiceWorkerUpdates(browser.win, browser.play, { beforeReload });
   updates.register('/sw.js', '/');
   // The registration's promise.
   await vi.advanceTimersByTimeAsync(0);
@@ -185,6 +185,48 @@ describe('knowing that a new version waits', () => {
     browser.show('visible');
     browser.show('visible');
     expect(browser.registration.update).toHaveBeenCalledOnce();
+  });
+});
+
+describe('what the page keeps for the new version', () => {
+  it.each([
+    [
+      'at its safe moment, once the new version controls it',
+      async (browser: FakeBrowser, updates: ServiceWorkerUpdates) => {
+        const next = browser.install();
+        await updates.takeOver();
+        browser.activate(next);
+      },
+    ],
+    [
+      'at its safe moment, when the new version never takes control',
+      async (browser: FakeBrowser, updates: ServiceWorkerUpdates) => {
+        browser.install();
+        await updates.takeOver();
+        await vi.advanceTimersByTimeAsync(TAKE_OVER_TIMEOUT_MS);
+      },
+    ],
+    [
+      'out of play, after another window let the new version in',
+      async (browser: FakeBrowser) => {
+        browser.activate(browser.install());
+      },
+    ],
+    [
+      'once its play is over, after another window let the new version in',
+      async (browser: FakeBrowser) => {
+        const release = browser.play.hold();
+        browser.activate(browser.install());
+        release();
+      },
+    ],
+  ])('is written just before the reload %s', async (_when, reloadIntoNew) => {
+    const browser = new FakeBrowser().controlled();
+    const steps: string[] = [];
+    browser.reload.mockImplementation(() => steps.push('reload'));
+    const { updates } = await started(browser, () => steps.push('keep'));
+    await reloadIntoNew(browser, updates);
+    expect(steps).toEqual(['keep', 'reload']);
   });
 });
 
@@ -288,7 +330,7 @@ describe('taking the new version over', () => {
 
   it('outside a production build registers nothing and has no update', async () => {
     const browser = new FakeBrowser().controlled();
-    const updates = registerServiceWorker(browser.play, browser.win);
+    const updates = registerServiceWorker(browser.play, {}, browser.win);
     expect(browser.container.register).not.toHaveBeenCalled();
     expect([updates.isReady, await updates.takeOver()]).toEqual([false, false]);
   });

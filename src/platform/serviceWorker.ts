@@ -40,14 +40,23 @@ const NO_UPDATE: AppUpdate = {
   takeOver: async () => false,
 };
 
+export interface UpdateHooks {
+  /** Runs just before the page reloads into a new version: what this tab keeps goes now. */
+  readonly beforeReload?: () => void;
+}
+
 /**
  * Registers the worker after the page's load event and returns the page's view of updates.
  * Without a worker (the dev server, a browser without the API) there is never an update.
  */
-export function registerServiceWorker(play: WindowsInPlay, win: Window = window): AppUpdate {
+export function registerServiceWorker(
+  play: WindowsInPlay,
+  hooks: UpdateHooks = {},
+  win: Window = window,
+): AppUpdate {
   // The dev server builds no worker; browsers without the API simply play online.
   if (!import.meta.env.PROD || !('serviceWorker' in win.navigator)) return NO_UPDATE;
-  const updates = new ServiceWorkerUpdates(win, play);
+  const updates = new ServiceWorkerUpdates(win, play, hooks);
   updates.register(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
   return updates;
 }
@@ -57,16 +66,18 @@ export class ServiceWorkerUpdates implements AppUpdate {
   private readonly _win: Window;
   private readonly _container: ServiceWorkerContainer;
   private readonly _play: WindowsInPlay;
+  private readonly _hooks: UpdateHooks;
   private _registration: ServiceWorkerRegistration | null = null;
   /** A newer worker took control while this page kept the code it loaded with. */
   private _controlledByNewer = false;
   private _takingOver = false;
   private _lastCheck = Number.NEGATIVE_INFINITY;
 
-  constructor(win: Window, play: WindowsInPlay) {
+  constructor(win: Window, play: WindowsInPlay, hooks: UpdateHooks = {}) {
     this._win = win;
     this._container = win.navigator.serviceWorker;
     this._play = play;
+    this._hooks = hooks;
   }
 
   get isReady(): boolean {
@@ -95,7 +106,7 @@ export class ServiceWorkerUpdates implements AppUpdate {
     const reload = () => {
       clearTimeout(timer);
       this._container.removeEventListener('controllerchange', reload);
-      this._win.location.reload();
+      this._reload();
     };
     this._container.addEventListener('controllerchange', reload);
     timer = setTimeout(reload, TAKE_OVER_TIMEOUT_MS);
@@ -105,6 +116,11 @@ export class ServiceWorkerUpdates implements AppUpdate {
 
   private _reloadNow(): void {
     this._takingOver = true;
+    this._reload();
+  }
+
+  private _reload(): void {
+    this._hooks.beforeReload?.();
     this._win.location.reload();
   }
 

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { buildWithChangedPictures, builtPicture, host, listen } from './deploy-support';
-import { menuButton } from './support';
+import { findPair, optionButtons, readRound, targetHeading } from './game-support';
+import { failOnPageErrors, menuButton } from './support';
 
 // Real time: a second build is deployed under a page that the first one's service worker
 // controls, and the real worker decides what it fetches again.
@@ -121,6 +122,97 @@ test.describe('a new version', () => {
         console.log(
           `deploy: after SKIP_WAITING the page reloaded itself and shows ${after}; ${untouched} was not fetched again`,
         );
+      } finally {
+        server.closeAllConnections();
+        server.close();
+      }
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+
+  test('a muted game stays muted across the reload into the new version, and only across that one', async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone-412', 'one build and one deploy are enough');
+    test.setTimeout(150_000);
+    const errors = failOnPageErrors(page);
+    const work = mkdtempSync(join(tmpdir(), 'zorvik-deploy-'));
+    const first = join(work, 'first');
+    const second = join(work, 'second');
+    const mute = page.getByRole('button', { name: 'Mute' });
+    /** From the menu into the first round, in real time. */
+    const playToRound = async () => {
+      await menuButton(page, 'Addition Game').click();
+      await menuButton(page, 'Easy').click();
+      await expect(targetHeading(page)).toBeVisible({ timeout: 20_000 });
+      await page.waitForTimeout(600);
+    };
+    const mainScript = () =>
+      page.evaluate(() =>
+        [...document.scripts]
+          .map((script) => new URL(script.src, location.href).pathname)
+          .find((path) => path.startsWith('/assets/index-')),
+      );
+    try {
+      cpSync(process.env.E2E_DIST ?? 'dist', first, { recursive: true });
+      await buildWithChangedPictures(work, second, ['background1']);
+      const { site, server } = host(first);
+      const origin = await listen(server);
+      try {
+        await page.goto(`${origin}/`);
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        await page.reload();
+        await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
+        const before = await mainScript();
+        await playToRound();
+        await mute.click();
+        await expect(mute).toHaveAttribute('aria-pressed', 'true');
+
+        // The new version installs and waits while the muted game goes on.
+        site.root = second;
+        await page.evaluate(async () => {
+          await (await navigator.serviceWorker.getRegistration())?.update();
+        });
+        await expect
+          .poll(() =>
+            page.evaluate(
+              async () =>
+                (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none',
+            ),
+          )
+          .toBe('installed');
+        const [a, b] = findPair('addition', await readRound(page), false);
+        await optionButtons(page).nth(a).click();
+        await page.waitForTimeout(250);
+        await optionButtons(page).nth(b).click();
+        await expect(page.getByRole('heading', { name: 'Game Over' })).toBeVisible();
+        const ad = page.getByRole('dialog', { name: 'Advertisement' });
+        await ad.waitFor({ timeout: 3000 }).catch(() => {});
+        if (await ad.isVisible()) await page.getByRole('button', { name: 'Close ad' }).click();
+        await expect(ad).toHaveCount(0);
+        await page.waitForTimeout(400);
+
+        // "Main Menu" is the safe moment: the page reloads into the new version.
+        const reloaded = page.waitForEvent('load', { timeout: 15_000 });
+        await menuButton(page, 'Main Menu').click();
+        await reloaded;
+        await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
+        expect(await mainScript()).not.toBe(before);
+        await playToRound();
+        await expect(mute).toHaveAttribute('aria-pressed', 'true');
+        console.log(
+          'update: the game was muted before the reload into the new version and after it',
+        );
+
+        // A reload of the player's own is a new launch: sound on.
+        await page.reload();
+        await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
+        await playToRound();
+        await expect(mute).toHaveAttribute('aria-pressed', 'false');
+        expect(errors).toEqual([]);
       } finally {
         server.closeAllConnections();
         server.close();
