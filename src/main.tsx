@@ -109,6 +109,10 @@ function main(): void {
         restore();
       };
     },
+    mute: {
+      isMuted: () => gameState().isMuted,
+      subscribe: (listener) => gameState().addListener(listener),
+    },
   };
   // The code the main menu does not need, fetched once it has shown and gone idle (see ./flow.tsx).
   const code = new Lazy(() => import('./laterCode'));

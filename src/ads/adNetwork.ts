@@ -8,7 +8,7 @@ import type { AppConfig } from '../app/config';
 import { pictureChoice } from '../app/pictures';
 import { backgrounds } from '../app/theme';
 import { blockRootInput } from './adCore';
-import { createAdPlacementNetwork } from './adPlacement';
+import { createAdPlacementNetwork, type MuteSwitch } from './adPlacement';
 import type { AdNetwork } from './ads';
 import { createHouseAdNetwork, type OverlayHost } from './houseAd';
 
@@ -18,6 +18,8 @@ export interface AdNetworkHost {
   readonly title: string;
   /** Silences the game's sound while a service's ad plays; returns what restores it. */
   readonly muteSound: () => () => void;
+  /** The player's mute switch, which a service's ads follow. */
+  readonly mute: MuteSwitch;
 }
 
 export function createAdNetwork(config: AppConfig, host: AdNetworkHost): AdNetwork {
@@ -29,6 +31,7 @@ export function createAdNetwork(config: AppConfig, host: AdNetworkHost): AdNetwo
       enabled: ads.enabled,
       inTestLab: ads.inTestLab,
       muteSound: host.muteSound,
+      mute: host.mute,
       blockInput: () => blockRootInput(),
     });
   }

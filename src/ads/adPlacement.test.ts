@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../testing/deferred';
 import {
   errorText,
   setToolkitErrorHandler,
@@ -47,6 +48,25 @@ let loadScript: ReturnType<
   typeof vi.fn<(url: string, attrs: Record<string, string>) => Promise<void>>
 >;
 let effects: string[];
+let mute: ReturnType<typeof muteSwitch>;
+
+/** The game's mute switch, flipped by the tests. */
+function muteSwitch(muted = false) {
+  let isMuted = muted;
+  const listeners = new Set<() => void>();
+  return {
+    isMuted: () => isMuted,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** Any change of the game's state tells its listeners, a changed switch or not. */
+    set(value: boolean) {
+      isMuted = value;
+      for (const listener of listeners) listener();
+    },
+  };
+}
 
 function network(overrides: Partial<AdPlacementNetworkOptions> = {}) {
   return createAdPlacementNetwork({
@@ -57,6 +77,7 @@ function network(overrides: Partial<AdPlacementNetworkOptions> = {}) {
     inTestLab: false,
     host: service.host,
     loadScript,
+    mute,
     muteSound: () => {
       effects.push('mute');
       return () => effects.push('unmute');
@@ -85,6 +106,7 @@ beforeEach(() => {
   service = fakeService();
   loadScript = vi.fn(async () => {});
   effects = [];
+  mute = muteSwitch();
 });
 
 afterEach(() => {
@@ -104,6 +126,33 @@ describe('initialisation', () => {
     const host: AdPlacementHost = {};
     await network({ host }).initialize(INIT);
     expect(host.adsbygoogle).toEqual([{ preloadAdBreaks: 'on', sound: 'on' }]);
+  });
+
+  it.each([
+    [false, 'on'],
+    [true, 'off'],
+  ] as const)('with the game muted=%s, configures the sound %s', async (muted, sound) => {
+    mute = muteSwitch(muted);
+    await network().initialize(INIT);
+    expect(service.pushed).toEqual([{ preloadAdBreaks: 'on', sound }]);
+  });
+
+  it('tells the service each change of the mute switch, and only a change, queued before its script has run', async () => {
+    const script = deferred();
+    loadScript.mockImplementation(() => script.promise);
+    const host: AdPlacementHost = {};
+    void network({ host }).initialize(INIT);
+    mute.set(true);
+    // The game notifies for other changes too (a score): the service hears nothing new.
+    mute.set(true);
+    expect(host.adsbygoogle).toEqual([{ preloadAdBreaks: 'on', sound: 'on' }, { sound: 'off' }]);
+    // The service's script takes the queue over; later changes go to it.
+    host.adsbygoogle = service.host.adsbygoogle;
+    script.resolve();
+    await vi.runAllTimersAsync();
+    mute.set(false);
+    mute.set(true);
+    expect(service.pushed).toEqual([{ sound: 'on' }, { sound: 'off' }]);
   });
 
   it('leaves the test flag off for live ads, and counts only the first call', async () => {

@@ -36,9 +36,17 @@ export interface PlacementInfo {
   readonly breakStatus: BreakStatus | string;
 }
 
+/** The service's settings; a later call changes only what it names. */
 export interface AdConfigOptions {
-  readonly preloadAdBreaks: 'on' | 'auto';
-  readonly sound: 'on' | 'off';
+  readonly preloadAdBreaks?: 'on' | 'auto';
+  readonly sound?: 'on' | 'off';
+}
+
+/** The game's mute switch, which the service's ads follow. */
+export interface MuteSwitch {
+  readonly isMuted: () => boolean;
+  /** Calls back after every change of the game's state; returns the unsubscribe. */
+  readonly subscribe: (listener: () => void) => () => void;
 }
 
 export interface AdBreakOptions {
@@ -73,6 +81,8 @@ export interface AdPlacementNetworkOptions extends AdCoreOptions {
   readonly scriptUrl: string;
   /** Silences the game's sound while an ad plays; returns the release. */
   readonly muteSound: () => () => void;
+  /** Whether the player muted the game: its ads are then silent too. */
+  readonly mute: MuteSwitch;
   /** Takes the game's input away while an ad shows; returns the release. */
   readonly blockInput: () => () => void;
   readonly host?: AdPlacementHost;
@@ -146,7 +156,16 @@ class AdPlacementBackEnd implements AdBackEnd {
     const host = this._host();
     const queue: (AdConfigOptions | AdBreakOptions)[] = [];
     host.adsbygoogle ??= queue;
-    host.adsbygoogle.push({ preloadAdBreaks: 'on', sound: 'on' });
+    const { mute } = this._options;
+    const sound = (): 'on' | 'off' => (mute.isMuted() ? 'off' : 'on');
+    let told = sound();
+    host.adsbygoogle.push({ preloadAdBreaks: 'on', sound: told });
+    // The service asks to be told each time the game's sound changes. For the app's lifetime.
+    mute.subscribe(() => {
+      if (sound() === told) return;
+      told = sound();
+      this._host().adsbygoogle?.push({ sound: told });
+    });
     const url = new URL(scriptUrl);
     url.searchParams.set('client', publisherId);
     const attributes: Record<string, string> =
