@@ -10,7 +10,7 @@ import { preloadPictures } from './scripts/vite/preloadPictures.js';
 import { manifestLeftToTheBrowser, serviceWorker } from './scripts/vite/serviceWorker.js';
 import { shippedLicences } from './scripts/vite/shippedLicences.js';
 import { PICTURE_SIZES } from './src/app/theme.js';
-import { FIRST_IMAGE_BATCH } from './src/menu/mainMenuResources.js';
+import { FIRST_IMAGE_BATCH } from './src/menu/menuImages.js';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

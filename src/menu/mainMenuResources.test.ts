@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../testing/deferred';
 import { loadFonts } from '../toolkit/fonts';
-import { initializeResources, MENU_IMAGES, precacheImages } from './mainMenuResources';
+import { initializeResources, precacheImages } from './mainMenuResources';
+import { MENU_IMAGES } from './menuImages';
 
 describe('the main menu loading run', () => {
   beforeEach(() => vi.useFakeTimers());

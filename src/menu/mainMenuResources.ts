@@ -1,5 +1,5 @@
-import { backgrounds } from '../app/theme';
 import { errorText } from '../toolkit/errors';
+import { imageBatches, MENU_IMAGES } from './menuImages';
 
 export interface ResourceDeps {
   /** Preloads one image into the shared cache; rejects when it cannot be loaded. */
@@ -11,14 +11,6 @@ export interface ResourceDeps {
   readonly setTimer?: (fn: () => void, ms: number) => unknown;
 }
 
-/** The app's four backgrounds; the order fixes the batches. */
-export const MENU_IMAGES: readonly string[] = [
-  backgrounds.menu,
-  backgrounds.difficulty,
-  backgrounds.countdown,
-  backgrounds.game,
-];
-
 /**
  * The weight every visible text is drawn in: the content never shows in another face. The
  * regular weight only sets text for screen readers, so the menu neither waits for it nor
@@ -26,23 +18,7 @@ export const MENU_IMAGES: readonly string[] = [
  */
 export const MENU_FONTS: readonly string[] = ['700 1em "Zorvik Decorative"'];
 
-const BATCH_SIZE = 2;
 const BATCH_LIMIT_MS = 3000;
-
-/** The images in the batches they are preloaded in, in order. */
-export function imageBatches(images: readonly string[] = MENU_IMAGES): string[][] {
-  const batches: string[][] = [];
-  for (let start = 0; start < images.length; start += BATCH_SIZE) {
-    batches.push(images.slice(start, start + BATCH_SIZE));
-  }
-  return batches;
-}
-
-/**
- * The batch the page's head may start before the script runs: a later one from the head would
- * download beside it, more than two pictures at a time.
- */
-export const FIRST_IMAGE_BATCH: readonly string[] = imageBatches()[0] ?? [];
 const BATCH_PAUSE_MS = 50;
 
 function delay(ms: number, setTimer: ResourceDeps['setTimer']): Promise<void> {
