@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { previewHeaders } from './scripts/hosting.mjs';
 import { appleStartupImages } from './scripts/vite/appleStartupImages.js';
 import { cspMeta } from './scripts/vite/contentSecurityPolicy.js';
+import { inlineStartupStyles } from './scripts/vite/inlineStyles.js';
 import { preactCompat } from './scripts/vite/preactCompat.js';
 import { preloadFonts } from './scripts/vite/preloadFonts.js';
 import { preloadPictures } from './scripts/vite/preloadPictures.js';
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: preactCompat },
     plugins: [
       cspMeta(env),
+      inlineStartupStyles(),
       shippedLicences({ errorTracker: Boolean(env.VITE_SENTRY_DSN?.trim()) }),
       previewHeaders(),
       manifestLeftToTheBrowser(),

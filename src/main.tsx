@@ -34,6 +34,7 @@ import { localTextStorage } from './platform/textStorage';
 import { keepScreenAwake } from './platform/wakeLock';
 import { type WindowsInPlay, windowsInPlay } from './platform/windowsInPlay';
 import { browserHistory } from './toolkit/history';
+import { gate } from './toolkit/idle';
 import { prefersReducedMotion } from './toolkit/motion';
 import { Navigator } from './toolkit/navigator';
 import { mountApp } from './toolkit/RootErrorBoundary';
@@ -88,7 +89,11 @@ function main(): void {
   const install = new InstallService(browserInstallEnvironment(), localStoragePreferences());
   // The worker starts now, so the first round does not wait for it.
   const rounds = new BackgroundProcessor(createRoundSource({ createWorker: createRoundWorker }));
-  const audio = new WebAudioService({ assetRoot: config.assetRoot });
+  // Making the audio context takes the main thread for tens of milliseconds on a slow phone: it
+  // waits until the main menu has shown and gone idle (the later code's moment), so that it never
+  // lands among the menu's own loading (a tap before then makes it there).
+  const afterMenu = gate();
+  const audio = new WebAudioService({ assetRoot: config.assetRoot, whenIdle: afterMenu.wait });
   const sounds = new SoundManager(audio.createPlayer);
   // What a shared result links to: the game's own start page.
   const sharer = webSharer(
@@ -141,6 +146,7 @@ function main(): void {
     code,
     records,
     prefetch: () => {
+      afterMenu.open();
       code.prefetch();
       records.prefetch();
       adNetwork.prefetch();

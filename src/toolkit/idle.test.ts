@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenIdle } from './idle';
+import { gate, whenIdle } from './idle';
 
 describe('whenIdle', () => {
   beforeEach(() => {
@@ -42,5 +42,22 @@ describe('whenIdle', () => {
     vi.advanceTimersByTime(1);
     expect(work).toHaveBeenCalledTimes(1);
     expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe('gate', () => {
+  it('holds work until it opens, runs it in order then, and runs later work at once', () => {
+    const done: string[] = [];
+    const held = gate();
+    held.wait(() => done.push('first'));
+    const cancel = held.wait(() => done.push('cancelled'));
+    held.wait(() => done.push('second'));
+    cancel();
+    expect(done).toEqual([]);
+    held.open();
+    expect(done).toEqual(['first', 'second']);
+    held.wait(() => done.push('after'));
+    held.open();
+    expect(done).toEqual(['first', 'second', 'after']);
   });
 });

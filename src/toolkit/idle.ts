@@ -10,3 +10,28 @@ export function whenIdle(work: () => void, limitMs = 5000, fallbackMs = 1000): (
   const id = requestIdleCallback(() => work(), { timeout: limitMs });
   return () => cancelIdleCallback(id);
 }
+
+/**
+ * Holds work until `open()` is called: then runs what waits, in the order it came, and from
+ * then on runs new work at once. `wait` returns what cancels that work while it still waits.
+ */
+export function gate(): { wait(work: () => void): () => void; open(): void } {
+  let waiting: Set<() => void> | null = new Set();
+  return {
+    wait(work) {
+      if (waiting === null) {
+        work();
+        return () => {};
+      }
+      const held = waiting;
+      const entry = () => work();
+      held.add(entry);
+      return () => held.delete(entry);
+    },
+    open() {
+      const held = waiting;
+      waiting = null;
+      for (const work of held ?? []) work();
+    },
+  };
+}
