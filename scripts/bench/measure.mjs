@@ -29,6 +29,7 @@ import { recordFramesFor, timeWorkerRoundTrips } from './probes.mjs';
 import {
   describeLoaf,
   framesInWindows,
+  linkFloorMs,
   loafWithin,
   longTasksWithin,
   percentile,
@@ -99,7 +100,8 @@ function serviceWorkerReady(ms) {
  * body and headers, the page's own and its service worker's apart. The worker's precache goes on
  * in the background after that; its total is taken once the worker is active.
  */
-export async function measureFirstLoad(browser, url) {
+export async function measureFirstLoad(browser, url, server) {
+  server?.takeServed();
   return closing(await openPage(browser), async ({ page, context }) => {
     const responses = [];
     const pending = new Set();
@@ -130,7 +132,13 @@ export async function measureFirstLoad(browser, url) {
     await page.waitForTimeout(workerActive ? 500 : 0);
     await Promise.all([...pending]);
     const precache = transferByType(responses.filter((r) => r.fromServiceWorker));
+    const served = server?.takeServed() ?? [];
     return {
+      // From the server's side: every body it sent for this visit, the service worker's included.
+      served: {
+        responses: served.length,
+        bodyBytes: served.reduce((sum, r) => sum + r.bodyBytes, 0),
+      },
       menuShownMs,
       loadMs: shownAt - started,
       ...all,
@@ -204,8 +212,11 @@ export async function measureSlowStart(browser, url) {
           }).observe({ type: 'paint', buffered: true });
         }),
     );
+    const floorMs = linkFloorMs(byType.total, SLOW_4G);
     return {
       menuShownMs,
+      floorMs,
+      floorRatio: menuShownMs / floorMs,
       firstContentfulPaintMs: paint,
       ...byType,
       lastResponse: last

@@ -6,8 +6,8 @@ export const GOALS = {
   tbtMs: 0,
   cls: 0.02,
   lcpMs: 1300,
-  jsGzipBytes: 30 * KB,
-  slowStartMenuMs: 1800,
+  // The menu on a Slow 4G phone, against the floor its bytes and round trips set.
+  slowStartFloorRatio: 1.15,
   firstLoadBytes: 500 * KB,
   frameP95Ms: 17.5,
   longFrames: 0,
@@ -52,7 +52,8 @@ export function buildSections(results) {
     (f.longFrameDetails ?? []).slice(0, 4).map((d) => `long frame: ${d}`);
 
   add('First load (until the menu shows "Addition Game")', 'firstLoad', (load) => [
-    goal('JS gzipped (built, level 9)', r.js?.gzip, '<=', GOALS.jsGzipBytes, fmt.kb),
+    // What a player waits for is the start-up JS, which `npm run budget` holds to its goal.
+    goal('all JS gzipped (built, level 9)', r.js?.gzip, null, null, fmt.kb),
     goal(
       'first load transfer (page and its worker)',
       load.total,
@@ -71,6 +72,13 @@ export function buildSections(results) {
       null,
       (v) => `${fmt.kb(v)} (${load.serviceWorker?.files} files)`,
     ),
+    goal(
+      'first visit, bodies the server sent',
+      load.served?.bodyBytes ?? null,
+      null,
+      null,
+      (v) => `${fmt.kb(v)} (${load.served?.responses} responses)`,
+    ),
     goal('menu content shown at', load.menuShownMs, null, null, fmt.ms),
   ]);
 
@@ -78,7 +86,9 @@ export function buildSections(results) {
     'Start-up on a Slow 4G phone (4× CPU, empty cache, service worker blocked)',
     'slowStart',
     (x) => [
-      goal('menu shows "Addition Game" at', x.menuShownMs, '<=', GOALS.slowStartMenuMs, fmt.ms),
+      goal('menu shows "Addition Game" at', x.menuShownMs, null, null, fmt.ms),
+      goal('floor: its bytes over the link, two round trips', x.floorMs, null, null, fmt.ms),
+      goal('menu against the floor', x.floorRatio, '<=', GOALS.slowStartFloorRatio, fmt.ratio),
       goal('first contentful paint', x.firstContentfulPaintMs, null, null, fmt.ms),
       goal('transferred by then', x.total, null, null, fmt.kb),
       ...TRANSFER_TYPES.filter((type) => x.counts[type] > 0).map((type) =>

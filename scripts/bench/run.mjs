@@ -74,7 +74,7 @@ async function main() {
     results.browserVersion = browser.version();
     try {
       await measure('idle', () => measureIdle(browser));
-      await measure('firstLoad', () => measureFirstLoad(browser, server.url));
+      await measure('firstLoad', () => measureFirstLoad(browser, server.url, server));
       await measure('slowStart', () => measureSlowStart(browser, server.url));
       await measure('entrance', () => measureEntrance(browser, server.url, resolve));
       await measure('heaviest', () => measureHeaviest(browser, server.url, resolve));

@@ -51,7 +51,28 @@ export function fileFor(root, urlPath) {
 /** Serves `root` on 127.0.0.1 at a free port; `stop()` closes it. */
 export function serveStatic(root) {
   const base = resolve(root);
+  // What the server sent, body bytes as they left it: the figure a first visit costs, workers'
+  // and service worker's fetches included (a browser reports some of those as 0 bytes).
+  let served = [];
   const server = createServer((request, response) => {
+    const entry = { path: request.url ?? '/', status: 0, bodyBytes: 0 };
+    const count = (chunk) => {
+      if (chunk && typeof chunk !== 'function') entry.bodyBytes += Buffer.byteLength(chunk);
+    };
+    const write = response.write.bind(response);
+    const end = response.end.bind(response);
+    response.write = (chunk, ...rest) => {
+      count(chunk);
+      return write(chunk, ...rest);
+    };
+    response.end = (chunk, ...rest) => {
+      count(chunk);
+      return end(chunk, ...rest);
+    };
+    response.on('finish', () => {
+      entry.status = response.statusCode;
+      served.push(entry);
+    });
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405).end();
       return;
@@ -97,6 +118,12 @@ export function serveStatic(root) {
       resolve({
         url: `http://127.0.0.1:${port}`,
         port,
+        /** The responses finished since the last call, and forgets them. */
+        takeServed: () => {
+          const taken = served;
+          served = [];
+          return taken;
+        },
         stop: () =>
           new Promise((done) => {
             server.closeAllConnections();

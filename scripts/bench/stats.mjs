@@ -245,6 +245,15 @@ export const KB = 1024;
  * A table row: `value` against `limit` by `compare` ('<=', '>=' or '=='), or a plain figure when
  * `compare` is null. A missing value (the measurement failed) is neither met nor missed.
  */
+/**
+ * The soonest a page can show over a throttled link: the request for the page and the wave of
+ * requests it starts each wait one round trip, and every byte crosses the link at its rate.
+ * `conditions` as DevTools takes them (latency in ms, throughput in bytes per second).
+ */
+export function linkFloorMs(bytes, conditions, roundTrips = 2) {
+  return roundTrips * conditions.latency + (bytes / conditions.downloadThroughput) * 1000;
+}
+
 export function goal(label, value, compare, limit, format) {
   const show = (v) => (v === null || v === undefined || Number.isNaN(v) ? 'n/a' : format(v));
   if (compare === null)
@@ -271,6 +280,7 @@ export const fmt = {
   kb: (v) => `${(v / KB).toFixed(1)} KB`,
   score: (v) => v.toFixed(2),
   count: (v) => String(Math.round(v)),
+  ratio: (v) => `${v.toFixed(2)}×`,
   mb: (v) => `${(v / (KB * KB)).toFixed(2)} MB`,
   plain: (v) => String(v),
 };

@@ -10,6 +10,7 @@ import {
   describeLoaf,
   framesInWindows,
   goal,
+  linkFloorMs,
   loafWithin,
   longTasksWithin,
   percentile,
@@ -410,5 +411,16 @@ describe('entryCountsAt', () => {
     expect(entryCountsAt(snapshot, ['_ticker'], ['_listeners', '_set', 'table'])).toEqual([
       2, 0, 0, 0,
     ]);
+  });
+});
+
+describe('linkFloorMs', () => {
+  const link = { latency: 500, downloadThroughput: 100_000 };
+  it.each([
+    [0, 2, 1000],
+    [100_000, 2, 2000],
+    [50_000, 1, 1000],
+  ])('%i bytes over %i round trips take at least %i ms', (bytes, trips, floor) => {
+    expect(linkFloorMs(bytes, link, trips)).toBe(floor);
   });
 });
