@@ -8,18 +8,18 @@ function setup(initial: Record<string, string> = {}) {
   const store = new MemoryPreferences(initial);
   const state = new GameState(memoryPreferences(store));
   const listener = vi.fn();
-  state.addListener(listener);
+  state.subscribe(listener);
   const setInt = vi.spyOn(store, 'setInt');
-  const save = vi.spyOn(state, '_saveHighScore');
-  /** The promise of the most recent save that updateScore started. */
-  const lastSave = () => save.mock.results.at(-1)?.value as Promise<void>;
-  return { store, state, listener, setInt, save, lastSave };
+  return { store, state, listener, setInt };
 }
+
+/** Lets every save and read under way finish: the memory store answers within a task. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Sets a high score in memory and lets its save finish, then forgets the calls it made. */
 async function withHighScore(ctx: ReturnType<typeof setup>, value: number): Promise<void> {
   ctx.state.updateScore(value);
-  await ctx.lastSave();
+  await settle();
   vi.clearAllMocks();
 }
 
@@ -35,8 +35,9 @@ describe('GameState', () => {
       ctx.state.updateScore(50);
       expect([ctx.state.score, ctx.state.highScore]).toEqual([50, 50]);
       expect(ctx.listener).toHaveBeenCalledOnce();
-      await ctx.lastSave();
+      await settle();
       expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe('50');
+      // The save itself tells no one.
       expect(ctx.listener).toHaveBeenCalledOnce();
     });
 
@@ -44,23 +45,34 @@ describe('GameState', () => {
       ['equal to', 50],
       ['below', 20],
     ])(
-      'with a score %s the high score, keeps it, saves nothing and still notifies',
+      'with a score %s the high score, keeps it, saves nothing and notifies of the score',
       async (_, score) => {
         const ctx = setup();
         await withHighScore(ctx, 50);
+        ctx.state.resetScore();
+        vi.clearAllMocks();
+        const getInt = vi.spyOn(ctx.store, 'getInt');
         ctx.state.updateScore(score);
         expect([ctx.state.score, ctx.state.highScore]).toEqual([score, 50]);
         expect(ctx.listener).toHaveBeenCalledOnce();
-        expect(ctx.save).not.toHaveBeenCalled();
+        await settle();
+        expect(getInt).not.toHaveBeenCalled();
         expect(ctx.setInt).not.toHaveBeenCalled();
       },
     );
+
+    it('notifies no one of a score that did not change', () => {
+      const ctx = setup();
+      ctx.state.updateScore(0);
+      expect(ctx.listener).not.toHaveBeenCalled();
+    });
 
     it('swallows a failed save and keeps the new high score in memory', async () => {
       const ctx = setup();
       ctx.store.failures.setInt = new Error('quota');
       ctx.state.updateScore(10);
-      await expect(ctx.lastSave()).rejects.toThrow('quota');
+      await settle();
+      expect(ctx.setInt).toHaveBeenCalledWith(HIGH_SCORE_KEY, 10);
       expect(ctx.state.highScore).toBe(10);
       expect(ctx.store.values.has(HIGH_SCORE_KEY)).toBe(false);
     });
@@ -77,7 +89,7 @@ describe('GameState', () => {
     ])('over a stored value that is %s, leaves %j as %j', async (_, raw, expected) => {
       const ctx = setup(raw === undefined ? {} : { [HIGH_SCORE_KEY]: raw });
       ctx.state.updateScore(100);
-      await ctx.lastSave();
+      await settle();
       expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe(expected);
       expect(ctx.setInt).toHaveBeenCalledTimes(expected === raw ? 0 : 1);
     });
@@ -90,7 +102,8 @@ describe('GameState', () => {
       const unavailable = new PreferencesUnavailableError('no storage');
       ctx.store.failures[failure] = unavailable;
       ctx.state.updateScore(100);
-      await expect(ctx.lastSave()).rejects.toBe(unavailable);
+      await settle();
+      expect(ctx.state.highScore).toBe(100);
       expect(ctx.setInt).not.toHaveBeenCalled();
       expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe('5');
     });
@@ -104,12 +117,11 @@ describe('GameState', () => {
         return read(key);
       });
       ctx.state.updateScore(10); // its read is held back
-      const first = ctx.lastSave();
       ctx.state.updateScore(20);
-      await ctx.lastSave();
+      await settle();
       expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe('20');
       gate.resolve();
-      await first;
+      await settle();
       expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe('20');
     });
 
@@ -124,18 +136,11 @@ describe('GameState', () => {
       ctx.state.updateScore(10);
       ctx.state.updateScore(30);
       gate.resolve();
-      await Promise.all(ctx.save.mock.results.map((r) => r.value));
+      await settle();
       expect(ctx.setInt.mock.calls).toEqual([
         [HIGH_SCORE_KEY, 30],
         [HIGH_SCORE_KEY, 30],
       ]);
-    });
-
-    it('does not notify', async () => {
-      const ctx = setup();
-      await withHighScore(ctx, 40);
-      await ctx.state._saveHighScore();
-      expect(ctx.listener).not.toHaveBeenCalled();
     });
   });
 
@@ -172,19 +177,22 @@ describe('GameState', () => {
 
   describe('loadHighScore', () => {
     it.each([
-      ['a larger stored value', '700', 700],
-      ['an equal stored value', '80', 80],
-      ['a smaller stored value (a save that failed)', '30', 80],
-      ['no stored value', undefined, 80],
-    ])('over 80 in memory, with %s, holds %j and notifies', async (_, raw, expected) => {
-      const ctx = setup();
-      await withHighScore(ctx, 80);
-      if (raw === undefined) ctx.store.values.delete(HIGH_SCORE_KEY);
-      else ctx.store.values.set(HIGH_SCORE_KEY, raw);
-      await ctx.state.loadHighScore();
-      expect(ctx.state.highScore).toBe(expected);
-      expect(ctx.listener).toHaveBeenCalledOnce();
-    });
+      ['a larger stored value', '700', 700, 1],
+      ['an equal stored value', '80', 80, 0],
+      ['a smaller stored value (a save that failed)', '30', 80, 0],
+      ['no stored value', undefined, 80, 0],
+    ])(
+      'over 80 in memory, with %s, holds %j (notified %j times)',
+      async (_, raw, expected, told) => {
+        const ctx = setup();
+        await withHighScore(ctx, 80);
+        if (raw === undefined) ctx.store.values.delete(HIGH_SCORE_KEY);
+        else ctx.store.values.set(HIGH_SCORE_KEY, raw);
+        await ctx.state.loadHighScore();
+        expect(ctx.state.highScore).toBe(expected);
+        expect(ctx.listener).toHaveBeenCalledTimes(told);
+      },
+    );
 
     it('at launch takes the stored value, or 0 when there is none', async () => {
       for (const [initial, expected] of [
@@ -203,7 +211,8 @@ describe('GameState', () => {
       const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       ctx.store.failures.setInt = full;
       ctx.state.updateScore(40);
-      await expect(ctx.lastSave()).rejects.toBe(full);
+      await settle();
+      expect(ctx.setInt).toHaveBeenCalledWith(HIGH_SCORE_KEY, 40);
       // The next main menu loads the stored 30: the 40 stays.
       await ctx.state.loadHighScore();
       expect(ctx.state.highScore).toBe(40);
@@ -212,7 +221,7 @@ describe('GameState', () => {
       // Room again: the next record is saved as usual.
       ctx.store.failures.setInt = undefined;
       ctx.state.updateScore(50);
-      await ctx.lastSave();
+      await settle();
       expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe('50');
     });
 
@@ -272,7 +281,7 @@ describe('GameState', () => {
       const ctx = setup();
       ctx.state.updateScore(100);
       ctx.store.values.set(HIGH_SCORE_KEY, '900');
-      await ctx.lastSave();
+      await settle();
       expect(ctx.state.highScore).toBe(900);
       expect(ctx.store.values.get(HIGH_SCORE_KEY)).toBe('900');
       expect(ctx.setInt).not.toHaveBeenCalled();
@@ -289,13 +298,22 @@ describe('GameState', () => {
     });
   });
 
+  it('once disposed, tells no listener and takes no new one', () => {
+    const ctx = setup();
+    ctx.state.dispose();
+    ctx.state.toggleMute();
+    expect(ctx.listener).not.toHaveBeenCalled();
+    expect(() => ctx.state.subscribe(() => {})).toThrow(/disposed/);
+  });
+
   it('resetScore clears the score only, and notifies', async () => {
     const ctx = setup();
     await withHighScore(ctx, 60);
     ctx.state.resetScore();
     expect([ctx.state.score, ctx.state.highScore]).toEqual([0, 60]);
     expect(ctx.listener).toHaveBeenCalledOnce();
-    expect(ctx.save).not.toHaveBeenCalled();
+    await settle();
+    expect(ctx.setInt).not.toHaveBeenCalled();
   });
 
   it('toggleMute flips the switch each time, notifies each time and stores nothing', () => {

@@ -3,44 +3,56 @@ import {
   type PreferencesProvider,
   type PreferencesStore,
 } from '../platform/preferences';
-import { ChangeNotifier } from './ChangeNotifier';
+import { createStore, type Store } from '../toolkit/store';
 
 export const HIGH_SCORE_KEY = 'highScore';
 
-/** The state shared by every screen: current score, best score and the mute switch. */
-export class GameState extends ChangeNotifier {
+/** What every screen reads of the game state, as one plain value. */
+export interface GameStateValues {
+  readonly score: number;
+  readonly highScore: number;
+  readonly isMuted: boolean;
+}
+
+/**
+ * The state shared by every screen: current score, best score and the mute switch. Screens read
+ * it through `useGameStateSelector`, over `getState` and `subscribe`.
+ */
+export class GameState implements Pick<Store<GameStateValues>, 'getState' | 'subscribe'> {
   private readonly _preferences: PreferencesProvider;
-  private _highScore = 0;
-  private _isMuted = false;
-  private _score = 0;
+  private readonly _values = createStore<GameStateValues>(
+    { score: 0, highScore: 0, isMuted: false },
+    'the game state',
+  );
   /** Other windows' changes to the stored high score, watched from the first time the store is had. */
   private _watch: 'not yet' | (() => void) | 'over' = 'not yet';
 
   constructor(preferences: PreferencesProvider) {
-    super();
     this._preferences = preferences;
   }
 
+  readonly getState = (): GameStateValues => this._values.getState();
+
+  /** Calls `listener` after every change; the returned function unsubscribes. */
+  readonly subscribe = (listener: () => void): (() => void) => this._values.subscribe(listener);
+
   get highScore(): number {
-    return this._highScore;
+    return this.getState().highScore;
   }
 
   get isMuted(): boolean {
-    return this._isMuted;
+    return this.getState().isMuted;
   }
 
   get score(): number {
-    return this._score;
+    return this.getState().score;
   }
 
   updateScore(newScore: number): void {
-    this._score = newScore;
-    if (newScore > this._highScore) {
-      this._highScore = newScore;
-      // Fire and forget: losing a save costs nothing visible, and the next record retries.
-      void this._saveHighScore().catch(() => {});
-    }
-    this.notifyListeners();
+    const raised = newScore > this.highScore;
+    this._values.setState(raised ? { score: newScore, highScore: newScore } : { score: newScore });
+    // Fire and forget: losing a save costs nothing visible, and the next record retries.
+    if (raised) void this._saveHighScore().catch(() => {});
   }
 
   /**
@@ -49,7 +61,7 @@ export class GameState extends ChangeNotifier {
    * the next save writes it.
    */
   async adoptHighScore(value: number): Promise<void> {
-    if (!Number.isSafeInteger(value) || value <= this._highScore) return;
+    if (!Number.isSafeInteger(value) || value <= this.highScore) return;
     this._raiseHighScore(value);
     await this._saveHighScore();
   }
@@ -58,11 +70,11 @@ export class GameState extends ChangeNotifier {
    * Writes the high score unless the store already holds one at least as high; a higher one
    * (made in another window of the game) is adopted instead, with a notification.
    */
-  async _saveHighScore(): Promise<void> {
+  private async _saveHighScore(): Promise<void> {
     const store = await this._store();
     const stored = await readStoredHighScore(store);
     // Read only now, after the awaits: a save that started earlier carries the latest record.
-    const value = this._highScore;
+    const value = this.highScore;
     if (stored !== null && stored >= value) {
       if (stored > value) this._raiseHighScore(stored);
       return;
@@ -71,9 +83,9 @@ export class GameState extends ChangeNotifier {
   }
 
   /** Takes a higher high score that another window stored; never lowers the one in memory. */
-  async _adoptStoredHighScore(): Promise<void> {
+  private async _adoptStoredHighScore(): Promise<void> {
     const stored = await readStoredHighScore(await this._store());
-    if (stored !== null && stored > this._highScore) this._raiseHighScore(stored);
+    if (stored !== null && stored > this.highScore) this._raiseHighScore(stored);
   }
 
   /**
@@ -91,29 +103,25 @@ export class GameState extends ChangeNotifier {
         `Stored high score is negative: ${stored}`,
       );
     }
-    this._highScore = Math.max(this._highScore, stored ?? 0);
-    this.notifyListeners();
+    this._values.setState((state) => ({ highScore: Math.max(state.highScore, stored ?? 0) }));
   }
 
   toggleMute(): void {
-    this._isMuted = !this._isMuted;
-    this.notifyListeners();
+    this._values.setState((state) => ({ isMuted: !state.isMuted }));
   }
 
   resetScore(): void {
-    this._score = 0;
-    this.notifyListeners();
+    this._values.setState({ score: 0 });
   }
 
-  override dispose(): void {
+  dispose(): void {
     if (typeof this._watch === 'function') this._watch();
     this._watch = 'over';
-    super.dispose();
+    this._values.dispose();
   }
 
   private _raiseHighScore(value: number): void {
-    this._highScore = value;
-    this.notifyListeners();
+    this._values.setState({ highScore: value });
   }
 
   /** The preferences store; the first one had also starts the watch on other windows' records. */

@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
-import type { GameState } from './GameState';
+import { createContext, type ReactNode, useContext, useState } from 'react';
+import { useStore } from '../toolkit/store';
+import type { GameState, GameStateValues } from './GameState';
 
 /** Creates the game state on first demand and then always hands out that one instance. */
 class GameStateHolder {
@@ -44,8 +45,6 @@ export function useGameState(): GameState {
  * A value derived from the game state; the component re-renders when it changes.
  * The selector must return a primitive (or a stable reference), compared with Object.is.
  */
-export function useGameStateSelector<T>(selector: (state: GameState) => T): T {
-  const state = useGameState();
-  const snapshot = () => selector(state);
-  return useSyncExternalStore(state.addListener, snapshot, snapshot);
+export function useGameStateSelector<T>(selector: (state: GameStateValues) => T): T {
+  return useStore(useGameState(), selector);
 }

@@ -1,5 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setToolkitErrorHandler, type ToolkitErrorDetails } from './errors';
 import { createStore } from './store';
+
+let restoreHandler: (() => void) | null = null;
+afterEach(() => {
+  restoreHandler?.();
+  restoreHandler = null;
+});
 
 describe('createStore', () => {
   it('merges a part into the state and tells listeners in the order they subscribed', () => {
@@ -30,5 +37,46 @@ describe('createStore', () => {
     unsubscribe();
     store.setState({ a: 2 });
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('reports a throwing listener, naming the store, and still tells the others', () => {
+    const reports: ToolkitErrorDetails[] = [];
+    const previous = setToolkitErrorHandler((details) => reports.push(details));
+    restoreHandler = () => setToolkitErrorHandler(previous);
+    const store = createStore({ a: 1 }, 'the test state');
+    const boom = new Error('boom');
+    const after = vi.fn();
+    store.subscribe(() => {
+      throw boom;
+    });
+    store.subscribe(after);
+    store.setState({ a: 2 });
+    expect(after).toHaveBeenCalledOnce();
+    expect(reports).toHaveLength(1);
+    expect(reports[0]?.error).toBe(boom);
+    expect(reports[0]?.context).toContain('the test state');
+  });
+
+  it('tells a listener subscribed twice once, and subscribe works detached from its store', () => {
+    const store = createStore({ a: 1 });
+    const { subscribe } = store;
+    const listener = vi.fn();
+    subscribe(listener);
+    subscribe(listener);
+    store.setState({ a: 2 });
+    expect(listener).toHaveBeenCalledOnce();
+  });
+
+  it('once disposed of, tells no one and takes no new listener', () => {
+    const store = createStore({ a: 1 }, 'the test state');
+    const listener = vi.fn();
+    store.subscribe(listener);
+    store.dispose();
+    store.setState({ a: 2 });
+    expect(listener).not.toHaveBeenCalled();
+    expect(store.getState()).toEqual({ a: 2 });
+    expect(() => store.subscribe(listener)).toThrow(
+      'the test state was subscribed to after being disposed of.',
+    );
   });
 });

@@ -12,10 +12,13 @@ export interface Store<S> {
   setState(next: Partial<S> | ((state: S) => Partial<S>)): void;
   /** Calls `listener` after every change; the returned function unsubscribes. */
   subscribe(listener: () => void): () => void;
+  /** Drops every listener; a store disposed of takes no more. */
+  dispose(): void;
 }
 
 export function createStore<S extends object>(initial: S, name = 'a store'): Store<S> {
   let state = initial;
+  let disposed = false;
   const listeners = new Listeners('store', `while telling of a change to ${name}`);
   return {
     getState: () => state,
@@ -29,7 +32,14 @@ export function createStore<S extends object>(initial: S, name = 'a store'): Sto
       state = merged;
       listeners.notify();
     },
-    subscribe: (listener) => listeners.add(listener),
+    subscribe: (listener) => {
+      if (disposed) throw new Error(`${name} was subscribed to after being disposed of.`);
+      return listeners.add(listener);
+    },
+    dispose: () => {
+      disposed = true;
+      listeners.clear();
+    },
   };
 }
 
