@@ -116,7 +116,7 @@ function main(): void {
     },
     mute: {
       isMuted: () => gameState().isMuted,
-      subscribe: (listener) => gameState().addListener(listener),
+      subscribe: (listener) => gameState().subscribe(listener),
     },
   };
   // The code the main menu does not need, fetched once it has shown and gone idle (see ./flow.tsx).
