@@ -87,12 +87,15 @@ function main(): void {
   const play = windowsInPlay();
   // First: the browser offers its install prompt once, possibly before anything is drawn.
   const install = new InstallService(browserInstallEnvironment(), localStoragePreferences());
-  // The worker starts now, so the first round does not wait for it.
-  const rounds = new BackgroundProcessor(createRoundSource({ createWorker: createRoundWorker }));
-  // Making the audio context takes the main thread for tens of milliseconds on a slow phone: it
-  // waits until the main menu has shown and gone idle (the later code's moment), so that it never
-  // lands among the menu's own loading (a tap before then makes it there).
+  // Held until the main menu has shown and gone idle (the later code's moment): what is made there
+  // (the audio context, the round worker and its script) never lands among the menu's own loading.
   const afterMenu = gate();
+  // The worker starts then, well before the first round, so that round does not wait for it.
+  const rounds = new BackgroundProcessor(
+    createRoundSource({ createWorker: createRoundWorker, startWhen: afterMenu.wait }),
+  );
+  // Making the audio context takes the main thread for tens of milliseconds on a slow phone
+  // (a tap before the menu's idle moment makes it there).
   const audio = new WebAudioService({ assetRoot: config.assetRoot, whenIdle: afterMenu.wait });
   const sounds = new SoundManager(audio.createPlayer);
   // What a shared result links to: the game's own start page.

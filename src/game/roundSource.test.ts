@@ -72,6 +72,22 @@ afterEach(() => {
 });
 
 describe('the round source', () => {
+  it('starts the worker when told to, or at the first round if that comes first', async () => {
+    const later: (() => void)[] = [];
+    const createWorker = vi.fn(() => new ScriptedWorker('answers'));
+    createRoundSource({ createWorker, startWhen: (start) => later.push(start) });
+    expect(createWorker).not.toHaveBeenCalled();
+    for (const start of later) start();
+    expect(createWorker).toHaveBeenCalledTimes(1);
+
+    const early = vi.fn(() => new ScriptedWorker('answers'));
+    const source = createRoundSource({ createWorker: early, startWhen: () => {} });
+    const round = source(PARAMS);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await round).toEqual(FROM_WORKER);
+    expect(early).toHaveBeenCalledTimes(1);
+  });
+
   it('starts the worker at once and takes its rounds', async () => {
     const { createWorker, ask, warn } = setup('answers');
     expect(createWorker).toHaveBeenCalledOnce();

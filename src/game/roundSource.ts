@@ -9,6 +9,8 @@ export interface RoundSourceOptions extends WorkerRunnerOptions {
   readonly createWorker: () => WorkerPort;
   /** For the rounds computed on the main thread. */
   readonly random?: Random;
+  /** When to start the worker ahead of the first round: at once unless told otherwise. */
+  readonly startWhen?: (start: () => void) => void;
 }
 
 /** Four safe integers and a target: what the generator makes, checked on arrival. */
@@ -24,19 +26,19 @@ function isGameData(value: unknown): value is GameData {
 }
 
 /**
- * Rounds from the round worker, started at once so the first round does not wait for it. A
+ * Rounds from the round worker, started ahead of the first round so that it does not wait. A
  * worker that cannot be had (it fails to start, fails, gives no answer on both of its tries, or
  * answers with something that is not a round, as an old page's worker file replaced by a new
  * deploy can) costs that one round a wait, not the game: the round and every later one are
  * computed on the main thread by the same small, pure generator.
  */
 export function createRoundSource(options: RoundSourceOptions): RoundSource {
-  const { createWorker, random, ...runnerOptions } = options;
+  const { createWorker, random, startWhen = (start) => start(), ...runnerOptions } = options;
   let runner: WorkerRunner<GameParams, GameData> | null = new WorkerRunner(
     createWorker,
     runnerOptions,
   );
-  runner.start();
+  startWhen(() => runner?.start());
   return async (params) => {
     if (runner !== null) {
       try {
