@@ -29,6 +29,7 @@ import type { Difficulty, Operation } from './game/roundGenerator';
 import type { LaterCode } from './laterCode';
 import { DifficultySelectionScreen } from './menu/DifficultySelectionScreen';
 import { MainMenu } from './menu/MainMenu';
+import type { SaveOutcome } from './platform/fileSave';
 import type { Haptics } from './platform/haptics';
 import type { InstallService } from './platform/install';
 import type { PageWakeWatch } from './platform/pageLife';
@@ -65,8 +66,8 @@ export interface Road {
   readonly records: Lazy<RecordsBook>;
   /** The share sheet, or the clipboard where there is none. */
   readonly sharer: Sharer;
-  /** Hands a file to the player (the records' export). */
-  readonly saveFile: (name: string, text: string) => Promise<void>;
+  /** Hands a file to the player (the records' export); never rejects. */
+  readonly saveFile: (name: string, text: string) => Promise<SaveOutcome>;
   /** A pulse the player feels on an answer. */
   readonly haptics: Haptics;
   /** Starts fetching the code start-up leaves out (the road's, the records', the ad's). */

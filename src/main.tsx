@@ -21,7 +21,7 @@ import { createRoundSource } from './game/roundSource';
 import { createRoundWorker } from './game/roundWorkerClient';
 import { WebAudioService } from './platform/audio';
 import { debugLog } from './platform/debugLog';
-import { browserFileSaver } from './platform/fileSave';
+import { browserDownloads, browserFileSaver } from './platform/fileSave';
 import { browserVibrate, createHaptics } from './platform/haptics';
 import { browserInstallEnvironment, InstallService } from './platform/install';
 import { watchPageHidden, watchPageWake } from './platform/pageLife';
@@ -155,7 +155,7 @@ function main(): void {
       adNetwork.prefetch();
     },
     sharer,
-    saveFile: browserFileSaver(document, sharer),
+    saveFile: browserFileSaver(browserDownloads(document), sharer, debugLog),
     haptics: createHaptics({ vibrate: browserVibrate(), reducedMotion: prefersReducedMotion }),
   };
   // A fresh launch has no history entry of ours yet; a reload has one and keeps to the menu.

@@ -4,7 +4,13 @@ import type { ShareOutcome } from '../platform/share';
 import { useAnnouncer } from '../toolkit/announcer';
 import './gameOver.css';
 
-const NOTE_MS = 2500;
+export const NOTE_MS = 2500;
+
+/** What the note says after a share that did not go through the share sheet. */
+const NOTES: Readonly<Partial<Record<ShareOutcome, string>>> = {
+  copied: 'Copied',
+  failed: 'Could not share',
+};
 
 export interface ShareButtonProps {
   readonly share: () => Promise<ShareOutcome>;
@@ -12,10 +18,13 @@ export interface ShareButtonProps {
   readonly canShare: () => boolean;
 }
 
-/** "Share" in the screen's corner; where the text went to the clipboard, a short "Copied" note. */
+/**
+ * "Share" in the screen's corner; where the text went to the clipboard, a short "Copied" note,
+ * and where it went nowhere, "Could not share". The share sheet says for itself how it went.
+ */
 export function ShareButton({ share, canShare }: ShareButtonProps) {
   const announcer = useAnnouncer();
-  const [copied, setCopied] = useState(false);
+  const [note, setNote] = useState<string | null>(null);
   const busy = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
@@ -32,12 +41,14 @@ export function ShareButton({ share, canShare }: ShareButtonProps) {
     if (busy.current || !canShare()) return;
     busy.current = true;
     void share()
+      .catch((): ShareOutcome => 'failed')
       .then((outcome) => {
-        if (outcome !== 'copied' || !shown.current) return;
-        setCopied(true);
-        announcer?.announce('Copied');
+        const text = NOTES[outcome];
+        if (text === undefined || !shown.current) return;
+        setNote(text);
+        announcer?.announce(text);
         if (timer.current !== null) clearTimeout(timer.current);
-        timer.current = setTimeout(() => setCopied(false), NOTE_MS);
+        timer.current = setTimeout(() => setNote(null), NOTE_MS);
       })
       .finally(() => {
         busy.current = false;
@@ -47,11 +58,11 @@ export function ShareButton({ share, canShare }: ShareButtonProps) {
   return (
     <>
       <CornerButton label="Share" icon="share" action={press} className="corner-top-right" />
-      {copied ? (
+      {note === null ? null : (
         <p className="egyptian-text copied-note" aria-hidden="true">
-          Copied
+          {note}
         </p>
-      ) : null}
+      )}
     </>
   );
 }

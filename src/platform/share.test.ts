@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createHaptics } from './haptics';
-import { webSharer } from './share';
+import { type ShareEnvironment, webSharer } from './share';
 
 const URL = 'https://game.example/';
 
@@ -33,13 +33,27 @@ describe('sharing a result', () => {
     if (outcome === 'copied') expect(writeText).toHaveBeenCalledWith(`I scored 10 ${URL}`);
   });
 
-  it('a refused clipboard is a failure told to the log, not an error', async () => {
+  const refused = {
+    writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
+  };
+  it.each([
+    ['no share sheet and a refused clipboard', { clipboard: refused }],
+    ['no share sheet and no clipboard', {}],
+    [
+      'a failing share sheet and a refused clipboard',
+      { share: () => Promise.reject(new TypeError('no')), clipboard: refused },
+    ],
+    [
+      'a share sheet that throws at once and no clipboard',
+      {
+        share: () => {
+          throw new TypeError('no');
+        },
+      },
+    ],
+  ] as const)('with %s: a failure told to the log, not an error', async (_name, env) => {
     const log = vi.fn();
-    const sharer = webSharer(
-      { clipboard: { writeText: () => Promise.reject(new Error('denied')) } },
-      URL,
-      log,
-    );
+    const sharer = webSharer(env as ShareEnvironment, URL, log);
     await expect(sharer.shareText('x')).resolves.toBe('failed');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Share error: /));
   });

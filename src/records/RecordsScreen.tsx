@@ -6,6 +6,8 @@ import { Background } from '../components/Background';
 import { EgyptianButton } from '../components/EgyptianButton';
 import { EgyptianText } from '../components/EgyptianText';
 import { usePress } from '../components/usePress';
+import type { SaveOutcome } from '../platform/fileSave';
+import { useAnnouncement } from '../toolkit/announcer';
 import { FitBox } from '../toolkit/FitBox';
 import type { RecordsBook } from './RecordsStore';
 import {
@@ -17,13 +19,13 @@ import {
   pairKey,
   type Records,
 } from './records';
-import { recentGames, summarize } from './recordsFile';
+import { RECORDS_MESSAGES, recentGames, summarize } from './recordsFile';
 import './records.css';
 
 export interface RecordsScreenProps {
   readonly book: RecordsBook;
-  /** Hands the export file to the player: the share sheet or a download. */
-  readonly saveFile: (name: string, text: string) => Promise<void>;
+  /** Hands the export file to the player: the share sheet or a download. Never rejects. */
+  readonly saveFile: (name: string, text: string) => Promise<SaveOutcome>;
   /** "Back to Menu": the same as the system back action. */
   readonly onBack: () => void;
 }
@@ -66,8 +68,9 @@ function PairCell({
         {best === null ? (
           <span className="records-best">—</span>
         ) : (
+          // The space keeps the seen words apart in the text ("20 3 games", never "203 games").
           <>
-            <span className="records-best">{best}</span>
+            <span className="records-best">{best}</span>{' '}
             <span className="records-games">
               {games} {games === 1 ? 'game' : 'games'}
             </span>
@@ -166,6 +169,14 @@ function ScoreChart({ pair, games }: { pair: PairKey; games: readonly GameRecord
   );
 }
 
+/** What the note says after Export; a sheet the player closed needs no word. */
+const EXPORT_NOTES: Readonly<Record<SaveOutcome, string>> = {
+  shared: RECORDS_MESSAGES.exportShared,
+  downloaded: RECORDS_MESSAGES.exportStarted,
+  cancelled: '',
+  failed: RECORDS_MESSAGES.exportFailed,
+};
+
 function latestPair(records: Records): PairKey {
   const last = records.games.at(-1);
   return (last && pairKey(last.operation, last.difficulty)) ?? 'addition-easy';
@@ -180,7 +191,10 @@ export function RecordsScreen({ book, saveFile, onBack }: RecordsScreenProps) {
   const gameState = useGameState();
   const [records, setRecords] = useState<Records | null>(null);
   const [selected, setSelected] = useState<PairKey | null>(null);
-  const [note, setNote] = useState('');
+  // Each note is said again, even in the same words: every Export or Import says how it went.
+  const [note, setNoteState] = useState({ text: '', serial: 0 });
+  const setNote = (text: string) => setNoteState(({ serial }) => ({ text, serial: serial + 1 }));
+  useAnnouncement(note.text, note.serial);
   const fileInput = useRef<HTMLInputElement | null>(null);
   const shown = useRef(true);
 
@@ -204,8 +218,11 @@ export function RecordsScreen({ book, saveFile, onBack }: RecordsScreenProps) {
   }, [book]);
 
   const exportRecords = async () => {
-    const text = await book.exportFile(gameState.highScore);
-    await saveFile(`zorvik-math-records-${today()}.json`, text);
+    const outcome = await book
+      .exportFile(gameState.highScore)
+      .then((text) => saveFile(`zorvik-math-records-${today()}.json`, text))
+      .catch((): SaveOutcome => 'failed');
+    if (shown.current) setNote(EXPORT_NOTES[outcome]);
   };
 
   const importRecords = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -215,10 +232,17 @@ export function RecordsScreen({ book, saveFile, onBack }: RecordsScreenProps) {
     input.value = '';
     if (!file) return;
     if (file.size > MAX_FILE_BYTES) {
-      setNote('The file is larger than 64 KB.');
+      setNote(RECORDS_MESSAGES.tooLarge);
       return;
     }
-    const outcome = await book.importFile(await file.text(), gameState.highScore);
+    // A file moved or changed since it was picked cannot be read.
+    const text = await file.text().catch(() => null);
+    if (!shown.current) return;
+    if (text === null) {
+      setNote(RECORDS_MESSAGES.unreadable);
+      return;
+    }
+    const outcome = await book.importFile(text, gameState.highScore);
     if (!shown.current) return;
     if (!outcome.ok) {
       setNote(outcome.reason);
@@ -227,7 +251,7 @@ export function RecordsScreen({ book, saveFile, onBack }: RecordsScreenProps) {
     if (outcome.highScoreRaised) void gameState.loadHighScore().catch(() => {});
     const next = await reload();
     setSelected(latestPair(next));
-    setNote('Records imported.');
+    setNote(RECORDS_MESSAGES.imported);
   };
 
   // A picker asked for without the player's own tap is refused by the browser, with a warning.
@@ -287,9 +311,7 @@ export function RecordsScreen({ book, saveFile, onBack }: RecordsScreenProps) {
               aria-hidden="true"
               onChange={(event) => void importRecords(event)}
             />
-            <p className="egyptian-text records-note" role="status" aria-live="polite">
-              {note}
-            </p>
+            <p className="egyptian-text records-note">{note.text}</p>
             <EgyptianButton label="Back to Menu" action={onBack} />
           </div>
         </FitBox>

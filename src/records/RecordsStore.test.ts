@@ -3,7 +3,7 @@ import { MemoryPreferences, memoryPreferences } from '../testing/memoryPreferenc
 import { MemoryTextStorage } from '../testing/memoryTextStorage';
 import { RECORDS_KEY, RecordsStore, UNREADABLE_RECORDS_KEY } from './RecordsStore';
 import type { GameRecord, Records } from './records';
-import { readRecordsFile, summarize } from './recordsFile';
+import { RECORDS_MESSAGES, readRecordsFile, summarize } from './recordsFile';
 
 const DAY = Date.UTC(2026, 11, 1);
 
@@ -180,83 +180,74 @@ describe('export and import', () => {
     change(copy);
     return JSON.stringify(copy);
   };
-  const bad: { name: string; text: string; reason: RegExp }[] = [
-    { name: 'not JSON', text: 'hello', reason: /not JSON/ },
-    { name: 'another kind of file', text: '{"kind":"photos"}', reason: /not a records file/ },
+  const { damaged, newerVersion, notRecords, tooLarge } = RECORDS_MESSAGES;
+  const longName = 'x'.repeat(2000);
+  const bad: { name: string; text: string; reason: string }[] = [
+    { name: 'not JSON', text: 'hello', reason: notRecords },
+    { name: 'another kind of file', text: '{"kind":"photos"}', reason: notRecords },
+    { name: 'a list', text: '[1,2]', reason: notRecords },
+    { name: 'a newer version', text: edit((f) => (f.version = 2)), reason: newerVersion },
     {
-      name: 'a newer version',
-      text: edit((f) => {
-        f.version = 2;
-      }),
-      reason: /unknown version/,
+      name: 'records of a newer version',
+      text: edit((f) => (f.records.version = 3)),
+      reason: newerVersion,
     },
-    {
-      name: 'a high score in text',
-      text: edit((f) => {
-        f.highScore = '40';
-      }),
-      reason: /high score/,
-    },
-    {
-      name: 'a negative high score',
-      text: edit((f) => {
-        f.highScore = -1;
-      }),
-      reason: /high score/,
-    },
+    { name: 'version 0', text: edit((f) => (f.version = 0)), reason: damaged },
+    { name: 'a high score in text', text: edit((f) => (f.highScore = '40')), reason: damaged },
+    { name: 'a negative high score', text: edit((f) => (f.highScore = -1)), reason: damaged },
     {
       name: 'a huge score',
-      text: edit((f) => {
-        f.records.games[0].score = 1e15;
-      }),
-      reason: /score/,
+      text: edit((f) => (f.records.games[0].score = 1e15)),
+      reason: damaged,
     },
+    { name: 'an unknown field', text: edit((f) => (f.extra = 1)), reason: damaged },
     {
-      name: 'an unknown field',
-      text: edit((f) => {
-        f.extra = 1;
-      }),
-      reason: /unknown field/,
+      name: 'a field name of 2000 characters',
+      text: edit((f) => (f.records.games[0][longName] = 1)),
+      reason: damaged,
     },
     {
       name: 'a games count below 0',
-      text: edit((f) => {
-        f.records.tallies['dev-b']['addition-easy'].games = -1;
-      }),
-      reason: /games/,
+      text: edit((f) => (f.records.tallies['dev-b']['addition-easy'].games = -1)),
+      reason: damaged,
     },
     {
       name: 'an unknown pair',
-      text: edit((f) => {
-        f.records.tallies['dev-b']['division-easy'] = { best: 1, games: 1 };
-      }),
-      reason: /unknown field/,
+      text: edit((f) => (f.records.tallies['dev-b']['division-easy'] = { best: 1, games: 1 })),
+      reason: damaged,
     },
-    {
-      name: 'a bad id',
-      text: edit((f) => {
-        f.records.games[0].id = '<script>';
-      }),
-      reason: /id/,
-    },
-    { name: 'over 64 KB', text: `${edit(() => {})}${' '.repeat(64 * 1024)}`, reason: /64 KB/ },
+    { name: 'a bad id', text: edit((f) => (f.records.games[0].id = '<script>')), reason: damaged },
+    { name: 'over 64 KB', text: `${edit(() => {})}${' '.repeat(64 * 1024)}`, reason: tooLarge },
   ];
 
   it.each(bad)(
-    'a file with $name changes nothing and says why in one line',
+    'a file with $name changes nothing and says so in a line of its own',
     async ({ text, reason }) => {
       const before = stored([game(7)], { 'dev-a': { 'addition-easy': { best: 70, games: 1 } } });
       const { store, storage, prefs } = setUp({ [RECORDS_KEY]: before }, 70);
-      const outcome = await store.importFile(text, 70);
-      expect(outcome.ok).toBe(false);
-      if (!outcome.ok) {
-        expect(outcome.reason).toMatch(reason);
-        expect(outcome.reason).not.toContain('\n');
-      }
+      await expect(store.importFile(text, 70)).resolves.toEqual({ ok: false, reason });
       expect(storage.values.get(RECORDS_KEY)).toBe(before);
       expect(prefs.values.get('highScore')).toBe('70');
     },
   );
+
+  const refusals = [
+    'unreadable',
+    'tooLarge',
+    'notRecords',
+    'newerVersion',
+    'damaged',
+    'tooManyDevices',
+    'notSaved',
+  ] as const;
+  it.each(refusals)('the refusal "%s" says, in a few lines, that nothing was changed', (key) => {
+    const line = RECORDS_MESSAGES[key];
+    expect(line).toContain('Nothing was changed.');
+    expect(line).not.toContain('\n');
+    expect(line.length).toBeLessThanOrEqual(140);
+    // None of the code's own words: ranges, versions, formats.
+    expect(line).not.toMatch(/whole number|unknown|JSON|field|\d{4,}/);
+  });
 
   it('a good file merges: nothing goes down, and importing it again counts nothing twice', async () => {
     const file = await exported(
@@ -296,10 +287,7 @@ describe('export and import', () => {
     const { store, storage, prefs } = setUp({}, 10);
     storage.failures.write = new Error('full');
     const outcome = await store.importFile(file, 10);
-    expect(outcome).toEqual({
-      ok: false,
-      reason: 'The records could not be saved on this device.',
-    });
+    expect(outcome).toEqual({ ok: false, reason: RECORDS_MESSAGES.notSaved });
     expect(prefs.values.get('highScore')).toBe('10');
   });
 });

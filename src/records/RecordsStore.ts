@@ -13,7 +13,7 @@ import {
   readRecords,
   recordsFile,
 } from './records';
-import { mergeRecords, readRecordsFile } from './recordsFile';
+import { mergeRecords, RECORDS_MESSAGES, readRecordsFile } from './recordsFile';
 
 export const RECORDS_KEY = 'zorvikRecords';
 /** Where a stored value this version cannot read is kept before the first write replaces it. */
@@ -124,7 +124,7 @@ export class RecordsStore implements RecordsBook {
     } catch (error) {
       if (error instanceof RecordsFormatError) return { ok: false, reason: error.message };
       this._report(`could not save imported records: ${message(error)}`);
-      return { ok: false, reason: 'The records could not be saved on this device.' };
+      return { ok: false, reason: RECORDS_MESSAGES.notSaved };
     }
     return { ok: true, highScoreRaised: await this._raiseHighScore(file.highScore, highScore) };
   }

@@ -5,6 +5,9 @@
  * Games played are counted per device (a tally each device only ever raises), so merging the
  * same file twice, or a file that already holds this device's own games, counts nothing twice:
  * the merge takes the larger of each device's tallies and the union of the games by id.
+ *
+ * What the player reads about a file is here too, in one place: each refusal says what the
+ * file is not, that nothing was changed, and what to do, and quotes nothing from the file.
  */
 import {
   type DeviceTallies,
@@ -22,10 +25,33 @@ import {
   RECORDS_VERSION,
   type Records,
   type RecordsFile,
+  RecordsFormatError,
   readRecords,
   type Tally,
   wholeNumber,
 } from './records';
+
+/** The lines the Records screen shows about export and import. */
+export const RECORDS_MESSAGES = {
+  imported: 'Records imported.',
+  exportFailed: 'Could not save the file',
+  exportShared: 'The file was shared.',
+  exportStarted: 'Download started.',
+  unreadable:
+    'This file could not be opened. Nothing was changed. Choose it again, or export it again on the other device.',
+  tooLarge:
+    'This file is too large to be a records file (over 64 KB). Nothing was changed. Choose the file that Export made.',
+  notRecords:
+    'This file is not a records file of Zorvik math! Nothing was changed. Choose the file that Export made on the Records screen.',
+  newerVersion:
+    'These records come from a newer version of the game. Nothing was changed. Update the game on this device, then import the file again.',
+  damaged:
+    'This records file is damaged or was edited. Nothing was changed. Export the records again on the other device and import the new file.',
+  tooManyDevices:
+    'With these records the game would hold games from more than 50 devices, more than it keeps. Nothing was changed.',
+  notSaved:
+    'The records could not be saved on this device (its storage may be full or private). Nothing was changed. Try again later.',
+} as const;
 
 function mergeTallies(a: DeviceTallies, b: DeviceTallies): DeviceTallies {
   const merged: Partial<Record<PairKey, Tally>> = { ...a };
@@ -50,7 +76,7 @@ export function mergeRecords(records: Records, incoming: Records): Records {
     tallies[device] = ours ? mergeTallies(ours, theirs) : theirs;
   }
   if (Object.keys(tallies).length > MAX_DEVICES) {
-    fail('The records would come from too many devices.');
+    fail(RECORDS_MESSAGES.tooManyDevices);
   }
   return {
     ...records,
@@ -90,28 +116,40 @@ export function recentGames(records: Records, pair: PairKey, limit = 20): GameRe
     .slice(-limit);
 }
 
+/** A version after ours: the file is fine, this copy of the game is older. */
+function isNewer(version: unknown): boolean {
+  return typeof version === 'number' && version > RECORDS_VERSION;
+}
+
 /**
  * An exported file, read strictly: its size, its JSON, its shape, every type and range. Throws
- * a `RecordsFormatError` with one line for the player.
+ * a `RecordsFormatError` with one of `RECORDS_MESSAGES`' refusals.
  */
 export function readRecordsFile(text: string): RecordsFile {
-  if (new TextEncoder().encode(text).length > MAX_FILE_BYTES) {
-    fail('The file is larger than 64 KB.');
-  }
+  if (new TextEncoder().encode(text).length > MAX_FILE_BYTES) fail(RECORDS_MESSAGES.tooLarge);
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    fail('The file is not a records file (it is not JSON).');
+    fail(RECORDS_MESSAGES.notRecords);
   }
-  if (!isObject(value) || value.kind !== FILE_KIND) fail('The file is not a records file.');
-  if (value.version !== RECORDS_VERSION) fail('The file is of an unknown version.');
-  onlyKeys(value, ['kind', 'version', 'highScore', 'records'], 'The file');
-  const highScore = wholeNumber(value.highScore, 0, MAX_SCORE, "The file's high score");
-  return {
-    kind: FILE_KIND,
-    version: RECORDS_VERSION,
-    highScore,
-    records: readRecords(value.records, "The file's records"),
-  };
+  if (!isObject(value) || value.kind !== FILE_KIND) fail(RECORDS_MESSAGES.notRecords);
+  if (isNewer(value.version) || (isObject(value.records) && isNewer(value.records.version))) {
+    fail(RECORDS_MESSAGES.newerVersion);
+  }
+  // What exactly is wrong is no help to a player, and may quote anything from the file.
+  try {
+    if (value.version !== RECORDS_VERSION) fail('The file is of an unknown version.');
+    onlyKeys(value, ['kind', 'version', 'highScore', 'records'], 'The file');
+    const highScore = wholeNumber(value.highScore, 0, MAX_SCORE, "The file's high score");
+    return {
+      kind: FILE_KIND,
+      version: RECORDS_VERSION,
+      highScore,
+      records: readRecords(value.records, "The file's records"),
+    };
+  } catch (error) {
+    if (error instanceof RecordsFormatError) fail(RECORDS_MESSAGES.damaged);
+    throw error;
+  }
 }

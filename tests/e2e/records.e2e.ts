@@ -46,6 +46,49 @@ function chartSummary(page: Page) {
   return page.locator('main.records figcaption');
 }
 
+interface SeedGame {
+  readonly pair: `${Operation}-${Difficulty}`;
+  readonly score: number;
+  /** When it ended, before the test's start; games are listed in this order. */
+  readonly minutesAgo: number;
+}
+
+/** Records on the device before the app starts (once: a reload keeps what the app wrote). */
+async function seedRecords(page: Page, games: readonly SeedGame[]) {
+  const now = Date.now();
+  const tallies: Record<string, { best: number; games: number }> = {};
+  for (const { pair, score } of games) {
+    const tally = tallies[pair] ?? { best: 0, games: 0 };
+    tallies[pair] = { best: Math.max(tally.best, score), games: tally.games + 1 };
+  }
+  const value = JSON.stringify({
+    version: 1,
+    device: 'seeded-device',
+    games: games.map(({ pair, score, minutesAgo }, i) => {
+      const [operation, difficulty] = pair.split('-');
+      return {
+        id: `seeded-${i}`,
+        operation,
+        difficulty,
+        score,
+        rounds: score / 10,
+        date: now - minutesAgo * 60_000,
+      };
+    }),
+    tallies: { 'seeded-device': tallies },
+  });
+  await page.addInitScript((records) => {
+    if (sessionStorage.getItem('records-seeded')) return;
+    sessionStorage.setItem('records-seeded', '1');
+    localStorage.setItem('zorvikRecords', records);
+  }, value);
+}
+
+/** What the app's live region said last. */
+function announced(page: Page, text: string) {
+  return page.getByRole('status').filter({ hasText: text });
+}
+
 test.describe('records', () => {
   test('two games in two modes show as their bests, with the chart of the last one', async ({
     page,
@@ -108,6 +151,7 @@ test.describe('records', () => {
 
     const download = page.waitForEvent('download');
     await menuButton(page, 'Export').click();
+    await expect(page.locator('main.records .records-note')).toHaveText('Download started.');
     const file = testInfo.outputPath('records.json');
     await (await download).saveAs(file);
     const exported = JSON.parse(readFileSync(file, 'utf8'));
@@ -138,7 +182,7 @@ test.describe('records', () => {
     const good = page.waitForEvent('filechooser');
     await menuButton(page, 'Import').click();
     await (await good).setFiles(file);
-    await expect(page.getByText('Records imported.')).toBeVisible();
+    await expect(page.locator('main.records').getByText('Records imported.')).toBeVisible();
     await expect(menuButton(page, 'Addition, Medium: best 30, 1 game')).toBeVisible();
     await expect(chartSummary(page)).toHaveText('Addition, Medium: one game, score 30.');
 
@@ -152,6 +196,76 @@ test.describe('records', () => {
     await menuButton(page, 'Back to Menu').click();
     await page.clock.runFor(400);
     await expectHighScoreLine(page, 30);
+  });
+
+  for (const [refusal, breakSaving] of [
+    [
+      'the browser refuses the file an address',
+      () => {
+        URL.createObjectURL = () => {
+          throw new DOMException('blocked', 'SecurityError');
+        };
+      },
+    ],
+    [
+      'the browser cannot download files',
+      () => {
+        Reflect.deleteProperty(HTMLAnchorElement.prototype, 'download');
+      },
+    ],
+  ] as const) {
+    test(`when ${refusal}, Export says it could not save the file`, async ({ page }) => {
+      const errors = failOnPageErrors(page);
+      await page.addInitScript(() => {
+        Reflect.deleteProperty(Navigator.prototype, 'share');
+        Reflect.deleteProperty(Navigator.prototype, 'canShare');
+      });
+      await page.addInitScript(breakSaving);
+      await seedRecords(page, [{ pair: 'addition-easy', score: 30, minutesAgo: 5 }]);
+      await openMenu(page);
+      await openRecords(page);
+      let downloads = 0;
+      page.on('download', () => {
+        downloads += 1;
+      });
+      await menuButton(page, 'Export').click();
+      await expect(page.locator('main.records .records-note')).toHaveText(
+        'Could not save the file',
+      );
+      await expect(announced(page, 'Could not save the file')).toHaveCount(1);
+      await page.clock.runFor(100);
+      expect(downloads).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the grid buttons carry the words they show in their names', async ({ page }) => {
+    await seedRecords(page, [
+      { pair: 'addition-easy', score: 30, minutesAgo: 9 },
+      { pair: 'addition-easy', score: 20, minutesAgo: 8 },
+      { pair: 'multiplication-hard', score: 10, minutesAgo: 7 },
+    ]);
+    await openMenu(page);
+    await openRecords(page);
+    await expect(menuButton(page, 'Addition, Easy: best 30, 2 games')).toHaveText(/30\s*2 games/);
+    // The checker waits on timers of its own: page time runs on from here.
+    await page.clock.resume();
+    await page.evaluate(readFileSync('node_modules/axe-core/axe.min.js', 'utf8'));
+    const result = await page.evaluate(() =>
+      (
+        window as unknown as {
+          axe: {
+            run: (
+              context: string,
+              options: object,
+            ) => Promise<{ violations: { id: string }[]; passes: { nodes: unknown[] }[] }>;
+          };
+        }
+      ).axe.run('main.records', { runOnly: ['label-content-name-mismatch'] }),
+    );
+    expect(result.violations).toEqual([]);
+    // The two played pairs are checked; the dashes carry no words to check.
+    expect(result.passes.flatMap((rule) => rule.nodes)).toHaveLength(2);
   });
 
   test('a broken stored value is ignored, said once, and the high score stays', async ({
@@ -207,6 +321,45 @@ test.describe('sharing a result', () => {
     await expect.poll(shared).toEqual([{ text: shareLine, url: `${baseURL}/` }]);
     await expect(page.locator('.copied-note')).toHaveCount(0);
   });
+
+  for (const [clipboard, breakClipboard] of [
+    [
+      'a refused clipboard',
+      () => {
+        Object.defineProperty(Navigator.prototype, 'clipboard', {
+          configurable: true,
+          get: () => ({
+            writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
+          }),
+        });
+      },
+    ],
+    [
+      'no clipboard',
+      () => {
+        Reflect.deleteProperty(Navigator.prototype, 'clipboard');
+      },
+    ],
+  ] as const) {
+    test(`without it and with ${clipboard}: "Could not share" shows and is announced`, async ({
+      page,
+    }) => {
+      const errors = failOnPageErrors(page);
+      await page.addInitScript(() => {
+        Reflect.deleteProperty(Navigator.prototype, 'share');
+      });
+      await page.addInitScript(breakClipboard);
+      await openMenu(page);
+      await playGame(page, 'addition', 'easy', 1);
+      await expectGameOver(page, 10);
+      await menuButton(page, 'Share').click();
+      await expect(page.locator('.copied-note')).toHaveText('Could not share');
+      await expect(announced(page, 'Could not share')).toHaveCount(1);
+      await page.clock.runFor(3000);
+      await expect(page.locator('.copied-note')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('without it: the text goes to the clipboard and "Copied" shows and is announced', async ({
     page,
