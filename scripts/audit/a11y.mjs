@@ -66,7 +66,8 @@ const build = spawnSync(
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
-const port = await freePort();
+// E2E_PORT, when set, confines the audit's server to the port the browser tests serve on.
+const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
 const server = spawn(
   'node_modules/.bin/vite',
   [
@@ -94,7 +95,8 @@ let browser;
 try {
   const url = `http://127.0.0.1:${port}/`;
   await waitForServer(url);
-  browser = await puppeteer.launch({ executablePath: chromium, headless: true, args });
+  // Over a pipe, not a debugging port of the browser's choosing.
+  browser = await puppeteer.launch({ executablePath: chromium, headless: true, pipe: true, args });
   const page = await browser.newPage();
   await page.setViewport({
     width: 412,

@@ -1,15 +1,21 @@
 // Contrast of every text, icon and state part of every screen, read from the screen's own
-// pixels at the phone sizes the game supports. Each screen is photographed four times with the
+// pixels at the phone sizes the game supports. Each screen is photographed five times with the
 // page clock stopped: as it is, with the measured parts' ink made transparent (what lies under
-// them), white and black (how much of each pixel the ink covers). A pixel at least half covered
-// by ink is a glyph pixel; its ink colour, unmixed from the blend, is compared with the pixel
-// under it. A part passes when 95 % of its glyph pixels reach 4.5:1 (text), 3:1 (large text:
-// 24 px, or 18.66 px bold, and a themed button's label shrunk to fit) or 3:1 (icons and the parts that show a control's state). Focus
-// rings pass when the pixels they change, at 3:1 or more between focused and not, cover at
-// least a 2 px band along the control's outline.
+// them, their shadows included), white and black (how much of each pixel the ink covers), and
+// with the ink and its shadow both taken away (the picture itself). A pixel at least half
+// covered by ink is a glyph pixel; its ink colour, unmixed from the blend with what lies under
+// it, is compared with the picture at that pixel. A text's own shadow is never what a glyph is
+// measured against: under the glyph the glyph hides it, and where it shows outside the glyph it
+// is not part of the glyph (at an edge pixel it only enters the blend the ink is unmixed from).
+// A part passes when 95 % of its glyph pixels reach 4.5:1 (text), 3:1 (large text: 24 px, or
+// 18.66 px bold, and a themed button's label shrunk to fit) or 3:1 (icons, chart lines and the
+// parts that show a control's state). Focus rings pass when the pixels they change, at 3:1 or
+// more between focused and not, cover at least a 2 px band along the control's outline.
 //
 // Usage: npm run build && npm run audit:contrast [-- --shots DIR --label NAME] [--size WxH]
-// Exits non-zero when any part is under its limit.
+//   [--json FILE] [--worst] (the table shows each part's lowest pixel, not its 95 % figure)
+// Serves the build on E2E_PORT when it is set (the port the browser tests serve it on), else on
+// a port the system has free. Exits non-zero when any part is under its limit.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -42,9 +48,11 @@ export function contrast(l1, l2) {
 
 /**
  * The glyph pixels of one part in a box (device pixels) and how many reach `need`, from the
- * four shots: as shown (`shown`), ink transparent (`under`), white (`white`) and black (`black`).
+ * five shots: as shown (`shown`), ink transparent (`under`: the picture and the ink's shadow),
+ * white (`white`), black (`black`), and ink and shadow both taken away (`bare`: the picture).
+ * `low` is the ratio 95 % of the glyph pixels reach, `worst` the lowest of any.
  */
-export function measureInk({ shown, under, white, black }, box, need) {
+export function measureInk({ shown, under, white, black, bare }, box, need) {
   const { width } = shown;
   const coverage = (o) => {
     let alpha = 0;
@@ -66,13 +74,14 @@ export function measureInk({ shown, under, white, black }, box, need) {
         const o = (y * width + x) * 4;
         const alpha = coverage(o);
         if (alpha < COVERED * peak) continue;
-        // The ink's own colour, unmixed from its blend with what lies under it.
+        // The ink's own colour, unmixed from its blend with what lies under it (the shadow
+        // included, which shows through an edge pixel the ink only partly covers).
         const ink = [0, 1, 2].map(
           (c) => (shown.data[o + c] - (1 - alpha) * under.data[o + c]) / alpha,
         );
         const ratio = contrast(
           luminance(ink[0], ink[1], ink[2]),
-          luminance(under.data[o], under.data[o + 1], under.data[o + 2]),
+          luminance(bare.data[o], bare.data[o + 1], bare.data[o + 2]),
         );
         glyph += 1;
         if (ratio >= need) passing += 1;
@@ -82,7 +91,7 @@ export function measureInk({ shown, under, white, black }, box, need) {
   }
   ratios.sort((a, b) => a - b);
   const low = ratios[Math.floor(ratios.length * (1 - SHARE))] ?? 0;
-  return { glyph, passing, share: glyph === 0 ? 1 : passing / glyph, low };
+  return { glyph, passing, share: glyph === 0 ? 1 : passing / glyph, low, worst: ratios[0] ?? 0 };
 }
 
 /** Pixels of a box that a focus ring changes by 3:1 or more. */
@@ -122,7 +131,12 @@ function markParts(page, stateSelectors) {
       const style = getComputedStyle(el);
       // The size it is drawn at: its font size times the transforms above it.
       const drawn =
-        el instanceof HTMLElement && el.offsetWidth > 0 ? rect.width / el.offsetWidth : 1;
+        el instanceof HTMLElement && el.offsetWidth > 0
+          ? rect.width / el.offsetWidth
+          : el instanceof SVGElement && el.ownerSVGElement?.viewBox.baseVal?.width
+            ? el.ownerSVGElement.getBoundingClientRect().width /
+              el.ownerSVGElement.viewBox.baseVal.width
+            : 1;
       const px = Number.parseFloat(style.fontSize) * drawn;
       const bold = Number(style.fontWeight) >= 700;
       const fixedPair =
@@ -153,10 +167,14 @@ function markParts(page, stateSelectors) {
       const el = node.parentElement;
       if (!el || seen.has(el) || !node.textContent?.trim()) continue;
       seen.add(el);
-      if (!visible(el) || el.closest('[aria-hidden="true"]:not(svg)') === el) continue;
+      // What is seen is measured, whether or not it is also read out (the "Copied" note is
+      // announced apart, the table's signs are named for screen readers in hidden text).
+      if (!visible(el)) continue;
       const text = node.textContent.trim();
       // A lone symbol (the ad's "✕") is a picture of a control, not words to read.
-      add(el, /[\p{L}\p{N}]/u.test(text) ? 'text' : 'icon', text.replace(/\d+/g, 'N').slice(0, 24));
+      // A text inside a picture (a chart's label) is named apart from the words around it.
+      const name = `${el instanceof SVGElement ? 'chart: ' : ''}${text.replace(/\d+/g, 'N')}`;
+      add(el, /[\p{L}\p{N}]/u.test(text) ? 'text' : 'icon', name.slice(0, 24));
     }
     const scope = root === document ? document.body : root;
     for (const icon of scope.querySelectorAll('svg.icon')) {
@@ -164,9 +182,12 @@ function markParts(page, stateSelectors) {
       const owner = icon.closest('button');
       add(icon, 'icon', `icon: ${owner?.getAttribute('aria-label') ?? '?'}`);
     }
-    for (const [selector, name] of selectors) {
+    for (const [selector, name, paint = 'stroke'] of selectors) {
       for (const el of scope.querySelectorAll(selector)) {
-        if (visible(el)) add(el, 'state', name);
+        if (!visible(el) || el.hasAttribute('data-audit-ink')) continue;
+        add(el, 'state', name);
+        // A shape drawn by its fill (a chart's dots) rather than its stroke (lines, rings).
+        if (paint === 'fill') el.setAttribute('data-audit-paint', 'fill');
       }
     }
     return parts;
@@ -186,26 +207,94 @@ function deviceBox(box, image, pad = 2) {
   };
 }
 
-/** Measures every part of the shown screen; `extra` styles go on for the whole measurement. */
+/** Every scroll position of the page, kept (`keep`) or put back (`restore`). */
+async function scrolls(page, action) {
+  await page.evaluate((action) => {
+    const w = window;
+    if (action === 'keep') {
+      w.__auditScrolls = [document.scrollingElement, ...document.querySelectorAll('*')]
+        .filter((el) => el && (el.scrollTop !== 0 || el.scrollLeft !== 0))
+        .map((el) => [el, el.scrollTop, el.scrollLeft]);
+      return;
+    }
+    for (const el of [document.scrollingElement, ...document.querySelectorAll('*')]) {
+      if (el && (el.scrollTop !== 0 || el.scrollLeft !== 0)) el.scrollTo(0, 0);
+    }
+    for (const [el, top, left] of w.__auditScrolls ?? []) el.scrollTo(left, top);
+  }, action);
+}
+
+/**
+ * Measures every part of the shown screen. A part out of view is scrolled into it, as a player
+ * would, and measured there; one that no scrolling brings into view is measured as it shows.
+ */
 async function measureScreen(page, screen, { stateSelectors = [], only = null } = {}) {
-  const parts = (await markParts(page, stateSelectors)).filter((p) => !only || only(p));
+  const viewport = page.viewportSize();
+  const inView = (b) =>
+    b.x >= -0.5 &&
+    b.y >= -0.5 &&
+    b.x + b.width <= viewport.width + 0.5 &&
+    b.y + b.height <= viewport.height + 0.5;
+  const results = [];
+  const done = new Set();
+  await scrolls(page, 'keep');
+  try {
+    for (let pass = 0; pass < 24; pass += 1) {
+      const parts = (await markParts(page, stateSelectors)).filter((p) => !only || only(p));
+      const pending = parts.filter((p) => !done.has(p.id));
+      if (pending.length === 0) break;
+      let now = pending.filter((p) => inView(p.box));
+      if (now.length === 0) {
+        const moved = await page.evaluate((id) => {
+          const el = document.querySelector(`[data-audit-ink="${id}"]`);
+          const before = el.getBoundingClientRect();
+          el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+          const after = el.getBoundingClientRect();
+          return before.x !== after.x || before.y !== after.y;
+        }, pending[0].id);
+        if (moved) {
+          await clearMarks(page);
+          await settle(page);
+          continue;
+        }
+        now = pending;
+      }
+      results.push(...(await measureParts(page, screen, now)));
+      for (const part of now) done.add(part.id);
+      await clearMarks(page);
+    }
+  } finally {
+    await clearMarks(page);
+    await scrolls(page, 'restore');
+  }
+  return results;
+}
+
+async function clearMarks(page) {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-audit-ink]')) {
+      el.removeAttribute('data-audit-ink');
+      el.removeAttribute('data-audit-paint');
+    }
+  });
+}
+
+/** Photographs the marked parts in their five ways and measures each of `parts`. */
+async function measureParts(page, screen, parts) {
   // Styles may not be allowed inline: the page's policy only takes stylesheets of its own,
   // but a style element added by script is blocked too, so the ink goes through the CSSOM.
   const shown = await shot(page);
   const shots = { shown };
-  for (const [key, ink] of [
-    ['under', 'transparent'],
-    ['white', '#ffffff'],
-    ['black', '#000000'],
+  for (const [key, ink, shadow] of [
+    ['under', 'transparent', true],
+    ['white', '#ffffff', true],
+    ['black', '#000000', true],
+    ['bare', 'transparent', false],
   ]) {
-    await setInkCssom(page, ink);
+    await setInkCssom(page, ink, shadow);
     shots[key] = await shot(page);
   }
   await setInkCssom(page, null);
-  await page.evaluate(() => {
-    for (const el of document.querySelectorAll('[data-audit-ink]'))
-      el.removeAttribute('data-audit-ink');
-  });
   return parts.map((part) => {
     const need = part.kind === 'text' && !part.large ? 4.5 : 3;
     const result = measureInk(shots, deviceBox(part.box, shown), need);
@@ -216,21 +305,29 @@ async function measureScreen(page, screen, { stateSelectors = [], only = null } 
 }
 
 /** The ink overrides as a constructed stylesheet: the page's policy refuses style elements. */
-async function setInkCssom(page, ink) {
-  await page.evaluate((ink) => {
-    const w = window;
-    if (!w.__auditSheet) {
-      w.__auditSheet = new CSSStyleSheet();
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, w.__auditSheet];
-    }
-    const rules =
-      ink === null
-        ? ''
-        : `[data-audit-ink]:not(svg):not(circle):not(path){color:${ink}!important;-webkit-text-fill-color:${ink}!important}
+async function setInkCssom(page, ink, shadow = true) {
+  await page.evaluate(
+    ([ink, shadow]) => {
+      const w = window;
+      if (!w.__auditSheet) {
+        w.__auditSheet = new CSSStyleSheet();
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, w.__auditSheet];
+      }
+      // Text takes the ink as its colour, an icon through currentColor, a text inside a
+      // picture (a chart's label) and a shape drawn by its fill as their fill, other shapes
+      // as their stroke. Without its shadow, a text's shadow goes with it (it is inherited).
+      const rules =
+        ink === null
+          ? ''
+          : `[data-audit-ink]:not(svg):not(svg *){color:${ink}!important;-webkit-text-fill-color:${ink}!important}
 svg.icon[data-audit-ink]{color:${ink}!important}
-circle[data-audit-ink],path[data-audit-ink]{stroke:${ink}!important}`;
-    w.__auditSheet.replaceSync(rules);
-  }, ink);
+svg [data-audit-ink]:not(text):not([data-audit-paint=fill]){stroke:${ink}!important}
+svg text[data-audit-ink],svg [data-audit-ink][data-audit-paint=fill]{fill:${ink}!important}
+${shadow ? '' : '[data-audit-ink],[data-audit-ink] *{text-shadow:none!important}'}`;
+      w.__auditSheet.replaceSync(rules);
+    },
+    [ink, shadow],
+  );
   // The screenshot that follows waits for a new frame of the compositor itself (the page's
   // own timers stand still under the stopped clock).
 }
@@ -260,6 +357,7 @@ async function measureFocus(page, screen) {
       });
   });
   const results = [];
+  await scrolls(page, 'keep');
   // A key press first: focus moved by script then shows as it does for keyboard users.
   await page.keyboard.press('Shift');
   const viewport = page.viewportSize();
@@ -267,6 +365,10 @@ async function measureFocus(page, screen) {
     const box = await page.evaluate((i) => {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       const b = document.querySelector(`[data-audit-focus="${i}"]`);
+      const seen = b.getBoundingClientRect();
+      // A control out of view is scrolled into it first, as focusing it would.
+      if (seen.top < 0 || seen.left < 0 || seen.bottom > innerHeight || seen.right > innerWidth)
+        b.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       const r = b.getBoundingClientRect();
       // The outline of the control's own shape: a rounded rectangle, or a circle.
       const scale = b.offsetWidth > 0 ? r.width / b.offsetWidth : 1;
@@ -318,6 +420,7 @@ async function measureFocus(page, screen) {
     for (const el of document.querySelectorAll('[data-audit-focus]'))
       el.removeAttribute('data-audit-focus');
   });
+  await scrolls(page, 'restore');
   return results;
 }
 
@@ -342,6 +445,67 @@ const shownButton = (n) =>
 
 async function tap(page, name) {
   await page.getByRole('button', { name, exact: true }).click();
+}
+
+/** In the game: taps a pair of options that makes the target, or one that misses it. */
+async function answer(page, correct) {
+  const pair = await page.evaluate((correct) => {
+    const target = Number(
+      document.querySelector('h1.target-line')?.textContent?.replace(/\D+/g, ''),
+    );
+    const values = [...document.querySelectorAll('.option-wheel button')].map((b) =>
+      Number(b.getAttribute('aria-label')),
+    );
+    for (let i = 0; i < values.length; i += 1)
+      for (let j = 0; j < values.length; j += 1)
+        if ((values[i] + values[j] === target) === correct) return [i, j];
+    return null;
+  }, correct);
+  if (!pair) throw new Error(`no ${correct ? 'right' : 'wrong'} pair in this round`);
+  const buttons = page.locator('.option-wheel button');
+  await buttons.nth(pair[0]).click();
+  await page.clock.runFor(250);
+  await buttons.nth(pair[1]).click();
+  // A wrong pair: the snake, then the game over screen.
+  if (!correct) await page.clock.runFor(1600);
+}
+
+/** From the countdown or a round: the next round, shown and settled. */
+async function waitForRound(page) {
+  await runUntil(page, () => document.querySelector('h1.target-line') !== null, { step: 100 });
+  await page.clock.runFor(600);
+  await imagesDecoded(page);
+}
+
+/** After a game: whether the house ad comes over the game over screen. */
+async function waitForAd(page) {
+  for (let t = 0; t < 4000; t += 50) {
+    if (await page.evaluate(() => document.querySelector('.house-ad') !== null)) return true;
+    await page.clock.runFor(50);
+  }
+  return false;
+}
+
+/**
+ * Waits, in real time, until the layout holds still: labels that shrink to fit their buttons
+ * and boxes that fit the screen are sized by observers of the browser's own frames, which the
+ * stopped page clock does not hold back, but a loaded machine may delay.
+ */
+async function settle(page) {
+  let last = '';
+  for (let i = 0; i < 40; i += 1) {
+    const now = await page.evaluate(() =>
+      [...document.querySelectorAll('button, h1, h2, p, th, td, span, svg')]
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${r.x.toFixed(1)},${r.y.toFixed(1)},${r.width.toFixed(1)},${r.height.toFixed(1)}`;
+        })
+        .join(' '),
+    );
+    if (now === last) return;
+    last = now;
+    await page.waitForTimeout(50);
+  }
 }
 
 async function imagesDecoded(page) {
@@ -369,12 +533,19 @@ async function auditSize(browser, baseUrl, [width, height], shots) {
     hasTouch: true,
     serviceWorkers: 'block',
   });
+  // No share sheet, as in most desktop browsers: "Share" copies the line and says so.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await context.addInitScript(() => {
+    Reflect.deleteProperty(Navigator.prototype, 'share');
+    Reflect.deleteProperty(Navigator.prototype, 'canShare');
+  });
   const page = await context.newPage();
   const results = [];
-  const measure = async (screen, options) => {
+  const measure = async (screen, { focus = true, ...options } = {}) => {
     if (process.env.AUDIT_DEBUG) console.error(size, screen);
+    await settle(page);
     for (const r of await measureScreen(page, screen, options)) results.push({ size, ...r });
-    for (const r of await measureFocus(page, screen)) results.push({ size, ...r });
+    if (focus) for (const r of await measureFocus(page, screen)) results.push({ size, ...r });
   };
   try {
     const start = Date.now();
@@ -394,7 +565,8 @@ async function auditSize(browser, baseUrl, [width, height], shots) {
     await measure('difficulty');
 
     await tap(page, 'Easy');
-    // The "3" at its largest, then the red "1" as it starts and once fully red.
+    // Each number from its largest to half way through its run, where it stands on more of
+    // the picture than at any later moment; the "1" also as it turns red and once red.
     const countdownShows = (n) => {
       const el = document.querySelector('.countdown-number');
       return el?.textContent === n && Number(getComputedStyle(el).opacity) > 0.97;
@@ -403,17 +575,23 @@ async function auditSize(browser, baseUrl, [width, height], shots) {
     // The screen's own fade-in is over (500 ms); the 3 is still large, though fading.
     await page.clock.runFor(520);
     await imagesDecoded(page);
-    if (process.env.AUDIT_DEBUG) await page.screenshot({ path: '/tmp/audit-3.png' });
     await measure('countdown 3');
+    await runUntil(page, countdownShows, { arg: '2', step: 20 });
+    await measure('countdown 2');
+    await page.clock.runFor(300);
+    await measure('countdown 2, later');
     await runUntil(page, countdownShows, { arg: '1', step: 20 });
     await save(page, shots?.dir, shots?.label, `countdown-1-${size}`);
     await measure('countdown 1');
-    await page.clock.runFor(250);
+    await page.clock.runFor(150);
+    await measure('countdown 1 turning red');
+    await page.clock.runFor(170);
+    await save(page, shots?.dir, shots?.label, `countdown-1-red-${size}`);
     await measure('countdown 1 red');
+    await page.clock.runFor(250);
+    await measure('countdown 1 red, later');
 
-    await runUntil(page, () => document.querySelector('h1.target-line') !== null, { step: 100 });
-    await page.clock.runFor(600);
-    await imagesDecoded(page);
+    await waitForRound(page);
     await save(page, shots?.dir, shots?.label, `game-${size}`);
     await measure('game', {
       stateSelectors: [['.timer-arc', 'timer arc']],
@@ -450,28 +628,8 @@ async function auditSize(browser, baseUrl, [width, height], shots) {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
 
     // A wrong pair ends the game; the house ad covers the game over screen.
-    const options = await page.evaluate(() => {
-      const target = Number(
-        document.querySelector('h1.target-line')?.textContent?.replace(/\D+/g, ''),
-      );
-      const values = [...document.querySelectorAll('.option-wheel button')].map((b) =>
-        Number(b.getAttribute('aria-label')),
-      );
-      for (let i = 0; i < 4; i += 1)
-        for (let j = 0; j < 4; j += 1) if (values[i] + values[j] !== target) return [i, j];
-      return [0, 0];
-    });
-    const buttons = page.locator('.option-wheel button');
-    await buttons.nth(options[0]).click();
-    await page.clock.runFor(250);
-    await buttons.nth(options[1]).click();
-    await page.clock.runFor(1600);
-    let ad = false;
-    for (let t = 0; t < 4000 && !ad; t += 50) {
-      ad = await page.evaluate(() => document.querySelector('.house-ad') !== null);
-      if (!ad) await page.clock.runFor(50);
-    }
-    if (ad) {
+    await answer(page, false);
+    if (await waitForAd(page)) {
       await page.clock.runFor(1000);
       await imagesDecoded(page);
       await measure('house ad');
@@ -481,13 +639,77 @@ async function auditSize(browser, baseUrl, [width, height], shots) {
     await page.clock.runFor(2500);
     await imagesDecoded(page);
     await measure('game over');
+
+    // "Share" with no share sheet: the line goes to the clipboard and "Copied" shows.
+    await tap(page, 'Share');
+    await runUntil(page, () => document.querySelector('.copied-note') !== null, { step: 20 });
+    await page.clock.runFor(200);
+    await measure('game over, copied', { focus: false });
+    await page.clock.runFor(3000);
+    // With the clipboard refused too, whatever the screen then says.
+    await page.evaluate(() => {
+      Object.defineProperty(navigator.clipboard, 'writeText', {
+        configurable: true,
+        value: () =>
+          Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')),
+      });
+    });
+    await tap(page, 'Share');
+    await page.clock.runFor(300);
+    await measure('game over, share refused', { focus: false });
+    await page.clock.runFor(3000);
+
+    // Two more games, with scores, so the Records chart has a line to draw.
+    for (const correct of [2, 1]) {
+      await tap(page, 'Play Again');
+      await waitForRound(page);
+      for (let i = 0; i < correct; i += 1) {
+        await answer(page, true);
+        await page.clock.runFor(600);
+        await waitForRound(page);
+      }
+      await answer(page, false);
+      if (await waitForAd(page)) {
+        await page.clock.runFor(500);
+        await tap(page, 'Close ad');
+      }
+      await runUntil(page, shownButton, { arg: 'Main Menu' });
+      await page.clock.runFor(1500);
+    }
+    await tap(page, 'Main Menu');
+    await runUntil(page, shownButton, { arg: 'Records' });
+    await page.clock.runFor(1500);
+    await tap(page, 'Records');
+    await runUntil(page, shownButton, { arg: 'Back to Menu' });
+    await page.clock.runFor(1500);
+    await imagesDecoded(page);
+    await save(page, shots?.dir, shots?.label, `records-${size}`);
+    const chart = [
+      ['.records-chart-svg line, .records-chart-svg polyline', 'chart line'],
+      ['.records-chart-svg path:not([fill]), .records-chart-svg path[fill="none"]', 'chart line'],
+      ['.records-chart-svg circle', 'chart dot', 'fill'],
+    ];
+    await measure('records', { stateSelectors: chart });
+    // A file that is not a records file: the screen says so.
+    await page.locator('main.records input[type="file"]').setInputFiles({
+      name: 'not-records.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('{"hello": "world"}'),
+    });
+    await runUntil(page, () => document.querySelector('[role="status"]')?.textContent?.trim(), {
+      step: 50,
+      limit: 5000,
+    }).catch(() => {});
+    await page.clock.runFor(300);
+    await save(page, shots?.dir, shots?.label, `records-refused-${size}`);
+    await measure('records, file refused', { stateSelectors: chart });
   } finally {
     await context.close();
   }
   return results;
 }
 
-function printTable(results) {
+function printTable(results, { worst = false } = {}) {
   const sizes = [...new Set(results.map((r) => r.size))];
   const rows = new Map();
   for (const r of results) {
@@ -507,15 +729,38 @@ function printTable(results) {
       const r = row.cells[s];
       if (!r) return '        ·';
       const mark = r.share >= SHARE ? ' ' : '✗';
-      const figure = r.kind === 'focus' ? `${Math.round(r.share * 100)}%` : `${r.low.toFixed(1)}:1`;
+      const ratio = worst ? r.worst : r.low;
+      const figure = r.kind === 'focus' ? `${Math.round(r.share * 100)}%` : `${ratio.toFixed(1)}:1`;
       return `${mark}${figure.padStart(8)}`;
     });
     console.log(`${key.padEnd(width)} ${String(row.need).padStart(4)} │ ${cells.join(' ')}`);
   }
   console.log(
-    "\nFigures: the ratio that 95 % of a part's glyph pixels reach (worst of parts of one name);",
+    worst
+      ? '\nFigures: the lowest ratio of any glyph pixel of a part (worst of parts of one name);'
+      : "\nFigures: the ratio that 95 % of a part's glyph pixels reach (worst of parts of one name);",
   );
   console.log('focus: the share of a 2 px band around the control that its ring changes by 3:1.');
+}
+
+/** The build on E2E_PORT when it is set (the tests' port for the build), else on a free port. */
+async function serve(dist) {
+  const fixed = process.env.E2E_PORT;
+  if (!fixed) return serveStatic(dist);
+  const port = Number(fixed);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    console.error(`E2E_PORT must be a port number, not ${fixed}`);
+    process.exit(1);
+  }
+  try {
+    return await serveStatic(dist, { port });
+  } catch (error) {
+    if (error?.code !== 'EADDRINUSE') throw error;
+    console.error(
+      `Port ${port} (E2E_PORT) is taken: stop what listens there, or choose another E2E_PORT.`,
+    );
+    process.exit(1);
+  }
 }
 
 async function main() {
@@ -539,7 +784,7 @@ async function main() {
   if (shotsDir) mkdirSync(shotsDir, { recursive: true });
   const only = value('--size');
   const sizes = only ? SIZES.filter(([w, h]) => `${w}x${h}` === only) : SIZES;
-  const server = await serveStatic(dist);
+  const server = await serve(dist);
   const browser = await chromium.launch({
     executablePath,
     args: [
@@ -566,7 +811,7 @@ async function main() {
   }
   const order = new Map(SIZES.map(([w, h], i) => [`${w}x${h}`, i]));
   results.sort((a, b) => order.get(a.size) - order.get(b.size));
-  printTable(results);
+  printTable(results, { worst: args.includes('--worst') });
   if (value('--json')) writeFileSync(value('--json'), JSON.stringify(results, null, 1));
   const failing = results.filter((r) => r.share < SHARE);
   console.log(

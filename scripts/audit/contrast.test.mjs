@@ -10,8 +10,12 @@ function strip(pixels) {
   return { width: pixels.length, height: 1, data };
 }
 
-/** The four shots of a strip where `ink` covers each pixel by `cover` over `under`. */
-function shots(ink, under, covers) {
+/**
+ * The five shots of a strip where `ink` covers each pixel by `cover` over `picture`, with the
+ * ink's own shadow (`shadow`, per pixel; null where it falls nowhere) between the two.
+ */
+function shots(ink, picture, covers, shadow = picture.map(() => null)) {
+  const under = picture.map((p, i) => shadow[i] ?? p);
   const blend = (top) =>
     strip(covers.map((a, i) => top.map((c, k) => Math.round(a * c + (1 - a) * under[i][k]))));
   return {
@@ -19,12 +23,18 @@ function shots(ink, under, covers) {
     under: strip(under),
     white: blend([255, 255, 255]),
     black: blend([0, 0, 0]),
+    bare: strip(picture),
   };
 }
 
 const AMBER = [255, 193, 7];
+const RED = [244, 67, 54];
 const NAVY = [8, 18, 42];
 const CREAM = [240, 233, 214];
+const GLOW = [154, 66, 56];
+const DUSK = [40, 14, 36];
+const BLACK = [0, 0, 0];
+const whole = (width) => ({ x0: 0, y0: 0, x1: width, y1: 1 });
 
 describe('the contrast audit', () => {
   it('rates the palette as the usual formula does', () => {
@@ -32,28 +42,68 @@ describe('the contrast audit', () => {
     expect(ratio([255, 255, 255], [0, 0, 0])).toBeCloseTo(21, 5);
     expect(ratio(AMBER, [121, 85, 72])).toBeCloseTo(4.02, 1);
     expect(ratio(AMBER, CREAM)).toBeLessThan(1.5);
+    expect(ratio(RED, GLOW)).toBeLessThan(3);
   });
 
   it('finds glyph pixels by coverage, unmixes their ink, and counts those over a bright body', () => {
     // Ten pixels of amber ink: six over the night sky, four over the moon; edges half covered.
     const under = [NAVY, NAVY, NAVY, NAVY, NAVY, NAVY, CREAM, CREAM, CREAM, CREAM];
     const covers = [0.5, 1, 1, 1, 1, 1, 1, 1, 1, 0.6];
-    const result = measureInk(shots(AMBER, under, covers), { x0: 0, y0: 0, x1: 10, y1: 1 }, 3);
+    const result = measureInk(shots(AMBER, under, covers), whole(10), 3);
     expect(result.glyph).toBe(10);
     // The half-covered pixel over the sky passes: its ink is amber, not a blend.
     expect(result.passing).toBe(6);
     expect(result.share).toBeCloseTo(0.6, 5);
+    expect(result.worst).toBeLessThan(1.5);
+    expect(result.low).toBe(result.worst);
+  });
+
+  describe('measures a glyph against the picture, never against its own shadow', () => {
+    // A red glyph of eight pixels with its edges half covered, and a black shadow under all
+    // of it and one pixel beyond on each side, where it shows.
+    const covers = [0, 0.5, 1, 1, 1, 1, 1, 1, 0.5, 0];
+    const shadowed = covers.map(() => BLACK);
+    it.each([
+      ['on the horizon glow, its shadow hidden under it', GLOW, 0],
+      ['on a dusk sky, its shadow hidden under it', DUSK, 8],
+    ])('a red glyph %s', (_, sky, passing) => {
+      const picture = covers.map(() => sky);
+      const result = measureInk(shots(RED, picture, covers, shadowed), whole(10), 3);
+      expect(result.glyph).toBe(8);
+      expect(result.passing).toBe(passing);
+      // The same glyph without any shadow reads the same: the shadow buys it nothing.
+      const plain = measureInk(shots(RED, picture, covers), whole(10), 3);
+      expect(plain.passing).toBe(passing);
+      expect(plain.worst).toBeCloseTo(result.worst, 1);
+    });
+
+    it('unmixes an edge pixel from the shadow that shows through it', () => {
+      // A hairline, every pixel of it only partly covered, over its shadow: its ink is red,
+      // not red less the glow it does not lie on.
+      const hairline = [0.6, 0.7, 0.6];
+      const picture = hairline.map(() => GLOW);
+      const result = measureInk(
+        shots(
+          RED,
+          picture,
+          hairline,
+          hairline.map(() => BLACK),
+        ),
+        whole(3),
+        3,
+      );
+      const inkRatio = contrast(luminance(...RED), luminance(...GLOW));
+      expect(result.glyph).toBe(3);
+      expect(result.worst).toBeCloseTo(inkRatio, 1);
+      expect(result.low).toBeLessThan(3);
+    });
   });
 
   it('leaves out pixels the ink barely touches, and fails a part with nothing to measure', () => {
-    const faint = measureInk(
-      shots(AMBER, [CREAM, CREAM, NAVY], [0.1, 0.1, 1]),
-      { x0: 0, y0: 0, x1: 3, y1: 1 },
-      3,
-    );
+    const faint = measureInk(shots(AMBER, [CREAM, CREAM, NAVY], [0.1, 0.1, 1]), whole(3), 3);
     expect(faint.glyph).toBe(1);
     expect(faint.share).toBe(1);
-    const empty = measureInk(shots(AMBER, [NAVY], [0]), { x0: 0, y0: 0, x1: 1, y1: 1 }, 3);
+    const empty = measureInk(shots(AMBER, [NAVY], [0]), whole(1), 3);
     expect(empty.glyph).toBe(0);
   });
 });

@@ -48,8 +48,8 @@ export function fileFor(root, urlPath) {
   return null;
 }
 
-/** Serves `root` on 127.0.0.1 at a free port; `stop()` closes it. */
-export function serveStatic(root) {
+/** Serves `root` on 127.0.0.1 at `port`, or a free one; `stop()` closes it. */
+export function serveStatic(root, { port: wanted = 0 } = {}) {
   const base = resolve(root);
   // What the server sent, body bytes as they left it: the figure a first visit costs, workers'
   // and service worker's fetches included (a browser reports some of those as 0 bytes).
@@ -112,7 +112,7 @@ export function serveStatic(root) {
   });
   return new Promise((resolve, reject) => {
     server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(wanted, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       resolve({
