@@ -505,19 +505,24 @@ function felucca({ x, waterY, scale, hull, sail }) {
 
 /**
  * Countdown: the sun setting over the Nile, a felucca on the water and palms on the banks. The
- * sun sets far to the right, so the numbers in the middle of the screen (red "1" included)
- * never stand on it or on its brightest glow, in portrait or on a phone on its side.
+ * numbers stand in the middle of the screen, up to 200 px tall, red "1" included: from y 700 to
+ * 1210 and x 330 to 750 of the picture at every supported size, the sky there stays a dusk dark
+ * enough for red (a luminance of at most 0.035, 3:1 and more for 0xFFF44336). The horizon and
+ * its glow sit below that, the sun low at the right edge, and the felucca's dark sail rises
+ * behind the numbers.
  */
 export function nileSunset() {
   const random = createRandom(303);
-  const horizon = 1050;
-  const sun = { x: 860, y: horizon - 8, r: 80 };
+  const horizon = 1300;
+  const sun = { x: 860, y: horizon - 6, r: 74 };
   const defs = [
     linear('sky', [
       [0, '#120b2c'],
-      [0.22, '#261440'],
-      [0.4, '#4a1f4a'],
-      [0.5, '#6e2a48'],
+      [0.25, '#1f1039'],
+      [0.45, '#2e1540'],
+      [0.6, '#38173c'],
+      [0.64, '#42193a'],
+      [(horizon - 60) / HEIGHT, '#5e2538'],
       [horizon / HEIGHT, '#9a4238'],
     ]),
     radial(
@@ -527,7 +532,7 @@ export function nileSunset() {
         [0.35, '#a94a3c', 0.35],
         [1, '#7a2e44', 0],
       ],
-      { cx: sun.x, cy: sun.y, r: 440, sy: 0.6 },
+      { cx: sun.x, cy: sun.y, r: 300, sy: 0.5 },
     ),
     radial(
       'sunDisc',
@@ -545,7 +550,7 @@ export function nileSunset() {
         [0.25, '#5a2438'],
         [1, '#22102a'],
       ],
-      { y1: horizon, y2: 1700 },
+      { y1: horizon, y2: 1680 },
     ),
     linear(
       'bank',
@@ -561,7 +566,7 @@ export function nileSunset() {
   const glints = [];
   for (let i = 0; i < 46; i += 1) {
     const t = i / 46;
-    const y = horizon + 14 + t ** 1.35 * 560;
+    const y = horizon + 14 + t ** 1.35 * 330;
     const spread = 40 + t * 180;
     const width = (20 + random() * 90) * (0.5 + t);
     const cx = sun.x + (random() - 0.5) * spread;
@@ -572,7 +577,7 @@ export function nileSunset() {
   }
   const ripples = [];
   for (let i = 0; i < 30; i += 1) {
-    const y = horizon + 40 + random() * 540;
+    const y = horizon + 30 + random() * 320;
     const x = random() * WIDTH;
     const width = 60 + random() * 220;
     ripples.push(`M${n(x)} ${n(y)} h${n(width)}`);
@@ -610,14 +615,15 @@ export function nileSunset() {
       palm(random, { x, baseY: horizon + 6, height: h, lean: 4, scale: 0.16, fill: '#2a1020' }),
     );
   }
-  const boat = { x: 445, waterY: 1245, scale: 1 };
+  // Its sail rises behind the numbers; its hull sits on the water below the horizon's glow.
+  const boat = { x: 445, waterY: 1470, scale: 0.9 };
   const body = [
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="url(#sky)"/>`,
     stars(random, { count: 40, yMax: 500, yFade: 480, maxRadius: 1.6 }),
-    `<rect y="${horizon - 520}" width="${WIDTH}" height="620" fill="url(#sunHalo)"/>`,
+    `<rect y="${horizon - 300}" width="${WIDTH}" height="400" fill="url(#sunHalo)"/>`,
     `<circle cx="${sun.x}" cy="${sun.y}" r="${sun.r}" fill="url(#sunDisc)"/>`,
-    // Long thin clouds; the lowest one crosses the sun.
-    `<g fill="#4a1c3e" filter="url(#soft)"><ellipse cx="300" cy="690" rx="360" ry="14" opacity="0.55"/><ellipse cx="760" cy="760" rx="300" ry="11" opacity="0.5"/><ellipse cx="420" cy="890" rx="420" ry="12" opacity="0.45"/><ellipse cx="860" cy="998" rx="240" ry="9" opacity="0.7"/></g>`,
+    // Long thin clouds, no lighter than the dusk they cross; the lowest one crosses the sun.
+    `<g fill="#3a1636" filter="url(#soft)"><ellipse cx="300" cy="640" rx="360" ry="14" opacity="0.55"/><ellipse cx="760" cy="780" rx="300" ry="11" opacity="0.5"/><ellipse cx="420" cy="1010" rx="420" ry="12" opacity="0.45"/><ellipse cx="860" cy="${horizon - 52}" rx="240" ry="9" opacity="0.7" fill="#4a1c3e"/></g>`,
     // Far bank with tiny palms and the pyramids on the skyline.
     `<path d="M190 ${horizon + 2} L236 ${horizon - 38} L282 ${horizon + 2} Z M262 ${horizon + 2} L292 ${horizon - 24} L322 ${horizon + 2} Z" fill="#3a1628"/>`,
     farPalms.join(''),
