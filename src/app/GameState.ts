@@ -3,7 +3,7 @@ import {
   type PreferencesProvider,
   type PreferencesStore,
 } from '../platform/preferences';
-import { createStore, type Store } from '../toolkit/store';
+import { createStore, type ReadableStore } from '../toolkit/store';
 
 export const HIGH_SCORE_KEY = 'highScore';
 
@@ -18,7 +18,7 @@ export interface GameStateValues {
  * The state shared by every screen: current score, best score and the mute switch. Screens read
  * it through `useGameStateSelector`, over `getState` and `subscribe`.
  */
-export class GameState implements Pick<Store<GameStateValues>, 'getState' | 'subscribe'> {
+export class GameState implements ReadableStore<GameStateValues> {
   private readonly _preferences: PreferencesProvider;
   private readonly _values = createStore<GameStateValues>(
     { score: 0, highScore: 0, isMuted: false },

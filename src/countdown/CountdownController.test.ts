@@ -23,11 +23,12 @@ function setup(options: { muted: boolean }) {
   const route = new FakeRoute();
   const countdown = new CountdownController({ ...deps, route, ticker: frames.ticker });
   const start = Date.now();
-  const shown: { at: number; countdown: number }[] = [];
+  // The number the screen first draws, then every change of it.
+  const shown = [{ at: 0, countdown: countdown.store.getState().countdown }];
   const redraws = vi.fn(() => {
-    shown.push({ at: Date.now() - start, countdown: countdown.getSnapshot().countdown });
+    shown.push({ at: Date.now() - start, countdown: countdown.store.getState().countdown });
   });
-  countdown.subscribe(redraws);
+  countdown.store.subscribe(redraws);
   return {
     countdown,
     frames,
@@ -59,7 +60,7 @@ afterEach(() => {
 describe('CountdownController', () => {
   it('muted, shows 3, 2, 1 a second apart and the game at 3 s, zooming each number in', async () => {
     const h = setup({ muted: true });
-    expect(h.countdown.getSnapshot().countdown).toBe(3);
+    expect(h.countdown.store.getState().countdown).toBe(3);
     const showGameAt: number[] = [];
     h.deps.showGame.mockImplementation(() => {
       showGameAt.push(h.elapsed());
@@ -79,7 +80,7 @@ describe('CountdownController', () => {
     expect(showGameAt).toEqual([]);
     await h.advance(1);
     expect(showGameAt).toEqual([3000]);
-    expect(h.countdown.getSnapshot().countdown).toBe(1);
+    expect(h.countdown.store.getState().countdown).toBe(1);
     expect(h.deps.playSound).not.toHaveBeenCalled();
   });
 
@@ -98,7 +99,7 @@ describe('CountdownController', () => {
     expect(h.countdown.animations.fade.value).toBe(1);
 
     await h.advance(999);
-    expect(h.countdown.getSnapshot().countdown).toBe(3);
+    expect(h.countdown.store.getState().countdown).toBe(3);
     await h.advance(1);
     expect(h.shown.at(-1)).toEqual({ at: 1300, countdown: 2 });
     expect(h.deps.playSound).toHaveBeenCalledTimes(2);
@@ -185,7 +186,7 @@ describe('CountdownController', () => {
       reach: async (h) => {
         await h.soundStarts();
         await h.advance(1100);
-        expect(h.countdown.getSnapshot().countdown).toBe(2);
+        expect(h.countdown.store.getState().countdown).toBe(2);
       },
     },
     { phase: 'the last second, muted', muted: true, reach: (h) => h.advance(2500) },
@@ -272,7 +273,7 @@ describe('CountdownController with the sound manager', () => {
       showGame,
     });
     const steps: number[] = [];
-    countdown.subscribe(() => steps.push(Date.now() - start));
+    countdown.store.subscribe(() => steps.push(Date.now() - start));
     return { countdown, route, heard, steps, showGame };
   }
 
@@ -282,7 +283,8 @@ describe('CountdownController with the sound manager', () => {
     const h = withSlowSounds([700, 100, 1400]);
     h.countdown.start();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(h.steps).toEqual([0, 1500, 2600]);
+    // The 3 is drawn from the start; the 2 and the 1 come as their numbers go on.
+    expect(h.steps).toEqual([1500, 2600]);
     expect(h.showGame).toHaveBeenCalledOnce();
     // Each late one is stopped the moment it starts: nothing is heard over a later number.
     expect(h.heard).toEqual([

@@ -1,9 +1,9 @@
 import { AnimationController } from '../toolkit/AnimationController';
 import type { Animation } from '../toolkit/animation';
 import { easeIn, easeOut } from '../toolkit/curves';
-import { Listeners } from '../toolkit/listeners';
 import type { RouteHandle } from '../toolkit/navigator';
 import { type ScreenTimeouts, screenTimeouts } from '../toolkit/screenTimeouts';
+import { createStore, type ReadableStore } from '../toolkit/store';
 import type { Ticker } from '../toolkit/ticker';
 import { tween } from '../toolkit/tween';
 
@@ -44,19 +44,19 @@ const SOUND_WAIT_MS = 500;
 /** The 3, 2, 1 before a game: each number zooms in with a sound, then the game screen comes. */
 export class CountdownController {
   readonly animations: CountdownAnimations;
+  /** The number on screen. */
+  readonly store: ReadableStore<CountdownSnapshot>;
 
   private readonly _controller: AnimationController;
   private readonly _scaleAnimation: Animation<number>;
   private readonly _fadeAnimation: Animation<number>;
-  private _countdown = FIRST_NUMBER;
+  private readonly _state = createStore<CountdownSnapshot>(
+    { countdown: FIRST_NUMBER },
+    'the countdown',
+  );
   private readonly _deps: CountdownDeps;
   private _started = false;
   private _released = false;
-  private _snapshot: CountdownSnapshot;
-  private readonly _listeners = new Listeners(
-    'widgets library',
-    'while notifying countdown listeners',
-  );
   /** The wait under way (a number's second, or a sound's 500 ms); the route's leave ends it. */
   private readonly _timeouts: ScreenTimeouts = screenTimeouts();
   /** The current number's sound, until it has started or been dropped. */
@@ -72,7 +72,7 @@ export class CountdownController {
       scale: this._scaleAnimation,
       fade: this._fadeAnimation,
     };
-    this._snapshot = { countdown: this._countdown };
+    this.store = this._state;
   }
 
   /** Its route is current and the view has not let it go. */
@@ -102,16 +102,10 @@ export class CountdownController {
     this._controller.dispose();
   }
 
-  // Arrow properties: the view hands them to useSyncExternalStore unbound.
-  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
-
-  getSnapshot = (): CountdownSnapshot => this._snapshot;
-
   private async _startCountdown(): Promise<void> {
     for (let n = FIRST_NUMBER; n > 0; n--) {
       if (!this.isShown) return;
-      this._countdown = n;
-      this._redraw();
+      this._state.setState({ countdown: n });
       // The number zooms in only once its sound is heard, so the two land together.
       await this._playZoomSound();
       if (!this.isShown) return;
@@ -148,10 +142,5 @@ export class CountdownController {
   /** Resolves after `ms`; never, once the route has left. */
   private _wait(ms: number): Promise<void> {
     return new Promise((resolve) => this._timeouts.schedule(ms, resolve));
-  }
-
-  private _redraw(): void {
-    this._snapshot = { countdown: this._countdown };
-    this._listeners.notify();
   }
 }

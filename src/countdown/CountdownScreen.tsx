@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { GameState } from '../app/GameState';
 import { useGameState } from '../app/GameStateProvider';
 import { ARGB, backgrounds } from '../app/theme';
@@ -6,6 +6,7 @@ import { ZoomingBackground } from '../components/Background';
 import { linear } from '../toolkit/curves';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/hooks';
 import { prefersReducedMotion } from '../toolkit/motion';
+import { useStore } from '../toolkit/store';
 import { argbToCss, lerpArgb, tween } from '../toolkit/tween';
 import type { CountdownController } from './CountdownController';
 import './countdown.css';
@@ -24,7 +25,7 @@ export function CountdownScreen({ createCountdown }: CountdownScreenProps) {
     state.start();
     return () => state.release();
   }, [state]);
-  const { countdown } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const countdown = useStore(state.store, (snapshot) => snapshot.countdown);
 
   // The number turns from amber to red over 300 ms when the count reaches 1.
   const colorController = useAnimationController({ duration: 300 });

@@ -1,12 +1,17 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Icon } from '../components/icons';
 import { usePress } from '../components/usePress';
-import type { InstallOffer, InstallService } from '../platform/install';
+import type { InstallService, InstallState } from '../platform/install';
+import { type ReadableStore, useStore } from '../toolkit/store';
 import '../components/components.css';
 import './menu.css';
 
-const NOTHING = (): InstallOffer => 'none';
-const NO_CHANGES = () => () => {};
+const NOTHING: InstallState = { offer: 'none' };
+/** Without the service (a browser that cannot install), nothing to offer, ever. */
+const NO_SERVICE: ReadableStore<InstallState> = {
+  getState: () => NOTHING,
+  subscribe: () => () => {},
+};
 
 /**
  * The main menu's way to install the game: an "Install" icon button while the browser can
@@ -14,10 +19,7 @@ const NO_CHANGES = () => () => {};
  * installed app it draws nothing.
  */
 export function InstallButton({ service }: { readonly service: InstallService | null }) {
-  const offer = useSyncExternalStore(
-    service ? service.subscribe : NO_CHANGES,
-    service ? service.getOffer : NOTHING,
-  );
+  const offer = useStore(service ?? NO_SERVICE, (state) => state.offer);
   // A hint the menu has left is not shown again.
   useEffect(() => () => service?.dismissHint(), [service]);
   const install = usePress(() => void service?.install(), 'the "Install" button');

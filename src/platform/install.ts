@@ -1,4 +1,4 @@
-import { Listeners } from '../toolkit/listeners';
+import { createStore, type ReadableStore } from '../toolkit/store';
 import type { PreferencesProvider } from './preferences';
 
 /** Chromium's install prompt, kept by the page to be shown when the player asks. */
@@ -12,6 +12,11 @@ export interface BeforeInstallPromptEvent extends Event {
  * the player adds the page from the share menu), or nothing (installed, or not installable).
  */
 export type InstallOffer = 'none' | 'prompt' | 'ios-hint';
+
+/** What the menu draws of the install service. */
+export interface InstallState {
+  readonly offer: InstallOffer;
+}
 
 /** What the service reads of the browser; the real one is {@link browserInstallEnvironment}. */
 export interface InstallEnvironment {
@@ -47,14 +52,11 @@ export function browserInstallEnvironment(win: Window = window): InstallEnvironm
  * Keeps the browser's install prompt from the moment it is offered (it comes once, often
  * before the menu is drawn) and tells the menu what it can offer now.
  */
-export class InstallService {
+export class InstallService implements ReadableStore<InstallState> {
   private _prompt: BeforeInstallPromptEvent | null = null;
   private _hint = false;
   private _installed: boolean;
-  private readonly _listeners = new Listeners(
-    'install offer',
-    'while telling of a change of the install offer',
-  );
+  private readonly _state = createStore<InstallState>({ offer: 'none' }, 'the install offer');
   private readonly _stop: () => void;
 
   constructor(
@@ -83,17 +85,14 @@ export class InstallService {
     if (env.isIosSafari && !this._installed) void this._decideHint();
   }
 
-  // Read on every render of the views that show it: no browser call here, only fields.
   get offer(): InstallOffer {
-    if (this._installed) return 'none';
-    if (this._prompt) return 'prompt';
-    return this._hint ? 'ios-hint' : 'none';
+    return this._state.getState().offer;
   }
 
-  // Arrow properties: views hand them to useSyncExternalStore unbound.
-  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
+  readonly getState = (): InstallState => this._state.getState();
 
-  getOffer = (): InstallOffer => this.offer;
+  /** Calls `listener` each time the offer changes; the returned function unsubscribes. */
+  readonly subscribe = (listener: () => void): (() => void) => this._state.subscribe(listener);
 
   /**
    * Shows the browser's install dialog. A prompt can be shown only once, so the offer ends
@@ -122,7 +121,7 @@ export class InstallService {
 
   dispose(): void {
     this._stop();
-    this._listeners.clear();
+    this._state.dispose();
   }
 
   /** Shown once: remembered as soon as it is offered. Storage that fails shows it anyway. */
@@ -142,6 +141,13 @@ export class InstallService {
   }
 
   private _changed(): void {
-    this._listeners.notify();
+    const offer = this._installed
+      ? 'none'
+      : this._prompt
+        ? 'prompt'
+        : this._hint
+          ? 'ios-hint'
+          : 'none';
+    this._state.setState({ offer });
   }
 }

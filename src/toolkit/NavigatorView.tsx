@@ -7,13 +7,13 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { useAnnouncer } from './announcer';
 import { reportToolkitError } from './errors';
 import { afterNextPaint, atNextFrame } from './frames';
 import type { Navigator, RouteHandle, StackEntry } from './navigator';
 import { screenName } from './RootErrorBoundary';
+import { useStore } from './store';
 
 const TopRouteContext = createContext(true);
 
@@ -278,7 +278,7 @@ export function NavigatorView({
   readonly fallback?: ErrorFallback;
 }) {
   useQuietOnScreenChange(navigator);
-  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const entries = useStore(navigator, (state) => state.entries);
   const [firstId] = useState(() => entries[0]?.id);
   let topIndex = -1;
   for (let i = entries.length - 1; i >= 0; i -= 1) {

@@ -1,33 +1,33 @@
-import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { Listeners } from './listeners';
+import { createContext, useContext, useLayoutEffect, useRef } from 'react';
+import { createStore, type ReadableStore, useStore } from './store';
+
+/** The words in the live region, and a count of announcements that tells each apart. */
+export interface Announcement {
+  readonly text: string;
+  readonly serial: number;
+}
 
 /**
  * One polite live region for the whole app, so screen readers hear new
  * targets and results however the screens come and go.
  */
-export class Announcer {
-  private _text = '';
-  private _serial = 0;
-  private readonly _listeners = new Listeners('widgets library', 'while announcing');
+export class Announcer implements ReadableStore<Announcement> {
+  private readonly _state = createStore<Announcement>({ text: '', serial: 0 }, 'the announcer');
+
+  readonly getState = (): Announcement => this._state.getState();
+
+  readonly subscribe = (listener: () => void): (() => void) => this._state.subscribe(listener);
 
   announce(text: string): void {
     // The same words twice in a row must still be read out: a changing key re-inserts them.
-    this._text = text;
-    this._serial += 1;
-    this._listeners.notify();
+    this._state.setState((state) => ({ text, serial: state.serial + 1 }));
   }
 
   /** Empties the region, so what was said on a screen that has gone is not read there again. */
   clear(): void {
-    if (this._text === '') return;
-    this._text = '';
-    this._serial += 1;
-    this._listeners.notify();
+    if (this.getState().text === '') return;
+    this._state.setState((state) => ({ text: '', serial: state.serial + 1 }));
   }
-
-  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
-
-  getSnapshot = (): string => `${this._serial}\u0000${this._text}`;
 }
 
 const AnnouncerContext = createContext<Announcer | null>(null);
@@ -49,8 +49,7 @@ export function useAnnouncement(text: string, key: unknown = text): void {
 }
 
 export function LiveRegion({ announcer }: { readonly announcer: Announcer }) {
-  const snapshot = useSyncExternalStore(announcer.subscribe, announcer.getSnapshot);
-  const [serial, text] = snapshot.split('\u0000');
+  const { serial, text } = useStore(announcer, (state) => state);
   return (
     <div className="sr-only" role="status" aria-live="polite" aria-atomic="true">
       <span key={serial}>{text}</span>

@@ -4,6 +4,7 @@ import type { AnimationStatus } from './animation';
 import { guardCallback } from './errors';
 import { type HistoryPort, HistorySync } from './history';
 import { Listeners } from './listeners';
+import { createStore, type ReadableStore } from './store';
 import { ticker as sharedTicker, type Ticker } from './ticker';
 
 /** How a route is drawn while it comes in (progress 0 → 1) and goes back (1 → 0). */
@@ -174,15 +175,17 @@ export interface NavigatorOptions {
  * does. The stack tells the sync its depth and what it wrote; the sync hands back the player's
  * steps through history.
  */
-export class Navigator {
+/** The navigator's stack, as its view draws it. */
+export interface NavigatorState {
+  readonly entries: readonly StackEntry[];
+}
+
+export class Navigator implements ReadableStore<NavigatorState> {
   private readonly _entries: MutableEntry[] = [];
-  private readonly _listeners = new Listeners(
-    'widgets library',
-    'while notifying navigator listeners',
-  );
+  /** What the view draws: the stack as it stands. */
+  private readonly _stack = createStore<NavigatorState>({ entries: [] }, 'the navigator');
   private readonly _history: HistorySync | null = null;
   private readonly _ticker: Ticker;
-  private _snapshot: readonly StackEntry[] = [];
   private _nextId = 1;
   private _overlay: { readonly onBack: () => void; open: boolean } | null = null;
   private _disposed = false;
@@ -203,7 +206,7 @@ export class Navigator {
   }
 
   get entries(): readonly StackEntry[] {
-    return this._snapshot;
+    return this._stack.getState().entries;
   }
 
   /** Number of routes on the stack that are not on their way out. */
@@ -221,9 +224,10 @@ export class Navigator {
     return this._topLiving()?.route;
   }
 
-  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
+  readonly getState = (): NavigatorState => this._stack.getState();
 
-  getSnapshot = (): readonly StackEntry[] => this._snapshot;
+  /** Calls `listener` after every change of the stack; the returned function unsubscribes. */
+  readonly subscribe = (listener: () => void): (() => void) => this._stack.subscribe(listener);
 
   push(route: Route): void {
     this._assertUsable();
@@ -323,7 +327,7 @@ export class Navigator {
     }
     this._entries.length = 0;
     this._publish();
-    this._listeners.clear();
+    this._stack.dispose();
   }
 
   /** The player went back (or forward) through history to the entry of `depth`. */
@@ -448,7 +452,6 @@ export class Navigator {
       });
       if (e.phase === 'shown' && e.route.transition.opaque) coveredBelow = true;
     }
-    this._snapshot = snapshot;
-    this._listeners.notify();
+    this._stack.setState({ entries: snapshot });
   }
 }

@@ -16,6 +16,9 @@ export interface Store<S> {
   dispose(): void;
 }
 
+/** A store as its readers see it: the state and its changes, no way to set it. */
+export type ReadableStore<S> = Pick<Store<S>, 'getState' | 'subscribe'>;
+
 export function createStore<S extends object>(initial: S, name = 'a store'): Store<S> {
   let state = initial;
   let disposed = false;
@@ -47,10 +50,7 @@ export function createStore<S extends object>(initial: S, name = 'a store'): Sto
  * The part of a store's state that `selector` picks; the component redraws when it changes.
  * The selector must return a primitive or a reference the state keeps, compared with Object.is.
  */
-export function useStore<S, T>(
-  store: Pick<Store<S>, 'getState' | 'subscribe'>,
-  selector: (state: S) => T,
-): T {
+export function useStore<S, T>(store: ReadableStore<S>, selector: (state: S) => T): T {
   const pick = () => selector(store.getState());
   return useSyncExternalStore(store.subscribe, pick, pick);
 }
