@@ -55,3 +55,24 @@ describe('BackgroundProcessor', () => {
     expect(data.options).toHaveLength(4);
   });
 });
+
+describe('BackgroundProcessor, seeded', () => {
+  it('sends the seed and index through the worker and gets that round of the sequence', async () => {
+    const runner = new WorkerRunner<GameParams, GameData>(inMemoryRoundWorker);
+    const processor = new BackgroundProcessor((params) => runner.run(params));
+    const seeded = { seed: 20270104, round: 3 };
+    const data = await processor.generateGameData('multiplication', 'hard', seeded);
+    expect(data).toEqual(
+      computeGameData({ operation: 'multiplication', difficulty: 'hard', seeded }),
+    );
+  });
+
+  it('leaves an unseeded request without a seed', async () => {
+    const compute = vi.fn(async (_params: GameParams) => ({
+      targetNumber: 4,
+      options: [1, 4, 2, 3],
+    }));
+    await new BackgroundProcessor(compute).generateGameData('addition', 'easy');
+    expect(compute.mock.calls[0]?.[0]).not.toHaveProperty('seeded');
+  });
+});

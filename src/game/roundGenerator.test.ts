@@ -9,6 +9,7 @@ import {
   parseGameParams,
   type Random,
   randomInt,
+  seededRandom,
 } from './roundGenerator';
 
 /** Replays `values`, then keeps returning 0. */
@@ -223,5 +224,75 @@ describe('generateOptions', () => {
       expect(count / rounds).toBeGreaterThan(0.13);
       expect(count / rounds).toBeLessThan(0.2);
     }
+  });
+});
+
+describe('seeded rounds', () => {
+  const sequence = (seed: number, operation: 'addition' | 'multiplication', count = 20) =>
+    Array.from({ length: count }, (_, round) =>
+      computeGameData({ operation, difficulty: 'medium', seeded: { seed, round } }),
+    );
+
+  it.each([
+    ['addition', 20270104],
+    ['multiplication', 20270104],
+    ['addition', 0x5eed],
+  ] as const)(
+    '%s, seed %d: the same rounds on every run, whatever the unseeded draws',
+    (operation, seed) => {
+      const first = sequence(seed, operation);
+      // A second run, and one whose fallback generator would draw otherwise: the same rounds.
+      const again = Array.from({ length: 20 }, (_, round) =>
+        computeGameData({ operation, difficulty: 'medium', seeded: { seed, round } }, () => 0.999),
+      );
+      expect(again).toEqual(first);
+      // Each round keeps the generator's rules.
+      const combine = operation === 'addition' ? add : multiply;
+      const [min, max] = operation === 'addition' ? [10, 99] : [64, 144];
+      expect(first.map((data) => roundFault(data, min, max, combine))).toEqual(
+        first.map(() => null),
+      );
+      // Not one round repeated twenty times.
+      expect(new Set(first.map((data) => JSON.stringify(data))).size).toBeGreaterThan(15);
+    },
+  );
+
+  it('different seeds give different sequences', () => {
+    const seeds = [20270104, 20270105, 20270106, 0, 0xffffffff];
+    const sequences = seeds.map((seed) => JSON.stringify(sequence(seed, 'addition', 10)));
+    expect(new Set(sequences).size).toBe(seeds.length);
+  });
+
+  it.each([
+    [
+      { seed: 5, round: 2 },
+      { seed: 5, round: 2 },
+    ],
+    [
+      { seed: 0xffffffff, round: 0 },
+      { seed: 0xffffffff, round: 0 },
+    ],
+    [{ seed: -1, round: 2 }, undefined],
+    [{ seed: 1.5, round: 2 }, undefined],
+    [{ seed: 2 ** 32, round: 2 }, undefined],
+    [{ seed: '5', round: 2 }, undefined],
+    [{ seed: 5 }, undefined],
+    ['5:2', undefined],
+    [null, undefined],
+  ])('a message seeded with %j reads as %j', (seeded, expected) => {
+    expect(parseGameParams({ operation: 'addition', difficulty: 'hard', seeded }).seeded).toEqual(
+      expected,
+    );
+  });
+
+  it('seededRandom draws uniformly in [0, 1)', () => {
+    const random = seededRandom(42);
+    const buckets = Array.from({ length: 10 }, () => 0);
+    for (let i = 0; i < 10_000; i++) {
+      const value = random();
+      expect(value >= 0 && value < 1).toBe(true);
+      buckets[Math.floor(value * 10)] = (buckets[Math.floor(value * 10)] ?? 0) + 1;
+    }
+    for (const count of buckets) expect(Math.abs(count - 1000)).toBeLessThan(150);
   });
 });

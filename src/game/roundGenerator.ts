@@ -17,17 +17,40 @@ export function parseDifficulty(raw: unknown): Difficulty {
   return raw === 'medium' || raw === 'hard' ? raw : 'easy';
 }
 
+/**
+ * A place in a fixed sequence of rounds: the sequence's seed and the round's index in it. The
+ * same seed and index give the same round on every device and every run.
+ */
+export interface RoundSeed {
+  readonly seed: number;
+  readonly round: number;
+}
+
 export interface GameParams {
   readonly operation: Operation;
   readonly difficulty: Difficulty;
+  /** Absent: a round of its own, drawn at random. */
+  readonly seeded?: RoundSeed;
+}
+
+const isUint32 = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= 0xffffffff;
+
+/** A message's seed, or none when it holds none that reads as one (the round is then random). */
+function parseRoundSeed(raw: unknown): RoundSeed | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const { seed, round } = raw as Record<string, unknown>;
+  return isUint32(seed) && isUint32(round) ? { seed, round } : undefined;
 }
 
 /** A message that should hold game parameters, read as the parameters it stands for. */
 export function parseGameParams(raw: unknown): GameParams {
   const record = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  const seeded = parseRoundSeed(record.seeded);
   return {
     operation: parseOperation(record.operation),
     difficulty: parseDifficulty(record.difficulty),
+    ...(seeded ? { seeded } : {}),
   };
 }
 
@@ -38,6 +61,31 @@ export interface GameData {
 
 /** Uniform in [0, 1). */
 export type Random = () => number;
+
+/**
+ * A small seeded generator (mulberry32): uniform enough for drawing rounds, and the same
+ * numbers from the same seed in every JavaScript engine (32-bit integer arithmetic only).
+ */
+export function seededRandom(seed: number): Random {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The draws of one round of a sequence. Each round has a generator of its own, mixed from the
+ * sequence's seed and its index, so a round does not depend on how many draws the ones before
+ * it took (the fill's redraws), and round n is round n whatever came before it.
+ */
+export function roundRandom({ seed, round }: RoundSeed): Random {
+  // The index spread by the golden ratio's 32 bits, so neighbouring rounds start far apart.
+  return seededRandom(seed ^ Math.imul(round + 1, 0x9e3779b9));
+}
 
 const OPTION_COUNT = 4;
 
@@ -101,7 +149,9 @@ export function generateOptions(
   return options;
 }
 
-export function computeGameData(params: GameParams, random: Random = Math.random): GameData {
+/** One round; a seeded one is the same for its seed and index whatever `random` is. */
+export function computeGameData(params: GameParams, unseeded: Random = Math.random): GameData {
+  const random = params.seeded ? roundRandom(params.seeded) : unseeded;
   const targetNumber = generateTargetNumber(params.operation, params.difficulty, random);
   return { targetNumber, options: generateOptions(targetNumber, params.operation, random) };
 }

@@ -1,11 +1,2 @@
-/** Test support: a small seeded generator (mulberry32), uniform in [0, 1); one seed, one sequence. */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Test support: the game's small seeded generator (mulberry32), uniform in [0, 1); one seed, one sequence. */
+export { seededRandom as mulberry32 } from '../game/roundGenerator';
