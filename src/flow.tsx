@@ -4,7 +4,7 @@
  *
  *   main menu ─push→ difficulty selection ─push→ countdown ─replace→ game ─replace→ game over
  *   game over ─"Play Again": replace→ countdown      game over ─"Main Menu": clear→ main menu
- *   main menu ─"Records": push→ records
+ *   main menu ─"Records": push→ records      main menu ─"Settings": push→ settings
  *
  * Every callback acts through the route that asks, so a screen that has left moves nothing.
  *
@@ -38,6 +38,8 @@ import type { AppUpdate } from './platform/serviceWorker';
 import type { Sharer } from './platform/share';
 import type { WindowsInPlay } from './platform/windowsInPlay';
 import type { RecordsBook } from './records/RecordsStore';
+import type { SettingsStore } from './settings/SettingsStore';
+import type { Settings } from './settings/settings';
 import { whenIdle } from './toolkit/idle';
 import type { ErrorFallback } from './toolkit/NavigatorView';
 import type { Navigator, Route, RouteHandle } from './toolkit/navigator';
@@ -70,6 +72,10 @@ export interface Road {
   readonly saveFile: (name: string, text: string) => Promise<SaveOutcome>;
   /** A pulse the player feels on an answer. */
   readonly haptics: Haptics;
+  /** The player's settings, live, with the code start-up leaves out. */
+  readonly settings: Lazy<SettingsStore>;
+  /** The settings now: those start-up read until the live ones have come. */
+  readonly currentSettings: () => Settings;
   /** Starts fetching the code start-up leaves out (the road's, the records', the ad's). */
   readonly prefetch: () => void;
 }
@@ -100,6 +106,7 @@ export function mainMenu(road: Road): Route {
         onPick={(operation) => route.push(difficultySelection(road, operation))}
         install={road.install}
         onRecords={() => openRecords(route, road)}
+        onSettings={() => openSettings(route, road)}
         onShown={fetchLater}
       />
     );
@@ -157,6 +164,15 @@ function records(road: Road, RecordsScreen: LaterCode['RecordsScreen'], book: Re
     (route) => <RecordsScreen book={book} saveFile={road.saveFile} onBack={() => route.pop()} />,
     'records',
   );
+}
+
+function openSettings(route: RouteHandle, road: Road): void {
+  pushWhenLoaded(route, [road.code, road.settings], 'settings', ({ SettingsScreen }, store) => {
+    return new FadePageRoute(
+      (settings) => <SettingsScreen store={store} onBack={() => settings.pop()} />,
+      'settings',
+    );
+  });
 }
 
 /** What a game's screens need besides the road, once fetched: their code and the records. */

@@ -1,7 +1,7 @@
 /**
  * What start-up leaves out, one chunk of its own that the main menu fetches once it has first
  * gone idle: the screens of a game from its countdown to its game over, the Records screen, the
- * records store and the ad network (see ./flow.tsx and ./main.tsx).
+ * records store, the Settings screen and the ad network (see ./flow.tsx and ./main.tsx).
  */
 export { createAdNetwork } from './ads/adNetwork';
 export { CountdownController } from './countdown/CountdownController';
@@ -12,5 +12,7 @@ export { GameSessionController } from './game/GameSessionController';
 export { GameOverScreen } from './gameOver/GameOverScreen';
 export { RecordsScreen } from './records/RecordsScreen';
 export { RecordsStore } from './records/RecordsStore';
+export { SettingsScreen } from './settings/SettingsScreen';
+export { createSettingsStore, followOtherWindows } from './settings/SettingsStore';
 
 export type LaterCode = typeof import('./laterCode');

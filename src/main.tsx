@@ -1,5 +1,7 @@
 import './assets/fonts/fonts.css';
 import './app/app.css';
+import './assets/fonts/digits.css';
+import './settings/readableDigits.css';
 import type { AdNetworkHost } from './ads/adNetwork';
 import { createAdSequence } from './ads/adSequence';
 import { deferredAdNetwork, TEST_LAB_DISABLE_ADS } from './ads/ads';
@@ -33,6 +35,8 @@ import { webSharer } from './platform/share';
 import { localTextStorage } from './platform/textStorage';
 import { keepScreenAwake } from './platform/wakeLock';
 import { type WindowsInPlay, windowsInPlay } from './platform/windowsInPlay';
+import { pageSettings, startMuted } from './settings/applySettings';
+import { startSettings } from './settings/settings';
 import { browserHistory } from './toolkit/history';
 import { gate } from './toolkit/idle';
 import { prefersReducedMotion } from './toolkit/motion';
@@ -75,12 +79,18 @@ function main(): void {
   // Taken at once, so that only the start right after a reload into a new version keeps it.
   const mutedAcrossUpdate = takeCarriedMute();
   const config = readConfig(import.meta.env);
+  // Before anything is drawn: they decide how the app starts and looks.
+  const settingsDeps = { storage: () => globalThis.localStorage, log: debugLog };
+  const initialSettings = startSettings(settingsDeps);
+  const applyPage = pageSettings({ root: document.documentElement, fonts: document.fonts });
+  applyPage(initialSettings);
   // The one GameState, made at its first lookup (the tree's, an ad's or an update's).
   let made: GameState | null = null;
   const gameState = (): GameState => {
     if (made) return made;
     made = new GameState(localStoragePreferences());
     if (mutedAcrossUpdate) made.toggleMute();
+    startMuted(initialSettings, made);
     return made;
   };
   // Which windows of the game are playing, so a new version never takes over under a game.
@@ -126,6 +136,16 @@ function main(): void {
   const code = new Lazy(() => import('./laterCode'));
   const adCode = new Lazy(async () => (await code.load()).createAdNetwork(config, adHost));
   const adNetwork = deferredAdNetwork(() => adCode.load());
+  // The live settings, with the Settings screen's code; they change only once it has come.
+  const settings = new Lazy(async () => {
+    const { createSettingsStore, followOtherWindows } = await code.load();
+    const store = createSettingsStore(initialSettings, settingsDeps);
+    // The app's lifetime: never unbound.
+    store.subscribe(() => applyPage(store.getState()));
+    followOtherWindows(store);
+    return store;
+  });
+  const currentSettings = () => settings.value?.getState() ?? initialSettings;
   const records = new Lazy(async () => {
     const { RecordsStore } = await code.load();
     return new RecordsStore({
@@ -152,11 +172,18 @@ function main(): void {
       afterMenu.open();
       code.prefetch();
       records.prefetch();
+      settings.prefetch();
       adNetwork.prefetch();
     },
     sharer,
     saveFile: browserFileSaver(browserDownloads(document), sharer, debugLog),
-    haptics: createHaptics({ vibrate: browserVibrate(), reducedMotion: prefersReducedMotion }),
+    haptics: createHaptics({
+      vibrate: browserVibrate(),
+      reducedMotion: prefersReducedMotion,
+      enabled: () => currentSettings().vibration,
+    }),
+    settings,
+    currentSettings,
   };
   // A fresh launch has no history entry of ours yet; a reload has one and keeps to the menu.
   const shortcut = window.history.state == null ? shortcutOperation(location.search) : null;

@@ -4,6 +4,9 @@
 // the kerning kept, and written as woff2 with the @font-face rules that name them. 'Cinzel' is a
 // Reserved Font Name of the font's licence (SIL OFL 1.1): a subset is a Modified Version, which
 // may not carry it, so the subset is named "Zorvik Decorative", its copyright notice kept.
+// The readable digits (a setting) are the ten digits of Atkinson Hyperlegible Bold (SIL OFL
+// 1.1, of @fontsource/atkinson-hyperlegible), named "Zorvik Digits" likewise, in a stylesheet
+// of their own: the face is only ever fetched when the setting puts it in the font stack.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,15 +30,30 @@ export const FACES = [
   file: `zorvik-decorative-${face.weight}.woff2`,
 }));
 
+/** The readable digits: one bold face, for every weight (the lettering is always drawn bold). */
+export const DIGITS_FAMILY = 'Zorvik Digits';
+export const DIGITS = '0123456789';
+export const DIGITS_FACE = {
+  weight: 700,
+  style: 'Bold',
+  sourcePath:
+    'node_modules/@fontsource/atkinson-hyperlegible/files/atkinson-hyperlegible-latin-700-normal.woff2',
+  file: 'zorvik-digits-700.woff2',
+  stylesheet: 'digits.css',
+  // Ten digits drawn at 20 px and more: the hinting program (3.6 KB) would outweigh them.
+  noHinting: true,
+};
+const DIGITS_ORIGINAL_NAME = /atkinson|hyperlegible/i;
+
 /**
  * The subset's names: the original copyright notice and version, the rest our own. No name but
  * the notice (which must be kept, and itself says the name is reserved) may mention the original.
  */
-export function subsetNames(original, style) {
-  const postScript = `${FAMILY.replaceAll(' ', '')}-${style}`;
+export function subsetNames(original, style, family = FAMILY, reserved = RESERVED_NAME) {
+  const postScript = `${family.replaceAll(' ', '')}-${style}`;
   const names = new Map([
     [0, original.get(0) ?? ''],
-    [1, FAMILY],
+    [1, family],
     [2, style],
     [
       3,
@@ -46,12 +64,12 @@ export function subsetNames(original, style) {
           .split(';')[0] ?? '1.0'
       };ZRVK;${postScript}`,
     ],
-    [4, `${FAMILY} ${style}`],
+    [4, `${family} ${style}`],
     [5, original.get(5) ?? 'Version 1.0'],
     [6, postScript],
   ]);
   for (const [id, text] of names) {
-    if (id !== 0 && RESERVED_NAME.test(text)) throw new Error(`name ${id} keeps "${text}"`);
+    if (id !== 0 && reserved.test(text)) throw new Error(`name ${id} keeps "${text}"`);
   }
   return names;
 }
@@ -71,11 +89,17 @@ export async function mappedCodePoints(woff2) {
   return [...face.collectUnicodes()];
 }
 
-async function subset(face, text) {
+async function subset(face, text, family = FAMILY, reserved = RESERVED_NAME) {
   const source = readFileSync(face.sourcePath);
-  const ttf = await subsetFont(source, text, { targetFormat: 'truetype' });
+  const ttf = await subsetFont(source, text, {
+    targetFormat: 'truetype',
+    noHinting: face.noHinting === true,
+  });
   const original = readNames(readTables(await convert(source, 'truetype')).tables.get('name'));
-  const renamed = withNames(new Uint8Array(ttf), subsetNames(original, face.style));
+  const renamed = withNames(
+    new Uint8Array(ttf),
+    subsetNames(original, face.style, family, reserved),
+  );
   return { source, woff2: await convert(renamed, 'woff2') };
 }
 
@@ -93,6 +117,33 @@ export function fontFaceCss(faces) {
 `,
   );
   return `/* Made by scripts/assets/build-fonts.mjs: a subset of Cinzel Decorative (SIL OFL 1.1). */\n${rules.join('\n')}`;
+}
+
+/**
+ * The readable digits' stylesheet. Declared always, fetched only when the font stack names the
+ * family (the setting's class on the root) and a digit is drawn; one face serves every weight.
+ */
+export function digitsCss(codePoints) {
+  return `/* Made by scripts/assets/build-fonts.mjs: the digits of Atkinson Hyperlegible Bold (SIL OFL 1.1). */
+@font-face {
+  font-family: "${DIGITS_FAMILY}";
+  font-style: normal;
+  font-display: swap;
+  font-weight: 100 900;
+  src: url("./${DIGITS_FACE.file}") format("woff2");
+  unicode-range: ${unicodeRange(codePoints)};
+}
+`;
+}
+
+async function buildDigits() {
+  const { source, woff2 } = await subset(DIGITS_FACE, DIGITS, DIGITS_FAMILY, DIGITS_ORIGINAL_NAME);
+  const codePoints = await mappedCodePoints(woff2);
+  const absent = [...DIGITS].filter((char) => !codePoints.includes(char.codePointAt(0) ?? 0));
+  if (absent.length > 0) throw new Error(`the digits face has no glyph for ${absent.join(' ')}`);
+  writeFileSync(join(FONTS_DIR, DIGITS_FACE.file), woff2);
+  writeFileSync(join(FONTS_DIR, DIGITS_FACE.stylesheet), digitsCss(codePoints));
+  console.log(`${DIGITS_FACE.file}: ${source.length} B woff2 before, ${woff2.length} B after`);
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -126,6 +177,7 @@ async function main() {
   }
   writeFileSync(join(FONTS_DIR, 'fonts.css'), fontFaceCss(written));
   console.log(`characters kept: ${JSON.stringify(text)}`);
+  await buildDigits();
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

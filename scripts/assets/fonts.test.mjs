@@ -4,6 +4,10 @@ import * as hb from 'harfbuzzjs';
 import { describe, expect, it } from 'vitest';
 import {
   convert,
+  DIGITS,
+  DIGITS_FACE,
+  DIGITS_FAMILY,
+  digitsCss,
   FACES,
   FAMILY,
   FONTS_DIR,
@@ -129,5 +133,28 @@ describe('the text scan', () => {
     [[0x41, 0x41], 'U+41'],
   ])('writes %j as the unicode-range %s', (codePoints, range) => {
     expect(unicodeRange(codePoints)).toBe(range);
+  });
+});
+
+describe('the readable digits', () => {
+  it('draw the ten digits exactly as Atkinson Hyperlegible Bold does, and nothing else', async () => {
+    const original = await openFont(DIGITS_FACE.sourcePath);
+    const subset = await openFont(join(FONTS_DIR, DIGITS_FACE.file));
+    expect([...subset.face.collectUnicodes()].sort((a, b) => a - b)).toEqual(
+      [...DIGITS].map((char) => char.codePointAt(0)),
+    );
+    expect(layout(subset, '1234567890')).toEqual(layout(original, '1234567890'));
+    // Small enough to fetch the moment the setting is turned on.
+    expect(subset.bytes.length).toBeLessThan(2500);
+  });
+
+  it('carry a name of their own and the copyright notice, in the committed stylesheet', async () => {
+    const original = await openFont(DIGITS_FACE.sourcePath);
+    const subset = await openFont(join(FONTS_DIR, DIGITS_FACE.file));
+    expect(subset.face.getName(1, 'en')).toBe(DIGITS_FAMILY);
+    expect(subset.face.getName(0, 'en')).toBe(original.face.getName(0, 'en'));
+    const css = readFileSync(join(FONTS_DIR, DIGITS_FACE.stylesheet), 'utf8');
+    expect(css).toBe(digitsCss(await mappedCodePoints(subset.bytes)));
+    expect(css).toContain('unicode-range: U+30-39;');
   });
 });

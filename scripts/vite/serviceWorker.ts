@@ -53,7 +53,19 @@ export function serviceWorker(): Plugin[] {
       // has just loaded from the HTTP cache. The WebP and JPEG fallbacks are kept as a
       // browser without AVIF loads them (the runtime cache below).
       globPatterns: ['**/*.{html,js,css,woff2,mp3}', 'assets/*.{avif,svg}'],
+      // The readable digits are fetched only once the player turns them on: kept from then on.
+      globIgnores: ['**/zorvik-digits-*.woff2'],
       runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /^\/assets\/zorvik-digits-\d+-[\w-]{8}\.woff2$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'readable-digits',
+            expiration: { maxEntries: 2 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
         {
           // Named after their content: a kept one is never out of date.
           urlPattern: ({ url, sameOrigin }) =>

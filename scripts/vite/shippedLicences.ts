@@ -17,6 +17,14 @@ export function shippedLicences({ errorTracker }: { readonly errorTracker: boole
         "renamed because 'Cinzel' is a Reserved Font Name. It is licensed under the SIL Open Font\n" +
         'License 1.1, as the original is:\n\n',
     },
+    {
+      name: 'atkinson-hyperlegible-OFL.txt',
+      file: 'node_modules/@fontsource/atkinson-hyperlegible/LICENSE',
+      note:
+        'The readable digits of this game, "Zorvik Digits", are a Modified Version of Atkinson\n' +
+        'Hyperlegible Bold: its ten digits, made by scripts/assets/build-fonts.mjs. They are\n' +
+        'licensed under the SIL Open Font License 1.1, as the original is:\n\n',
+    },
     { name: 'preact-MIT.txt', file: 'node_modules/preact/LICENSE' },
     { name: 'workbox-MIT.txt', file: 'node_modules/workbox-core/LICENSE' },
     // The game's three emoji pictures: the graphics' attribution and the package's licence.

@@ -29,6 +29,8 @@ export interface MainMenuProps {
   readonly install: InstallService | null;
   /** Opens the Records screen over the menu (the corner's "Records" button). */
   readonly onRecords?: () => void;
+  /** Opens the Settings screen over the menu (a corner button beside "Records"). */
+  readonly onSettings?: () => void;
   /** Told once, when the menu first shows its content (its pictures and fonts are in). */
   readonly onShown?: () => void;
 }
@@ -91,11 +93,13 @@ function MenuContent({
   onPick,
   install,
   onRecords,
+  onSettings,
 }: {
   animations: MenuAnimations;
   onPick: (operation: Operation) => void;
   install: InstallService | null;
   onRecords: (() => void) | undefined;
+  onSettings: (() => void) | undefined;
 }) {
   const _navigateToDifficultySelection = (operation: Operation) => onPick(operation);
   const { titleScale, titleFade, buttonSlide } = animations;
@@ -148,12 +152,20 @@ function MenuContent({
           className="corner-top-left"
         />
       ) : null}
+      {onSettings ? (
+        <CornerButton
+          label="Settings"
+          icon="tune"
+          action={onSettings}
+          className="corner-top-left-second"
+        />
+      ) : null}
     </>
   );
 }
 
 /** The first screen: loads the high score and the backgrounds, then the title and the two games. */
-export function MainMenu({ onPick, install, onRecords, onShown }: MainMenuProps) {
+export function MainMenu({ onPick, install, onRecords, onSettings, onShown }: MainMenuProps) {
   const gameState = useGameState();
   const _titleController = useAnimationController({ duration: 1000 });
   const _buttonController = useAnimationController({ duration: 800 });
@@ -212,6 +224,7 @@ export function MainMenu({ onPick, install, onRecords, onShown }: MainMenuProps)
           onPick={onPick}
           install={install}
           onRecords={onRecords}
+          onSettings={onSettings}
         />
       ) : (
         <LoadingIndicator />

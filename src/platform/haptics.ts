@@ -15,12 +15,15 @@ export interface HapticsDeps {
   /** `navigator.vibrate`, bound; undefined where the browser has none. */
   readonly vibrate: ((pattern: number) => boolean) | undefined;
   readonly reducedMotion: () => boolean;
+  /** The player's vibration switch, read at each pulse; on when not given. */
+  readonly enabled?: () => boolean;
 }
 
-export function createHaptics({ vibrate, reducedMotion }: HapticsDeps): Haptics {
+export function createHaptics({ vibrate, reducedMotion, enabled }: HapticsDeps): Haptics {
   return {
     pulse(kind) {
       if (typeof vibrate !== 'function' || reducedMotion()) return;
+      if (enabled && !enabled()) return;
       try {
         vibrate(PULSE_MS[kind]);
       } catch {
