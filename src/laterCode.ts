@@ -13,6 +13,6 @@ export { GameOverScreen } from './gameOver/GameOverScreen';
 export { RecordsScreen } from './records/RecordsScreen';
 export { RecordsStore } from './records/RecordsStore';
 export { SettingsScreen } from './settings/SettingsScreen';
-export { createSettingsStore, followOtherWindows } from './settings/SettingsStore';
+export { liveSettings } from './settings/SettingsStore';
 
 export type LaterCode = typeof import('./laterCode');

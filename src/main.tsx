@@ -137,14 +137,9 @@ function main(): void {
   const adCode = new Lazy(async () => (await code.load()).createAdNetwork(config, adHost));
   const adNetwork = deferredAdNetwork(() => adCode.load());
   // The live settings, with the Settings screen's code; they change only once it has come.
-  const settings = new Lazy(async () => {
-    const { createSettingsStore, followOtherWindows } = await code.load();
-    const store = createSettingsStore(initialSettings, settingsDeps);
-    // The app's lifetime: never unbound.
-    store.subscribe(() => applyPage(store.getState()));
-    followOtherWindows(store);
-    return store;
-  });
+  const settings = new Lazy(async () =>
+    (await code.load()).liveSettings(initialSettings, settingsDeps, applyPage),
+  );
   const currentSettings = () => settings.value?.getState() ?? initialSettings;
   const records = new Lazy(async () => {
     const { RecordsStore } = await code.load();

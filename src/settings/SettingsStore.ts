@@ -48,3 +48,18 @@ export function followOtherWindows(
     if (event.key === SETTINGS_KEY) store.adopt(event.newValue);
   });
 }
+
+/**
+ * The live settings as the app keeps them: applied to the page at every change and following
+ * other windows', for the app's lifetime (never unbound).
+ */
+export function liveSettings(
+  initial: Settings,
+  deps: SettingsDeps,
+  applyPage: (settings: Settings) => void,
+): SettingsStore {
+  const store = createSettingsStore(initial, deps);
+  store.subscribe(() => applyPage(store.getState()));
+  followOtherWindows(store);
+  return store;
+}
