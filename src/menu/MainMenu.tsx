@@ -16,10 +16,11 @@ import { loadFonts } from '../toolkit/fonts';
 import { useAnimatedStyle, useAnimationController, useEntrance } from '../toolkit/hooks';
 import { prefersReducedMotion } from '../toolkit/motion';
 import { precacheImage } from '../toolkit/precache';
+import { useStore } from '../toolkit/store';
 import { TypewriterText } from '../toolkit/TypewriterText';
 import { tween } from '../toolkit/tween';
 import { InstallButton } from './InstallButton';
-import { initializeResources, MENU_FONTS } from './mainMenuResources';
+import { MENU_FONTS, MenuLoading } from './mainMenuResources';
 import './menu.css';
 
 export interface MainMenuProps {
@@ -188,26 +189,19 @@ export function MainMenu({ onPick, install, onRecords, onSettings, onShown }: Ma
   }, [_titleController, _buttonController]);
 
   const displayVersion = useDisplaySettingsVersion();
-  const [loadedRun, setLoadedRun] = useState(-1);
-  useEffect(() => {
-    let current = true;
-    const _initFuture = initializeResources({
-      precache: (path) => precacheImage(pictureChoice(path)),
-      loadHighScore: () => gameState.loadHighScore(),
-      loadFonts: () => loadFonts(MENU_FONTS),
-      log: debugLog,
-    });
-    // A failed high-score load still shows the menu; the line shows what the state holds.
-    const settle = () => {
-      if (current) setLoadedRun(displayVersion);
-    };
-    _initFuture.then(settle, settle);
-    return () => {
-      current = false;
-    };
-  }, [gameState, displayVersion]);
-
-  const shown = loadedRun === displayVersion;
+  const [loading] = useState(
+    () =>
+      new MenuLoading({
+        precache: (path) => precacheImage(pictureChoice(path)),
+        loadHighScore: () => gameState.loadHighScore(),
+        loadFonts: () => loadFonts(MENU_FONTS),
+        log: debugLog,
+      }),
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new display setting loads again
+  useEffect(() => loading.load(), [loading, displayVersion]);
+  const shownRun = useStore(loading.store, (state) => (state.shown ? state.run : null));
+  const shown = shownRun !== null;
   const told = useRef(false);
   useEffect(() => {
     if (!shown || told.current) return;
@@ -219,7 +213,7 @@ export function MainMenu({ onPick, install, onRecords, onSettings, onShown }: Ma
     <main className="screen main-menu">
       {shown ? (
         <MenuContent
-          key={displayVersion}
+          key={shownRun}
           animations={animations}
           onPick={onPick}
           install={install}

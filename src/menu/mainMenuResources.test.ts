@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../testing/deferred';
+import { type Deferred, deferred, flushPromises } from '../testing/deferred';
 import { loadFonts } from '../toolkit/fonts';
-import { initializeResources, precacheImages } from './mainMenuResources';
+import { initializeResources, MenuLoading, precacheImages } from './mainMenuResources';
 import { MENU_IMAGES } from './menuImages';
 
 describe('the main menu loading run', () => {
@@ -145,5 +145,68 @@ describe('the main menu loading run', () => {
         expect.stringMatching(new RegExp(`^Error loading fonts: .*${text}`)),
       );
     });
+  });
+});
+
+describe("the main menu's loading", () => {
+  /** A loading whose runs each wait on a high-score load the test settles; images come at once. */
+  function setup() {
+    const highScores: Deferred[] = [];
+    const loading = new MenuLoading({
+      precache: async () => {},
+      loadHighScore: () => {
+        const load = deferred();
+        highScores.push(load);
+        return load.promise;
+      },
+      log: () => {},
+      // The images' pauses pass at once: this is about the runs, not their timing.
+      setTimer: (fn) => fn(),
+    });
+    const seen = () => loading.store.getState();
+    return { loading, highScores, seen };
+  }
+
+  it.each([
+    ['loaded', (load: Deferred) => load.resolve()],
+    ['failed to load', (load: Deferred) => load.reject(new Error('no storage'))],
+  ])('shows the content once the high score has %s, not before', async (_, settle) => {
+    const { loading, highScores, seen } = setup();
+    expect(seen().shown).toBe(false);
+    loading.load();
+    await flushPromises();
+    expect(seen()).toEqual({ run: 1, shown: false });
+    settle(highScores[0] as Deferred);
+    await flushPromises();
+    expect(seen()).toEqual({ run: 1, shown: true });
+  });
+
+  it('a run started again hides the content until it ends; the earlier run ending later changes nothing', async () => {
+    const { loading, highScores, seen } = setup();
+    loading.load();
+    highScores[0]?.resolve();
+    await flushPromises();
+    expect(seen()).toEqual({ run: 1, shown: true });
+
+    const first = loading.load();
+    const second = loading.load();
+    expect(seen()).toEqual({ run: 3, shown: false });
+    highScores[1]?.resolve();
+    await flushPromises();
+    expect(seen().shown).toBe(false);
+    highScores[2]?.resolve();
+    await flushPromises();
+    expect(seen()).toEqual({ run: 3, shown: true });
+    first();
+    second();
+  });
+
+  it('a run the view has let go of never shows the content', async () => {
+    const { loading, highScores, seen } = setup();
+    const cancel = loading.load();
+    cancel();
+    highScores[0]?.resolve();
+    await flushPromises();
+    expect(seen().shown).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { errorText } from '../toolkit/errors';
+import { createStore, type ReadableStore } from '../toolkit/store';
 import { imageBatches, MENU_IMAGES } from './menuImages';
 
 export interface ResourceDeps {
@@ -71,4 +72,42 @@ export async function initializeResources(deps: ResourceDeps): Promise<void> {
   const highScore = deps.loadHighScore();
   const [, , loaded] = await Promise.allSettled([images, fonts, highScore]);
   if (loaded.status === 'rejected') throw loaded.reason;
+}
+
+/** The menu's loading, as the view draws it: the latest run, and whether it has ended. */
+export interface MenuLoadingState {
+  readonly run: number;
+  readonly shown: boolean;
+}
+
+/**
+ * The main menu's loading runs: the menu shows its content once the latest run has ended, in
+ * success or failure (a failed high-score load shows what the state holds). A run started again
+ * (the pixel ratio changed what the pictures are decoded for) hides the content until it ends;
+ * an earlier run that ends later changes nothing.
+ */
+export class MenuLoading {
+  readonly store: ReadableStore<MenuLoadingState>;
+  private readonly _state = createStore<MenuLoadingState>(
+    { run: 0, shown: false },
+    "the main menu's loading",
+  );
+
+  constructor(private readonly _deps: ResourceDeps) {
+    this.store = this._state;
+  }
+
+  /** Starts a run; the returned function makes it count for nothing (the view has gone). */
+  load(): () => void {
+    const run = this._state.getState().run + 1;
+    this._state.setState({ run, shown: false });
+    let counts = true;
+    const settle = () => {
+      if (counts && this._state.getState().run === run) this._state.setState({ shown: true });
+    };
+    initializeResources(this._deps).then(settle, settle);
+    return () => {
+      counts = false;
+    };
+  }
 }
