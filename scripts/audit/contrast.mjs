@@ -12,7 +12,7 @@
 // parts that show a control's state). Focus rings pass when the pixels they change, at 3:1 or
 // more between focused and not, cover at least a 2 px band along the control's outline.
 //
-// Usage: npm run build && npm run audit:contrast [-- --shots DIR --label NAME] [--size WxH]
+// Usage: npm run build && npm run audit:contrast [-- --shots DIR --label NAME] [--size WxH,...]
 //   [--json FILE] [--worst] (the table shows each part's lowest pixel, not its 95 % figure)
 // Serves the build on E2E_PORT when it is set (the port the browser tests serve it on), else on
 // a port the system has free. Exits non-zero when any part is under its limit.
@@ -702,7 +702,21 @@ async function auditSize(browser, baseUrl, [width, height], shots) {
     }).catch(() => {});
     await page.clock.runFor(300);
     await save(page, shots?.dir, shots?.label, `records-refused-${size}`);
-    await measure('records, file refused', { stateSelectors: chart });
+    await measure('records, file refused', { stateSelectors: chart, focus: false });
+    // Export with no share sheet for files: a download, and the note says so; then a browser
+    // that refuses the download's address, and the note says that.
+    await tap(page, 'Export');
+    await page.clock.runFor(300);
+    await measure('records, export', { focus: false });
+    await page.evaluate(() => {
+      URL.createObjectURL = () => {
+        throw new DOMException('Downloads are blocked.', 'SecurityError');
+      };
+    });
+    await tap(page, 'Export');
+    await page.clock.runFor(300);
+    await save(page, shots?.dir, shots?.label, `records-export-refused-${size}`);
+    await measure('records, export refused', { focus: false });
   } finally {
     await context.close();
   }
@@ -716,6 +730,8 @@ function printTable(results, { worst = false } = {}) {
     const key = `${r.screen} │ ${r.part}`;
     if (!rows.has(key)) rows.set(key, { need: r.need, kind: r.kind, cells: {} });
     const row = rows.get(key);
+    // A part held to the text limit at one size (shrunk to fit) shows that limit.
+    row.need = Math.max(row.need, r.need);
     const cell = row.cells[r.size];
     // Parts of the same name on one screen (four options) count by the worst.
     if (!cell || r.share < cell.share) row.cells[r.size] = r;
@@ -782,8 +798,8 @@ async function main() {
   const shotsDir = value('--shots');
   const shots = shotsDir ? { dir: shotsDir, label: value('--label') ?? 'now' } : null;
   if (shotsDir) mkdirSync(shotsDir, { recursive: true });
-  const only = value('--size');
-  const sizes = only ? SIZES.filter(([w, h]) => `${w}x${h}` === only) : SIZES;
+  const only = value('--size')?.split(',');
+  const sizes = only ? SIZES.filter(([w, h]) => only.includes(`${w}x${h}`)) : SIZES;
   const server = await serve(dist);
   const browser = await chromium.launch({
     executablePath,
