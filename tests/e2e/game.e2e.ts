@@ -259,17 +259,18 @@ test.describe('sound', () => {
 });
 
 test.describe('the game screen layout', () => {
-  test('the wheel is 400 tall and at most 400 wide, with square cells and 20 px gaps', async ({
+  test('the wheel is 400 tall and 400 wide, narrowed only to the screen, with square cells and 20 px gaps', async ({
     page,
   }) => {
     await startGame(page);
     const width = page.viewportSize()?.width ?? 0;
     const wheel = await page.locator('.option-wheel').boundingBox();
-    // Narrower than the screen by the room a hinted option needs to grow 1.2 times, and 4 px.
-    const expectedWidth = Math.min(400, (width - 6) / 1.1);
+    const expectedWidth = Math.min(400, width);
     expect(wheel?.width).toBeCloseTo(expectedWidth, 0);
     expect(wheel?.height).toBeCloseTo(400, 0);
+    // 190 at 412 wide, 170 at 360.
     const cell = (expectedWidth - 20) / 2;
+    console.log(`wheel at ${width} wide: ${wheel?.width} by ${wheel?.height}, cells ${cell}`);
     const boxes = await optionButtons(page).evaluateAll((buttons) =>
       buttons.map((b) => b.getBoundingClientRect().toJSON() as DOMRect),
     );

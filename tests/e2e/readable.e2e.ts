@@ -54,6 +54,30 @@ function cellBoxes(page: Page): Promise<Box[]> {
   );
 }
 
+/** The boxes of the options' numbers, as the text's glyphs take them. */
+function numberBoxes(page: Page): Promise<Box[]> {
+  return page.locator('.option-wheel .option-number').evaluateAll((numbers) =>
+    numbers.map((number) => {
+      const range = document.createRange();
+      range.selectNodeContents(number);
+      const r = range.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    }),
+  );
+}
+
+/** `box` grown by `factor` about the centre of `about`. */
+function grownAbout(box: Box, about: Box, factor: number): Box {
+  const cx = (about.left + about.right) / 2;
+  const cy = (about.top + about.bottom) / 2;
+  return {
+    left: cx + (box.left - cx) * factor,
+    top: cy + (box.top - cy) * factor,
+    right: cx + (box.right - cx) * factor,
+    bottom: cy + (box.bottom - cy) * factor,
+  };
+}
+
 /** A box grown by `factor` about its centre. */
 function grown(box: Box, factor: number): Box {
   const cx = (box.left + box.right) / 2;
@@ -71,7 +95,7 @@ function expectInside(box: Box, width: number, height: number, margin: number, w
 }
 
 test.describe('nothing runs off the screen', () => {
-  test('at every size each option, grown to the hint pulse at its largest, stays 4 px inside the screen', async ({
+  test('at every size the number of each option, grown to the hint pulse at its largest, stays 4 px inside the screen', async ({
     page,
   }) => {
     await startGame(page);
@@ -79,14 +103,17 @@ test.describe('nothing runs off the screen', () => {
       await page.setViewportSize({ width, height });
       await page.clock.runFor(50);
       const cells = await cellBoxes(page);
+      const numbers = await numberBoxes(page);
       expect(cells).toHaveLength(4);
       for (const [i, cell] of cells.entries()) {
-        expectInside(grown(cell, 1.2), width, height, 4, `option ${i} at ${width}×${height}`);
+        // The option grows about its cell's centre, its number with it.
+        const number = grownAbout(numbers[i] as Box, cell, 1.2);
+        expectInside(number, width, height, 4, `option ${i}'s number at ${width}×${height}`);
       }
     }
   });
 
-  test('the pulsing option itself, sampled through its pulse, stays inside the screen', async ({
+  test('the pulsing option grows to 1.2 about its cell, its number inside the screen all along', async ({
     page,
   }) => {
     await startGame(page);
@@ -96,15 +123,27 @@ test.describe('nothing runs off the screen', () => {
     let largest = 0;
     // One pulse grows for 500 ms and shrinks for 500 ms.
     for (let t = 0; t <= 1000; t += 25) {
-      const box = await hinted.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, w: r.width };
+      const { button, cell, number } = await hinted.evaluate((el) => {
+        const box = (of: Element) => {
+          const r = of.getBoundingClientRect();
+          return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        };
+        const numberText = el.querySelector('.option-number')?.firstChild;
+        const range = document.createRange();
+        if (numberText) range.selectNodeContents(numberText);
+        const r = range.getBoundingClientRect();
+        return {
+          button: box(el),
+          cell: box(el.parentElement as HTMLElement),
+          number: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
+        };
       });
-      const cell = await hinted.evaluate(
-        (el) => (el.parentElement as HTMLElement).getBoundingClientRect().width,
-      );
-      largest = Math.max(largest, box.w / cell);
-      expectInside(box, width, height, 4, `the hinted option at ${t} ms`);
+      const scale = (button.right - button.left) / (cell.right - cell.left);
+      largest = Math.max(largest, scale);
+      // About the cell's centre: the grown button stays centred on its cell.
+      expect((button.left + button.right) / 2).toBeCloseTo((cell.left + cell.right) / 2, 0);
+      expect((button.top + button.bottom) / 2).toBeCloseTo((cell.top + cell.bottom) / 2, 0);
+      expectInside(number, width, height, 4, `the hinted option's number at ${t} ms`);
       await page.clock.runFor(25);
     }
     expect(largest).toBeGreaterThan(1.19);
