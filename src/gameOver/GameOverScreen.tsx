@@ -81,11 +81,8 @@ export function GameOverScreen({ route, onPlayAgain, onMainMenu, onShare }: Game
               <ShakeAnimatedWidget
                 child={<EgyptianText as="h1" text="Game Over" fontSize={48} color={colors.amber} />}
               />
-              <div className="gap-20" />
               <ScoreBlock />
-              <div className="gap-20" />
               <SlidingButton label="Play Again" from={-100} progress={slide} action={onPlayAgain} />
-              <div className="gap-20" />
               <SlidingButton label="Main Menu" from={100} progress={slide} action={onMainMenu} />
             </div>,
           )}

@@ -414,6 +414,40 @@ test.describe('the game screen layout', () => {
   });
 });
 
+test.describe('the game over screen layout', () => {
+  test('its column holds the title, the score block and both buttons one right after another', async ({
+    page,
+  }) => {
+    await startGame(page);
+    await answer(page, 'addition', false);
+    await page.clock.runFor(1600);
+    await expectGameOver(page, 0);
+    // Layout places, transforms left aside: the shake, the slides and the entrance are animations.
+    const parts = await page.locator('main.game-over .column').evaluate((column) =>
+      [...column.children].map((child) => {
+        const el = child as HTMLElement;
+        return {
+          what:
+            (el.matches('h1, button') ? el : el.querySelector('h1, button'))?.textContent ??
+            el.className,
+          top: el.offsetTop,
+          bottom: el.offsetTop + el.offsetHeight,
+        };
+      }),
+    );
+    expect(parts.map((part) => part.what)).toEqual([
+      'Game Over',
+      'score-block',
+      'Play Again',
+      'Main Menu',
+    ]);
+    for (const [i, part] of parts.entries()) {
+      const next = parts[i + 1];
+      if (next) expect(next.top - part.bottom, `from ${part.what} to ${next.what}`).toBe(0);
+    }
+  });
+});
+
 test.describe('the emoji pictures', () => {
   test('are files of their own, made in the countdown after its first number, before the game', async ({
     page,
