@@ -193,30 +193,57 @@ describe('ConfettiSimulation', () => {
     expect(new Set(sim.particles.map((p) => p.width)).size).toBeGreaterThan(1);
   });
 
-  it('a straight-up burst from the top-left corner rises above the top, spreads and falls through in 2–4 s', () => {
+  it('a straight-up burst from the top-left corner rises above the top and falls through in 2–4 s', () => {
     const sim = new ConfettiSimulation(CONFIG, mulberry32(5));
     sim.step(FRAME, true, PHONE, TOP_LEFT);
-    const launched = [...sim.particles];
+    const launched = sim.particles.map((p) => ({ ...p }));
     let highest = 0;
     let frames = 1;
-    let widest = 0;
     while (sim.particles.length > 0 && frames < 600) {
       sim.step(FRAME, false, PHONE, TOP_LEFT);
       frames += 1;
-      for (const p of sim.particles) {
-        highest = Math.min(highest, p.y);
-        widest = Math.max(widest, p.x);
-      }
+      for (const p of sim.particles) highest = Math.min(highest, p.y);
       if (frames === 60) expect(sim.particles.length).toBe(20);
     }
+    // Straight up, at the launch force: 80–100 apart.
+    expect(launched.every((p) => Math.abs(p.vx) < 1e-9 && p.vy < 0)).toBe(true);
+    expect(new Set(launched.map((p) => p.vy)).size).toBeGreaterThan(1);
     expect(highest).toBeLessThan(-40);
     expect(frames / 60).toBeGreaterThan(2);
     expect(frames / 60).toBeLessThan(4);
-    // They land spread over the screen, not in one column at the left edge.
-    expect(widest).toBeGreaterThan(PHONE.width / 2);
     // The rectangles tumble.
     expect(launched.every((p) => p.spin !== 0)).toBe(true);
   });
+
+  it.each([
+    { corner: 'top-left', origin: TOP_LEFT, inward: 1 },
+    { corner: 'top-right', origin: { x: PHONE.width, y: 0 }, inward: -1 },
+  ])(
+    'a burst from the $corner corner falls in a band along its side, at most 16 px into the screen, and spreads within it',
+    ({ origin, inward }) => {
+      const sim = new ConfettiSimulation(CONFIG, mulberry32(7));
+      // A whole play: a second of bursts, then the fall of the last pieces.
+      let deepest = 0;
+      let outmost = 0;
+      for (let frame = 0; frame < 60 * 6; frame += 1) {
+        sim.step(FRAME, frame < 60, PHONE, origin);
+        for (const p of sim.particles) {
+          const into = (p.x - origin.x) * inward;
+          deepest = Math.max(deepest, into);
+          outmost = Math.min(outmost, into);
+        }
+        if (frame === 120) {
+          const across = sim.particles.map((p) => p.x);
+          expect(Math.max(...across) - Math.min(...across)).toBeGreaterThan(4);
+        }
+      }
+      expect(sim.isIdle).toBe(true);
+      expect(deepest).toBeLessThanOrEqual(16);
+      expect(deepest).toBeGreaterThan(4);
+      // The flutter may carry a piece a little past its own edge.
+      expect(outmost).toBeGreaterThan(-8);
+    },
+  );
 
   it('moves by the same amount over one long frame as over the frames it stands for', () => {
     const one = new ConfettiSimulation(CONFIG, mulberry32(6));

@@ -110,7 +110,7 @@ export interface Particle {
 }
 
 interface SimParticle extends Particle {
-  /** Steady sideways speed, px per frame, kept apart from vx so drag does not eat it. */
+  /** Sideways speed from the air, px per frame, kept apart from the launch's vx. */
   drift: number;
   swayPhase: number;
 }
@@ -125,11 +125,16 @@ const LATE_FRAME_MS = FRAME_MS + 1;
 const SPEED_PER_FORCE = 0.12;
 /** Downward acceleration per unit of gravity, px per frame². */
 const GRAVITY_SCALE = 1.75;
-/** Sideways drift range: launch straight up would otherwise drop everything in one column. */
-const MIN_DRIFT = 0.3;
-const MAX_DRIFT = 2;
-/** The flutter: a sideways swing of this speed, one period every SWAY_PERIOD frames. */
-const SWAY_SPEED = 1.2;
+/**
+ * The sideways spread, a push from the air away from the nearer side that drag takes away like any
+ * speed: a piece moves aside at most about 19 times its push (under 10 px) however far it falls.
+ * The pieces fall in a narrow band along the emitter's side, never over what the screen shows
+ * beside it (the game's numbers), rather than spread over the screen.
+ */
+const MIN_DRIFT = 0.1;
+const MAX_DRIFT = 0.5;
+/** The flutter: a sideways swing of this speed (about 3 px either way), one period every SWAY_PERIOD frames. */
+const SWAY_SPEED = 0.2;
 const SWAY_PERIOD = 90;
 /** Tumble speed range, radians per frame, either way round. */
 const MIN_SPIN = 0.05;
@@ -183,6 +188,7 @@ export class ConfettiSimulation {
       p.vy += gravity;
       p.vx *= keep;
       p.vy *= keep;
+      p.drift *= keep;
       p.swayPhase += ((2 * Math.PI) / SWAY_PERIOD) * frames;
       p.x += (p.vx + p.drift + SWAY_SPEED * Math.sin(p.swayPhase)) * frames;
       p.y += p.vy * frames;

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { decodePng } from '../../scripts/audit/png.mjs';
+import { type DecodedPng, decodePng } from '../../scripts/audit/png.mjs';
 import { SIZES } from '../../scripts/audit/sizes.mjs';
 import { answer, closeAd, optionButtons, startGame, waitForRound } from './game-support';
 import { menuButton, runUntilVisible } from './support';
@@ -212,6 +212,61 @@ test('the options stay where they are as the power-ups are used, the last one in
   const empty = await page.locator('.power-up-row').boundingBox();
   expect(empty?.height).toBeCloseTo(row?.height ?? 0, 1);
   expect(empty?.y).toBeCloseTo(row?.y ?? 0, 1);
+});
+
+test.describe('the numbers under the confetti', () => {
+  /** The share of a box's pixels that anything lights in a picture of the confetti alone. */
+  function cover(picture: DecodedPng, box: Box): number {
+    const left = Math.max(0, Math.floor(box.left));
+    const right = Math.min(picture.width, Math.ceil(box.right));
+    const top = Math.max(0, Math.floor(box.top));
+    const bottom = Math.min(picture.height, Math.ceil(box.bottom));
+    let lit = 0;
+    for (let y = top; y < bottom; y += 1) {
+      for (let x = left; x < right; x += 1) {
+        const o = (y * picture.width + x) * 4;
+        if (Math.max(picture.data[o] ?? 0, picture.data[o + 1] ?? 0, picture.data[o + 2] ?? 0) > 24)
+          lit += 1;
+      }
+    }
+    return lit / Math.max(1, (right - left) * (bottom - top));
+  }
+
+  test("a burst never covers more than a tenth of any option's number", async ({ page }) => {
+    // Hard additions have the widest numbers, up to four digits.
+    await startGame(page, 'addition', 'hard');
+    await answer(page, 'addition', true);
+    // From here on only the confetti is drawn, on black: whatever is lit is a piece of it.
+    // (A sheet made by script: the page's policy allows no style element of the test's.)
+    await page.evaluate(() => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(`html, body { background: #000 !important; }
+        body * { visibility: hidden !important; }
+        .confetti, .confetti * { visibility: visible !important; }`);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
+    const worst = [0, 0, 0, 0];
+    let flying = 0;
+    // The burst emits for a second; its last pieces are out of sight well within four.
+    for (let t = 0; t <= 4000; t += 50) {
+      const numbers = await numberBoxes(page);
+      const picture = decodePng(await page.screenshot({ scale: 'css' }));
+      const whole = { left: 0, top: 0, right: picture.width, bottom: picture.height };
+      flying = Math.max(flying, cover(picture, whole));
+      for (const [i, number] of numbers.entries()) {
+        worst[i] = Math.max(worst[i] ?? 0, cover(picture, number));
+      }
+      await page.clock.runFor(50);
+    }
+    console.log(
+      `confetti: the most of each option's number covered at once: ${worst.map((c) => `${(c * 100).toFixed(1)} %`).join(', ')}; of the screen ${(flying * 100).toFixed(1)} %`,
+    );
+    // The confetti did fly: a burst lights a few thousand pixels along the side.
+    expect(flying).toBeGreaterThan(0.002);
+    for (const [i, covered] of worst.entries()) {
+      expect(covered, `option ${i}'s number`).toBeLessThanOrEqual(0.1);
+    }
+  });
 });
 
 test.describe('on a device without a colour-emoji font', () => {
