@@ -1,9 +1,11 @@
 /**
  * Persistent integer preferences (the high score and the like). The app only
  * sees `PreferencesStore`; the browser implementation keeps decimal text in
- * `localStorage`, the memory one serves tests. No method ever throws: every
- * storage failure comes back as a rejected promise.
+ * `localStorage` through the one storage adapter (./textStorage), the memory one
+ * serves tests. No method ever throws: every storage failure comes back as a
+ * rejected promise.
  */
+import { localTextStorage, type StorageEvents, type TextStorage } from './textStorage';
 
 export interface PreferencesStore {
   /** The stored integer, or null when the key is absent. */
@@ -36,13 +38,8 @@ export class PreferencesFormatError extends Error {
   }
 }
 
-/** No usable storage (disabled, blocked by privacy settings, missing). */
-export class PreferencesUnavailableError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'PreferencesUnavailableError';
-  }
-}
+/** No usable storage (disabled, blocked by privacy settings, missing): the adapter's own error. */
+export { StorageUnavailableError as PreferencesUnavailableError } from './textStorage';
 
 const INTEGER_TEXT = /^-?(0|[1-9]\d*)$/;
 
@@ -60,41 +57,21 @@ function checkValue(value: number): void {
   }
 }
 
-/** Where the browser tells a window of other windows' storage changes: the window itself. */
-export type StorageEvents = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
-
-class LocalStoragePreferences implements PreferencesStore {
-  private readonly _storage: Storage;
-  private readonly _events: StorageEvents | undefined;
-
-  constructor(storage: Storage, events: StorageEvents | undefined) {
-    this._storage = storage;
-    this._events = events;
-  }
-
-  watch(key: string, onChange: () => void): () => void {
-    const events = this._events;
-    if (events === undefined) return () => {};
-    const listener = (event: Event) => {
-      const change = event as StorageEvent;
-      // sessionStorage changes come as the same event.
-      if (change.storageArea != null && change.storageArea !== this._storage) return;
-      // A null key: the other window cleared the whole store.
-      if (change.key === null || change.key === key) onChange();
-    };
-    events.addEventListener('storage', listener);
-    return () => events.removeEventListener('storage', listener);
-  }
-
-  async getInt(key: string): Promise<number | null> {
-    const raw = this._storage.getItem(key);
-    return raw === null ? null : parseStoredInt(key, raw);
-  }
-
-  async setInt(key: string, value: number): Promise<void> {
-    checkValue(value);
-    this._storage.setItem(key, String(value));
-  }
+/** Integer preferences over text kept under each key, as plain decimal. */
+export function textPreferences(text: TextStorage): PreferencesStore {
+  const store: PreferencesStore = {
+    getInt: async (key) => {
+      const raw = await text.read(key);
+      return raw === null ? null : parseStoredInt(key, raw);
+    },
+    setInt: async (key, value) => {
+      checkValue(value);
+      await text.write(key, String(value));
+    },
+  };
+  const watch = text.watch;
+  if (watch) store.watch = (key, onChange) => watch(key, onChange);
+  return store;
 }
 
 /** Preferences in the browser's `localStorage`, keys unprefixed, values as decimal text. */
@@ -102,15 +79,10 @@ export function localStoragePreferences(
   getStorage: () => Storage = () => globalThis.localStorage,
   events: StorageEvents | undefined = globalThis.window,
 ): PreferencesProvider {
+  const text = localTextStorage(getStorage, events);
+  const store = textPreferences(text);
   return async () => {
-    let storage: Storage | null | undefined;
-    try {
-      // Merely reading `localStorage` throws a SecurityError when storage is disabled.
-      storage = getStorage();
-    } catch (error) {
-      throw new PreferencesUnavailableError('Local storage is not accessible', { cause: error });
-    }
-    if (storage == null) throw new PreferencesUnavailableError('Local storage is not available');
-    return new LocalStoragePreferences(storage, events);
+    await text.check();
+    return store;
   };
 }
