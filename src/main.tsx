@@ -145,7 +145,8 @@ function main(): void {
     const { RecordsStore } = await code.load();
     return new RecordsStore({
       storage: localTextStorage(),
-      preferences: localStoragePreferences(),
+      // Secure pages only: elsewhere each change is made over a fresh read, unlocked.
+      locks: window.navigator.locks ?? null,
       log: debugLog,
     });
   });

@@ -242,13 +242,14 @@ export function RecordsScreen({ book, saveFile, onBack }: RecordsScreenProps) {
       setNote(RECORDS_MESSAGES.unreadable);
       return;
     }
-    const outcome = await book.importFile(text, gameState.highScore);
+    const outcome = await book.importFile(text);
+    // The file's high score goes to its owner, raised only, also when the screen has gone since.
+    if (outcome.ok) void gameState.adoptHighScore(outcome.highScore).catch(() => {});
     if (!shown.current) return;
     if (!outcome.ok) {
       setNote(outcome.reason);
       return;
     }
-    if (outcome.highScoreRaised) void gameState.loadHighScore().catch(() => {});
     const next = await reload();
     setSelected(latestPair(next));
     setNote(RECORDS_MESSAGES.imported);

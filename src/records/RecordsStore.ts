@@ -1,10 +1,10 @@
-import { HIGH_SCORE_KEY } from '../app/GameState';
-import type { PreferencesProvider } from '../platform/preferences';
 import type { TextStorage } from '../platform/textStorage';
 import {
   addGame,
   emptyRecords,
   type GameRecord,
+  isPushedOut,
+  MAX_GAMES,
   type RecordDifficulty,
   type RecordOperation,
   type Records,
@@ -16,8 +16,13 @@ import {
 import { mergeRecords, RECORDS_MESSAGES, readRecordsFile } from './recordsFile';
 
 export const RECORDS_KEY = 'zorvikRecords';
-/** Where a stored value this version cannot read is kept before the first write replaces it. */
+/**
+ * Where a stored value this version cannot read is kept before a write replaces it: the first
+ * under this key, the next ones under `zorvikRecords.unreadable.2`, `.3` and so on.
+ */
 export const UNREADABLE_RECORDS_KEY = 'zorvikRecords.unreadable';
+/** The Web Lock that makes a window's read, change and write of the records one step. */
+export const RECORDS_LOCK = 'zorvikRecords';
 
 export interface FinishedGame {
   readonly operation: RecordOperation;
@@ -27,7 +32,8 @@ export interface FinishedGame {
 }
 
 export type ImportOutcome =
-  | { readonly ok: true; readonly highScoreRaised: boolean }
+  /** `highScore` is the file's: the caller offers it to the high score's owner. */
+  | { readonly ok: true; readonly highScore: number }
   | { readonly ok: false; readonly reason: string };
 
 /** What the road and the Records screen know of the records. None of it ever rejects. */
@@ -36,15 +42,19 @@ export interface RecordsBook {
   recordGame(game: FinishedGame): Promise<void>;
   /** The records and the high score as the text of an export file. */
   exportFile(highScore: number): Promise<string>;
-  /** Merges a file's records, and its high score where it is higher than `highScore`. */
-  importFile(text: string, highScore: number): Promise<ImportOutcome>;
+  /** Merges a file's records; the file's high score comes back with the outcome. */
+  importFile(text: string): Promise<ImportOutcome>;
 }
+
+/** The part of the Web Locks API used here. */
+export type RecordsLocks = Pick<LockManager, 'request'>;
 
 export interface RecordsStoreDeps {
   readonly storage: TextStorage;
-  /** Where the high score lives; an import raises it there. */
-  readonly preferences: PreferencesProvider;
+  /** The browser's locks, shared by every window of the game; null where there are none. */
+  readonly locks?: RecordsLocks | null;
   readonly log: (line: string) => void;
+  /** This device's clock, in ms since 1970. */
   readonly now?: () => number;
   readonly newId?: () => string;
 }
@@ -62,49 +72,83 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A game finished in this window, and whether a write has carried it to the storage yet. */
+interface OwnGame {
+  game: GameRecord;
+  written: boolean;
+}
+
+/** One of this window's games as a change put it in. */
+interface Added {
+  readonly own: OwnGame;
+  readonly placed: GameRecord;
+}
+
+/** What a read found: the records (empty when absent or unreadable) and what else is known. */
+interface Read {
+  readonly records: Records;
+  /** The stored text, when this version cannot read it. */
+  readonly unreadable: string | null;
+  readonly absent: boolean;
+}
+
 /**
- * The records on the device, as versioned JSON under a key of their own. Every change reads the
- * stored value afresh and writes it back whole (so a second window's games are kept), one change
- * at a time. A value that cannot be read is ignored and reported once; it is moved aside before
- * anything is written over it. When the storage itself cannot be read, nothing is written: the
- * games finished meanwhile wait in memory for the next change that can.
+ * The records on the device, as versioned JSON under a key of their own, shared by every window
+ * of the game. Each change is one step across windows: under a Web Lock it reads the stored value
+ * afresh, applies the change and writes it back whole. The games this window finished are kept
+ * in memory too, and any of them that a read does not find (not yet written because the storage
+ * failed, or written over by a window that read before it was written, as happens where there
+ * are no Web Locks) goes back in with the next write, and with a write made when another window
+ * changes the records. The device id first stored stays: every change starts from the stored
+ * value's.
+ *
+ * A value that cannot be read is ignored and reported once; it is kept aside, each under a key
+ * of its own, before anything is written over it. When the storage itself cannot be read,
+ * nothing is written: the games finished meanwhile wait in memory for the next change that can.
  */
 export class RecordsStore implements RecordsBook {
   private readonly _deps: RecordsStoreDeps;
   private readonly _reported = new Set<string>();
-  /** Games not yet written (the storage failed); the next successful write carries them. */
-  private _pending: GameRecord[] = [];
+  /** Games finished in this window, oldest first, at most as many as are kept. */
+  private _own: OwnGame[] = [];
   /** This device's id until the stored records give one. */
   private _device: string | null = null;
   private _queue: Promise<unknown> = Promise.resolve();
 
   constructor(deps: RecordsStoreDeps) {
     this._deps = deps;
+    deps.storage.watch?.(RECORDS_KEY, () => {
+      void this._restoreOwnGames();
+    });
   }
 
   async load(): Promise<Records> {
     try {
-      const { records } = await this._read();
-      return this._withPending(records);
+      const read = await this._read();
+      return this._withOwn(read).records;
     } catch (error) {
-      this._report(`could not read the records: ${message(error)}`);
-      return this._withPending(emptyRecords(this._ownDevice()));
+      this._report('read', `could not read the records: ${message(error)}`);
+      return this._withOwn({ records: this._empty(), unreadable: null, absent: false }).records;
     }
   }
 
   recordGame(game: FinishedGame): Promise<void> {
-    const now = this._deps.now ?? Date.now;
-    this._pending.push({
-      id: (this._deps.newId ?? randomId)(),
-      operation: game.operation,
-      difficulty: game.difficulty,
-      score: Math.max(0, Math.floor(game.score)),
-      rounds: Math.max(0, Math.floor(game.rounds)),
-      date: now(),
+    this._own.push({
+      game: {
+        id: (this._deps.newId ?? randomId)(),
+        operation: game.operation,
+        difficulty: game.difficulty,
+        score: Math.max(0, Math.floor(game.score)),
+        rounds: Math.max(0, Math.floor(game.rounds)),
+        date: this._now(),
+      },
+      written: false,
     });
+    // Older ones are pushed out of the kept list by these anyway.
+    this._own = this._own.slice(-MAX_GAMES);
     return this._change((records) => records).then(
       () => {},
-      (error: unknown) => this._report(`could not save a game: ${message(error)}`),
+      (error: unknown) => this._report('save', `could not save a game: ${message(error)}`),
     );
   }
 
@@ -112,10 +156,10 @@ export class RecordsStore implements RecordsBook {
     return JSON.stringify(recordsFile(await this.load(), highScore));
   }
 
-  async importFile(text: string, highScore: number): Promise<ImportOutcome> {
+  async importFile(text: string): Promise<ImportOutcome> {
     let file: RecordsFile;
     try {
-      file = readRecordsFile(text);
+      file = readRecordsFile(text, this._now());
     } catch (error) {
       return { ok: false, reason: message(error) };
     }
@@ -123,31 +167,25 @@ export class RecordsStore implements RecordsBook {
       await this._change((records) => mergeRecords(records, file.records));
     } catch (error) {
       if (error instanceof RecordsFormatError) return { ok: false, reason: error.message };
-      this._report(`could not save imported records: ${message(error)}`);
+      this._report('import', `could not save imported records: ${message(error)}`);
       return { ok: false, reason: RECORDS_MESSAGES.notSaved };
     }
-    return { ok: true, highScoreRaised: await this._raiseHighScore(file.highScore, highScore) };
+    return { ok: true, highScore: file.highScore };
   }
 
-  /** Writes the file's high score where it beats both the one in memory and the stored one. */
-  private async _raiseHighScore(incoming: number, inMemory: number): Promise<boolean> {
-    if (incoming <= inMemory) return false;
-    try {
-      const preferences = await this._deps.preferences();
-      const stored = await preferences.getInt(HIGH_SCORE_KEY).catch(() => null);
-      if (stored !== null && stored >= incoming) return true;
-      await preferences.setInt(HIGH_SCORE_KEY, incoming);
-      return true;
-    } catch (error) {
-      this._report(`could not save the imported high score: ${message(error)}`);
-      return false;
-    }
+  private _now(): number {
+    return (this._deps.now ?? Date.now)();
+  }
+
+  private _empty(): Records {
+    this._device ??= (this._deps.newId ?? randomId)();
+    return emptyRecords(this._device);
   }
 
   /** The stored records (empty when absent or unreadable) and, if unreadable, the raw text. */
-  private async _read(): Promise<{ records: Records; unreadable: string | null }> {
+  private async _read(): Promise<Read> {
     const raw = await this._deps.storage.read(RECORDS_KEY);
-    if (raw === null) return { records: emptyRecords(this._ownDevice()), unreadable: null };
+    if (raw === null) return { records: this._empty(), unreadable: null, absent: true };
     try {
       let value: unknown;
       try {
@@ -156,43 +194,117 @@ export class RecordsStore implements RecordsBook {
         throw new RecordsFormatError('The records are not JSON.');
       }
       const records = readRecords(value);
+      // Another window may have stored the first id: it is this device's from now on.
       this._device = records.device;
-      return { records, unreadable: null };
+      return { records, unreadable: null, absent: false };
     } catch (error) {
-      this._report(`the stored records are ignored: ${message(error)}`);
-      return { records: emptyRecords(this._ownDevice()), unreadable: raw };
+      // Once for each value: a second broken value is news, the same one read again is not.
+      this._report(`unreadable ${raw}`, `the stored records are ignored: ${message(error)}`);
+      return { records: this._empty(), unreadable: raw, absent: false };
     }
   }
 
-  /** Read, change and write back, one change at a time; the pending games go in with it. */
+  /**
+   * The records with this window's games that they lack put back. A stored value that was
+   * removed (site data cleared) takes the written ones with it; only those never written go in.
+   */
+  private _withOwn(read: Read): { records: Records; added: Added[] } {
+    if (read.absent) this._own = this._own.filter((own) => !own.written);
+    let records = read.records;
+    const added: Added[] = [];
+    const ids = new Set(records.games.map((game) => game.id));
+    for (const own of this._own) {
+      if (ids.has(own.game.id)) continue;
+      // Dropped by 100 newer games: counted already, and gone for good.
+      if (own.written && isPushedOut(records, own.game)) continue;
+      records = addGame(records, own.game);
+      const placed = records.games.find((game) => game.id === own.game.id);
+      if (placed) added.push({ own, placed });
+    }
+    return { records, added };
+  }
+
+  /** Read, change and write back: one step across windows, one change at a time in this one. */
   private _change(change: (records: Records) => Records): Promise<void> {
-    const run = async () => {
-      const { records, unreadable } = await this._read();
-      const pending = this._pending;
-      const next = change(this._withPending(records, pending));
-      if (unreadable !== null) await this._deps.storage.write(UNREADABLE_RECORDS_KEY, unreadable);
-      await this._deps.storage.write(RECORDS_KEY, JSON.stringify(next));
-      this._pending = this._pending.filter((game) => !pending.includes(game));
-    };
-    const result = this._queue.then(run, run);
+    return this._serial(async () => {
+      const read = await this._read();
+      const { records, added } = this._withOwn(read);
+      await this._write(read, change(records));
+      this._markWritten(added);
+    });
+  }
+
+  /** After another window's write: this window's games it lost go back in. */
+  private _restoreOwnGames(): Promise<void> {
+    return this._serial(async () => {
+      const read = await this._read();
+      if (read.unreadable !== null) return;
+      const { records, added } = this._withOwn(read);
+      if (added.length === 0) return;
+      await this._write(read, records);
+      this._markWritten(added);
+    }).catch((error: unknown) => {
+      this._report('save', `could not save a game: ${message(error)}`);
+    });
+  }
+
+  private async _write(read: Read, next: Records): Promise<void> {
+    if (read.unreadable !== null) await this._keepAside(read.unreadable);
+    await this._deps.storage.write(RECORDS_KEY, JSON.stringify(next));
+  }
+
+  /** The unreadable text under the first free key of its own, unless one holds it already. */
+  private async _keepAside(raw: string): Promise<void> {
+    for (let n = 1; ; n += 1) {
+      const key = n === 1 ? UNREADABLE_RECORDS_KEY : `${UNREADABLE_RECORDS_KEY}.${n}`;
+      const kept = await this._deps.storage.read(key);
+      if (kept === raw) return;
+      if (kept === null) {
+        await this._deps.storage.write(key, raw);
+        return;
+      }
+    }
+  }
+
+  private _markWritten(added: readonly Added[]): void {
+    for (const { own, placed } of added) {
+      // Placed as the newest kept, it may carry a later date than it was given.
+      own.game = placed;
+      own.written = true;
+    }
+  }
+
+  /**
+   * `task` after this window's earlier ones, and under the records' lock where the browser has
+   * Web Locks, so that no other window reads or writes the records in between.
+   */
+  private _serial(task: () => Promise<void>): Promise<void> {
+    const locked = () => this._locked(task);
+    const result = this._queue.then(locked, locked);
     this._queue = result.catch(() => {});
     return result;
   }
 
-  private _withPending(records: Records, pending: readonly GameRecord[] = this._pending): Records {
-    return pending.reduce(addGame, records);
+  private async _locked(task: () => Promise<void>): Promise<void> {
+    const locks = this._deps.locks;
+    if (!locks) return task();
+    let started = false;
+    try {
+      await locks.request(RECORDS_LOCK, () => {
+        started = true;
+        return task();
+      });
+    } catch (error) {
+      if (started) throw error;
+      // The lock manager refused (a document no longer active): the change is still made.
+      await task();
+    }
   }
 
-  private _ownDevice(): string {
-    this._device ??= (this._deps.newId ?? randomId)();
-    return this._device;
-  }
-
-  /** Once per kind of problem: a broken value read at every visit says it once. */
-  private _report(line: string): void {
-    const kind = line.split(':')[0] ?? line;
-    if (this._reported.has(kind)) return;
-    this._reported.add(kind);
+  /** Once per problem: a broken value read at every visit says it once. */
+  private _report(problem: string, line: string): void {
+    if (this._reported.has(problem)) return;
+    this._reported.add(problem);
     this._deps.log(`${RECORDS_LOG_PREFIX}${line}`);
   }
 }

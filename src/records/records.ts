@@ -180,25 +180,46 @@ export function readRecords(value: unknown, what = 'The records'): Records {
   return { version: RECORDS_VERSION, device, games: newestGames(games), tallies };
 }
 
-/** Oldest first by date (then id, so every device orders alike), each id once, the last 100. */
+/** The order games are kept in: by date, then id, so every device orders alike. */
+export function compareGames(a: GameRecord, b: GameRecord): number {
+  return a.date - b.date || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** Oldest first (see `compareGames`), each id once, the last 100. */
 export function newestGames(games: readonly GameRecord[]): GameRecord[] {
   const byId = new Map<string, GameRecord>();
   for (const game of games) if (!byId.has(game.id)) byId.set(game.id, game);
-  return [...byId.values()]
-    .sort((a, b) => a.date - b.date || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
-    .slice(-MAX_GAMES);
+  return [...byId.values()].sort(compareGames).slice(-MAX_GAMES);
 }
 
-/** The records with one more finished game, counted on this device. */
+/** Whether the kept list, full, has no room for `game`: 100 games kept are newer than it. */
+export function isPushedOut(records: Records, game: GameRecord): boolean {
+  const oldest = records.games[0];
+  return (
+    records.games.length >= MAX_GAMES && oldest !== undefined && compareGames(game, oldest) < 0
+  );
+}
+
+/**
+ * The records with one more finished game, counted on this device. The game goes in as the
+ * newest kept: games dated ahead of it (another phone's clock runs ahead, up to the day an
+ * import allows) would otherwise put the game just played behind them, and the first one
+ * dropped, so it is dated a millisecond after the newest kept.
+ */
 export function addGame(records: Records, game: GameRecord): Records {
   const pair = pairKey(game.operation, game.difficulty);
   if (pair === null) return records;
   const own = records.tallies[records.device] ?? {};
   const before = own[pair] ?? { best: 0, games: 0 };
   const tally: Tally = { best: Math.max(before.best, game.score), games: before.games + 1 };
+  const newest = records.games.at(-1);
+  const placed =
+    newest !== undefined && compareGames(game, newest) <= 0
+      ? { ...game, date: newest.date + 1 }
+      : game;
   return {
     ...records,
-    games: newestGames([...records.games, game]),
+    games: newestGames([...records.games, placed]),
     tallies: { ...records.tallies, [records.device]: { ...own, [pair]: tally } },
   };
 }

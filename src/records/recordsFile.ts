@@ -51,6 +51,7 @@ export const RECORDS_MESSAGES = {
     'With these records the game would hold games from more than 50 devices, more than it keeps. Nothing was changed.',
   notSaved:
     'The records could not be saved on this device (its storage may be full or private). Nothing was changed. Try again later.',
+  futureGames: 'This file has games dated in the future. Nothing was changed.',
 } as const;
 
 function mergeTallies(a: DeviceTallies, b: DeviceTallies): DeviceTallies {
@@ -121,11 +122,15 @@ function isNewer(version: unknown): boolean {
   return typeof version === 'number' && version > RECORDS_VERSION;
 }
 
+/** How far ahead of this device's clock a game may be dated: another phone's clock may run fast. */
+export const FUTURE_SLACK_MS = 24 * 60 * 60 * 1000;
+
 /**
- * An exported file, read strictly: its size, its JSON, its shape, every type and range. Throws
- * a `RecordsFormatError` with one of `RECORDS_MESSAGES`' refusals.
+ * An exported file, read strictly: its size, its JSON, its shape, every type and range, and no
+ * game dated more than a day after `now` (this device's clock). Throws a `RecordsFormatError`
+ * with one of `RECORDS_MESSAGES`' refusals.
  */
-export function readRecordsFile(text: string): RecordsFile {
+export function readRecordsFile(text: string, now: number): RecordsFile {
   if (new TextEncoder().encode(text).length > MAX_FILE_BYTES) fail(RECORDS_MESSAGES.tooLarge);
   let value: unknown;
   try {
@@ -138,11 +143,12 @@ export function readRecordsFile(text: string): RecordsFile {
     fail(RECORDS_MESSAGES.newerVersion);
   }
   // What exactly is wrong is no help to a player, and may quote anything from the file.
+  let file: RecordsFile;
   try {
     if (value.version !== RECORDS_VERSION) fail('The file is of an unknown version.');
     onlyKeys(value, ['kind', 'version', 'highScore', 'records'], 'The file');
     const highScore = wholeNumber(value.highScore, 0, MAX_SCORE, "The file's high score");
-    return {
+    file = {
       kind: FILE_KIND,
       version: RECORDS_VERSION,
       highScore,
@@ -152,4 +158,9 @@ export function readRecordsFile(text: string): RecordsFile {
     if (error instanceof RecordsFormatError) fail(RECORDS_MESSAGES.damaged);
     throw error;
   }
+  // Kept, they would be the newest games for years: every game played here would drop out first.
+  if (file.records.games.some((game) => game.date > now + FUTURE_SLACK_MS)) {
+    fail(RECORDS_MESSAGES.futureGames);
+  }
+  return file;
 }
