@@ -492,6 +492,7 @@ async function waitForAd(page) {
  * stopped page clock does not hold back, but a loaded machine may delay.
  */
 async function settle(page) {
+  await page.evaluate(() => document.fonts.ready);
   let last = '';
   for (let i = 0; i < 40; i += 1) {
     const now = await page.evaluate(() =>
@@ -547,6 +548,34 @@ async function auditSize(browser, baseUrl, [width, height], shots) {
     for (const r of await measureScreen(page, screen, options)) results.push({ size, ...r });
     if (focus) for (const r of await measureFocus(page, screen)) results.push({ size, ...r });
   };
+  /** The countdown from its "3" on, measured through each number's run. */
+  const measureCountdown = async (suffix) => {
+    // Each number from its largest to half way through its run, where it stands on more of
+    // the picture than at any later moment; the "1" also as it turns red and once red.
+    const countdownShows = (n) => {
+      const el = document.querySelector('.countdown-number');
+      return el?.textContent === n && Number(getComputedStyle(el).opacity) > 0.97;
+    };
+    await runUntil(page, countdownShows, { arg: '3', step: 20 });
+    // The screen's own fade-in is over (500 ms); the 3 is still large, though fading.
+    await page.clock.runFor(520);
+    await imagesDecoded(page);
+    await measure(`countdown 3${suffix}`);
+    await runUntil(page, countdownShows, { arg: '2', step: 20 });
+    await measure(`countdown 2${suffix}`);
+    await page.clock.runFor(300);
+    await measure(`countdown 2, later${suffix}`);
+    await runUntil(page, countdownShows, { arg: '1', step: 20 });
+    await save(page, shots?.dir, shots?.label, `countdown-1${suffix ? '-digits' : ''}-${size}`);
+    await measure(`countdown 1${suffix}`);
+    await page.clock.runFor(150);
+    await measure(`countdown 1 turning red${suffix}`);
+    await page.clock.runFor(170);
+    await save(page, shots?.dir, shots?.label, `countdown-1-red${suffix ? '-digits' : ''}-${size}`);
+    await measure(`countdown 1 red${suffix}`);
+    await page.clock.runFor(250);
+    await measure(`countdown 1 red, later${suffix}`);
+  };
   try {
     const start = Date.now();
     await page.clock.install({ time: start });
@@ -565,31 +594,7 @@ async function auditSize(browser, baseUrl, [width, height], shots) {
     await measure('difficulty');
 
     await tap(page, 'Easy');
-    // Each number from its largest to half way through its run, where it stands on more of
-    // the picture than at any later moment; the "1" also as it turns red and once red.
-    const countdownShows = (n) => {
-      const el = document.querySelector('.countdown-number');
-      return el?.textContent === n && Number(getComputedStyle(el).opacity) > 0.97;
-    };
-    await runUntil(page, countdownShows, { arg: '3', step: 20 });
-    // The screen's own fade-in is over (500 ms); the 3 is still large, though fading.
-    await page.clock.runFor(520);
-    await imagesDecoded(page);
-    await measure('countdown 3');
-    await runUntil(page, countdownShows, { arg: '2', step: 20 });
-    await measure('countdown 2');
-    await page.clock.runFor(300);
-    await measure('countdown 2, later');
-    await runUntil(page, countdownShows, { arg: '1', step: 20 });
-    await save(page, shots?.dir, shots?.label, `countdown-1-${size}`);
-    await measure('countdown 1');
-    await page.clock.runFor(150);
-    await measure('countdown 1 turning red');
-    await page.clock.runFor(170);
-    await save(page, shots?.dir, shots?.label, `countdown-1-red-${size}`);
-    await measure('countdown 1 red');
-    await page.clock.runFor(250);
-    await measure('countdown 1 red, later');
+    await measureCountdown('');
 
     await waitForRound(page);
     await save(page, shots?.dir, shots?.label, `game-${size}`);
@@ -717,6 +722,29 @@ async function auditSize(browser, baseUrl, [width, height], shots) {
     await page.clock.runFor(300);
     await save(page, shots?.dir, shots?.label, `records-export-refused-${size}`);
     await measure('records, export refused', { focus: false });
+
+    // Settings, its switches off and one on; then the countdown again in the readable digits.
+    await tap(page, 'Back to Menu');
+    await runUntil(page, shownButton, { arg: 'Settings' });
+    await page.clock.runFor(1500);
+    await tap(page, 'Settings');
+    await runUntil(page, shownButton, { arg: 'Back to Menu' });
+    await page.clock.runFor(1500);
+    await imagesDecoded(page);
+    await save(page, shots?.dir, shots?.label, `settings-${size}`);
+    await measure('settings');
+    await page.getByRole('switch', { name: 'Readable Digits' }).click();
+    await page.clock.runFor(300);
+    await page.evaluate(() => document.fonts.ready);
+    await measure('settings, a switch on', { focus: false });
+    await tap(page, 'Back to Menu');
+    await runUntil(page, shownButton, { arg: 'Addition Game' });
+    await page.clock.runFor(1500);
+    await tap(page, 'Addition Game');
+    await runUntil(page, shownButton, { arg: 'Easy' });
+    await page.clock.runFor(1500);
+    await tap(page, 'Easy');
+    await measureCountdown(', readable digits');
   } finally {
     await context.close();
   }
