@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { Icon } from '../components/icons';
 import { usePress } from '../components/usePress';
 import type { InstallService, InstallState } from '../platform/install';
 import { type ReadableStore, useStore } from '../toolkit/store';
+import { coversNothing, layoutBoxes } from './hintRoom';
 import '../components/components.css';
 import './menu.css';
 
@@ -18,10 +19,48 @@ const NO_SERVICE: ReadableStore<InstallState> = {
  * install it, or on iOS Safari a one-time hint to add it from the share menu. Inside the
  * installed app it draws nothing.
  */
-export function InstallButton({ service }: { readonly service: InstallService | null }) {
+export function InstallButton({
+  service,
+  keepClearOf,
+}: {
+  readonly service: InstallService | null;
+  /** The menu's column: the hint stands only where it hides none of it. */
+  readonly keepClearOf?: RefObject<HTMLElement | null>;
+}) {
   const offer = useStore(service ?? NO_SERVICE, (state) => state.offer);
-  // A hint the menu has left is not shown again.
-  useEffect(() => () => service?.dismissHint(), [service]);
+  const hintRef = useRef<HTMLElement | null>(null);
+  const seen = useRef(false);
+  // A hint the menu has left, once seen, is not shown again.
+  useEffect(
+    () => () => {
+      if (seen.current) service?.dismissHint();
+    },
+    [service],
+  );
+  // Where the hint would hide part of the menu (a short screen, a phone on its side) it is left
+  // out, from sight, touch and screen readers alike, until the screen has room for it.
+  useLayoutEffect(() => {
+    const hint = hintRef.current;
+    if (offer !== 'ios-hint' || !hint) return;
+    const place = () => {
+      const column = keepClearOf?.current;
+      const clear = !column || coversNothing(hint.getBoundingClientRect(), layoutBoxes(column));
+      hint.style.visibility = clear ? '' : 'hidden';
+      if (clear && !seen.current) {
+        seen.current = true;
+        service?.hintShown();
+      }
+    };
+    place();
+    window.addEventListener('resize', place);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
+    observer?.observe(hint);
+    if (keepClearOf?.current) observer?.observe(keepClearOf.current);
+    return () => {
+      window.removeEventListener('resize', place);
+      observer?.disconnect();
+    };
+  }, [offer, service, keepClearOf]);
   const install = usePress(() => void service?.install(), 'the "Install" button');
   const closeHint = usePress(() => service?.dismissHint(), 'the "Close hint" button');
 
@@ -39,7 +78,7 @@ export function InstallButton({ service }: { readonly service: InstallService | 
     );
   }
   return (
-    <aside className="install-hint" aria-label="Install hint">
+    <aside ref={hintRef} className="install-hint" aria-label="Install hint">
       <p className="egyptian-text install-hint-text">
         To install: tap Share, then “Add to Home Screen”.
       </p>

@@ -117,12 +117,13 @@ function MenuContent({
   };
   const additionRef = useAnimatedStyle<HTMLButtonElement>([buttonSlide], slide);
   const multiplicationRef = useAnimatedStyle<HTMLButtonElement>([buttonSlide], slide);
+  const column = useRef<HTMLDivElement | null>(null);
 
   return (
     <>
       <ZoomingBackground src={backgrounds.menu} />
       <div className="safe-area">
-        <FitBox>
+        <FitBox contentRef={column}>
           <div className="gap-40" />
           <h1 ref={titleRef} className="title-text">
             <TypewriterText text={APP_TITLE} />
@@ -144,7 +145,7 @@ function MenuContent({
           <div className="gap-20" />
         </FitBox>
       </div>
-      <InstallButton service={install} />
+      <InstallButton service={install} keepClearOf={column} />
       {onRecords ? (
         <CornerButton
           label="Records"

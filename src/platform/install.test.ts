@@ -61,11 +61,14 @@ describe('the install offer', () => {
     await expect(service.install()).resolves.toBe('unavailable');
   });
 
-  it('shows the iOS hint once: remembered as it is offered, gone when dismissed', async () => {
+  it('shows the iOS hint once: remembered once shown, gone when dismissed', async () => {
     const store = new MemoryPreferences();
     const first = new InstallService(environment({ isIosSafari: true }), memoryPreferences(store));
     await flushPromises();
     expect(first.offer).toBe('ios-hint');
+    first.hintShown();
+    first.hintShown();
+    await flushPromises();
     expect(await store.getInt(IOS_HINT_KEY)).toBe(1);
     first.dismissHint();
     expect(first.offer).toBe('none');
@@ -73,6 +76,17 @@ describe('the install offer', () => {
     const next = new InstallService(environment({ isIosSafari: true }), memoryPreferences(store));
     await flushPromises();
     expect(next.offer).toBe('none');
+  });
+
+  it('offers the iOS hint again on the next visit when no menu had room to show it', async () => {
+    const store = new MemoryPreferences();
+    const first = new InstallService(environment({ isIosSafari: true }), memoryPreferences(store));
+    await flushPromises();
+    expect(first.offer).toBe('ios-hint');
+    expect(await store.getInt(IOS_HINT_KEY)).toBeNull();
+    const next = new InstallService(environment({ isIosSafari: true }), memoryPreferences(store));
+    await flushPromises();
+    expect(next.offer).toBe('ios-hint');
   });
 
   it('shows the iOS hint even when storage fails, and never outside iOS Safari', async () => {
@@ -83,6 +97,10 @@ describe('the install offer', () => {
     await flushPromises();
     expect(broken.offer).toBe('ios-hint');
     expect(elsewhere.offer).toBe('none');
+    // Remembering it fails quietly too.
+    broken.hintShown();
+    await flushPromises();
+    expect(broken.offer).toBe('ios-hint');
   });
 
   it('stops listening when disposed', () => {

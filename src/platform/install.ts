@@ -55,6 +55,7 @@ export function browserInstallEnvironment(win: Window = window): InstallEnvironm
 export class InstallService implements ReadableStore<InstallState> {
   private _prompt: BeforeInstallPromptEvent | null = null;
   private _hint = false;
+  private _hintRemembered = false;
   private _installed: boolean;
   private readonly _state = createStore<InstallState>({ offer: 'none' }, 'the install offer');
   private readonly _stop: () => void;
@@ -112,6 +113,13 @@ export class InstallService implements ReadableStore<InstallState> {
     }
   }
 
+  /** The hint has been on the screen: later visits do not offer it again. */
+  hintShown(): void {
+    if (this._hintRemembered) return;
+    this._hintRemembered = true;
+    void this._rememberHint();
+  }
+
   /** The hint has been read: it does not come back. */
   dismissHint(): void {
     if (!this._hint) return;
@@ -124,20 +132,28 @@ export class InstallService implements ReadableStore<InstallState> {
     this._state.dispose();
   }
 
-  /** Shown once: remembered as soon as it is offered. Storage that fails shows it anyway. */
+  /**
+   * Offered until it has been seen once: a menu with no room for it (a short screen) leaves it
+   * for a later visit. Storage that fails offers it anyway.
+   */
   private async _decideHint(): Promise<void> {
     try {
       const store = await this._preferences?.();
-      if (store) {
-        if ((await store.getInt(IOS_HINT_KEY)) === 1) return;
-        await store.setInt(IOS_HINT_KEY, 1);
-      }
+      if (store && (await store.getInt(IOS_HINT_KEY)) === 1) return;
     } catch {
       // No memory of it: the hint shows on this visit, and maybe on the next.
     }
     if (this._installed) return;
     this._hint = true;
     this._changed();
+  }
+
+  private async _rememberHint(): Promise<void> {
+    try {
+      await (await this._preferences?.())?.setInt(IOS_HINT_KEY, 1);
+    } catch {
+      // Not remembered: the next visit shows it once more.
+    }
   }
 
   private _changed(): void {

@@ -96,6 +96,50 @@ test.describe('on iOS Safari', () => {
     await expect(hint).toHaveCount(0);
   });
 
+  test('the hint stands only where it hides none of the menu, and waits for a screen with room', async ({
+    page,
+  }) => {
+    // Safari with its bars on a small phone first: no room below the high score.
+    await page.setViewportSize({ width: 320, height: 460 });
+    await openMenu(page);
+    const hint = page.getByRole('complementary', { name: 'Install hint' });
+    const parts = [
+      page.locator('main.main-menu h1'),
+      menuButton(page, 'Addition Game'),
+      menuButton(page, 'Multiplication Game'),
+      page.locator('main.main-menu').getByText('High Score: 0', { exact: true }),
+    ];
+    const shown: string[] = [];
+    for (const [width, height, room] of [
+      [320, 460, false],
+      [915, 412, false],
+      [320, 568, true],
+      [360, 740, true],
+      [412, 915, true],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.clock.runFor(100);
+      const visible = await hint.isVisible();
+      expect(visible, `the hint at ${width}×${height}`).toBe(room);
+      if (!visible) continue;
+      shown.push(`${width}×${height}`);
+      const note = await hint.boundingBox();
+      if (!note) throw new Error('no box for the hint');
+      for (const part of parts) {
+        const box = await part.boundingBox();
+        if (!box) throw new Error(`no box for ${part}`);
+        const apart =
+          note.x + note.width <= box.x ||
+          box.x + box.width <= note.x ||
+          note.y + note.height <= box.y ||
+          box.y + box.height <= note.y;
+        expect(apart, `the hint beside ${part} at ${width}×${height}`).toBe(true);
+      }
+    }
+    console.log(`install hint shown at ${shown.join(', ')}; left out at 320×460 and 915×412`);
+    await expect(page.getByRole('button', { name: 'Close hint' })).toBeVisible();
+  });
+
   test('the home-screen app shows no hint', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'standalone', { value: true });
