@@ -18,9 +18,6 @@ export const NOT_IN_THE_FACE = new Map([
   ['✅', 'log lines only'],
   ['❌', 'log lines only'],
   ['⏭', 'log lines only'],
-  ['═', 'console error reports only'],
-  ['╡', 'console error reports only'],
-  ['╞', 'console error reports only'],
   ['≥', 'thrown error messages only'],
   // The face has no such glyph (nor did its full latin set): the close control shows the
   // fallback face's cross, as it always has.

@@ -5,6 +5,7 @@
  * initialisation counts, a load waits for it, a show needs its own load and one ad shows at a
  * time, every refusal is told with its kind and why, and each show ends in exactly one outcome.
  */
+import { errorText } from '../toolkit/errors';
 import {
   AdErrorKind,
   type AdInitOptions,
@@ -48,10 +49,6 @@ type InitState =
   | { readonly phase: 'ready'; readonly testLabMode: string }
   | { readonly phase: 'failed'; readonly reason: string };
 
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
-
 function later(step: () => void): void {
   setTimeout(step, 0);
 }
@@ -82,7 +79,7 @@ export class AdCore implements AdNetwork {
     }
     started.then(
       () => this._settle({ phase: 'ready', testLabMode: options.testLabMode }),
-      (error: unknown) => this._settle({ phase: 'failed', reason: describeError(error) }),
+      (error: unknown) => this._settle({ phase: 'failed', reason: errorText(error) }),
     );
   }
 
@@ -103,7 +100,7 @@ export class AdCore implements AdNetwork {
             callbacks.onComplete(placementId);
           },
           (error: unknown) =>
-            callbacks.onFailed(placementId, AdErrorKind.internal, describeError(error)),
+            callbacks.onFailed(placementId, AdErrorKind.internal, errorText(error)),
         );
     });
   }
@@ -150,7 +147,7 @@ export class AdCore implements AdNetwork {
       if (!told) {
         told = true;
         this._showing = false;
-        fail(AdErrorKind.internal, `the ad could not be shown: ${describeError(error)}`);
+        fail(AdErrorKind.internal, `the ad could not be shown: ${errorText(error)}`);
       }
     } finally {
       opening = false;

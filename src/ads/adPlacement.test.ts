@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../testing/deferred';
 import {
-  errorText,
   setToolkitErrorHandler,
   type ToolkitErrorDetails,
   type ToolkitErrorHandler,
@@ -413,7 +412,7 @@ describe('an ad break that fails', () => {
     expect(root().inert).toBe(true);
     adBreak.adBreakDone({ breakStatus: 'viewed' });
     expect(root().inert).toBe(false);
-    expect(reports.map((r) => errorText(r.error))).toEqual(['Error: the sound is stuck']);
+    expect(reports.map((r) => String(r.error))).toEqual(['Error: the sound is stuck']);
     await vi.runAllTimersAsync();
     expect(rec.calls.at(-1)).toBe(`show complete ${PLACEMENT}`);
     // The next break can run.

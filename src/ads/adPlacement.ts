@@ -6,14 +6,8 @@
  * (not ready, none preloaded, capped, timed out) is told as that load's failure.
  */
 
-import { guardCallback } from '../toolkit/errors';
-import {
-  type AdBackEnd,
-  AdCore,
-  type AdCoreOptions,
-  type AdOutcome,
-  describeError,
-} from './adCore';
+import { errorText, guardCallback } from '../toolkit/errors';
+import { type AdBackEnd, AdCore, type AdCoreOptions, type AdOutcome } from './adCore';
 import type { AdInitOptions, AdNetwork } from './ads';
 
 /** How an ad break ended, as the service reports it in `adBreakDone`. */
@@ -173,7 +167,7 @@ class AdPlacementBackEnd implements AdBackEnd {
     try {
       await (this._options.loadScript ?? loadScriptElement)(url.href, attributes);
     } catch (error) {
-      throw new Error(`the ad service's script could not be loaded (${describeError(error)})`);
+      throw new Error(`the ad service's script could not be loaded (${errorText(error)})`);
     }
   }
 
@@ -187,7 +181,7 @@ class AdPlacementBackEnd implements AdBackEnd {
     let taken = false;
     const release = () => {
       for (const undo of releases.splice(0)) {
-        guardCallback(undo, 'ads library', 'while giving back what an ad break took');
+        guardCallback(undo, 'while giving back what an ad break took');
       }
     };
     let done = false;

@@ -5,7 +5,6 @@
  * ad service (./adPlacement.ts). It never pretends: a load or show that cannot happen fails with
  * a kind and a message saying why.
  */
-import { errorText } from '../toolkit/errors';
 
 export interface AdInitOptions {
   readonly gameId: string;
@@ -62,7 +61,7 @@ export function deferredAdNetwork(
       loaded = fetched;
       return fetched;
     });
-  const failed = (error: unknown) => `the ad's code could not be loaded: ${errorText(error)}`;
+  const failed = (error: unknown) => `the ad's code could not be loaded: ${String(error)}`;
   return {
     initialize: async (next) => {
       if (options) return;

@@ -6,18 +6,13 @@
  * ad borrows a history entry from the app's navigator, which the back action consumes, and the
  * navigator keeps the app's input away while the ad is up.
  */
+import { errorText } from '../toolkit/errors';
 import { atNextFrame } from '../toolkit/frames';
 import type { Navigator, Overlay } from '../toolkit/navigator';
 import { type ImageRequest, precacheImage } from '../toolkit/precache';
 import { bindPress } from '../toolkit/press';
 import { ticker as sharedTicker, type Ticker } from '../toolkit/ticker';
-import {
-  type AdBackEnd,
-  AdCore,
-  type AdCoreOptions,
-  type AdOutcome,
-  describeError,
-} from './adCore';
+import { type AdBackEnd, AdCore, type AdCoreOptions, type AdOutcome } from './adCore';
 import { AdErrorKind, type AdInitOptions, type AdNetwork } from './ads';
 import './houseAd.css';
 
@@ -95,9 +90,7 @@ class HouseAdBackEnd implements AdBackEnd {
     try {
       await loadPicture(picture);
     } catch (error) {
-      throw new Error(
-        `the ad's picture ${picture.src} could not be loaded: ${describeError(error)}`,
-      );
+      throw new Error(`the ad's picture ${picture.src} could not be loaded: ${errorText(error)}`);
     }
   }
 
@@ -120,7 +113,7 @@ class HouseAdBackEnd implements AdBackEnd {
         end({
           kind: 'showFailed',
           error: AdErrorKind.internal,
-          message: `the ad could not be shown: ${describeError(error)}`,
+          message: `the ad could not be shown: ${errorText(error)}`,
         }),
     });
   }

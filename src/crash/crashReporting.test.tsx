@@ -14,7 +14,7 @@ import { mountApp } from '../toolkit/RootErrorBoundary';
 import { BrowserCrashReporter, type CrashRecord } from './crashReporter';
 import { installCrashReporting } from './crashReporting';
 
-const HEADER = /^══╡ EXCEPTION CAUGHT BY WIDGETS LIBRARY ╞══/;
+const HEADER = /^An error was caught while building the route "menu":\n/;
 
 function BrokenScreen(): never {
   throw new Error('the menu broke');
@@ -85,9 +85,7 @@ describe('the crash hook', () => {
     expect(report?.fatal).toBe(true);
     expect(report?.exception).toBe('Error: the menu broke');
     expect(report?.stack).toMatch(/BrokenScreen/);
-    expect(report?.information[0]).toBe(
-      'Caught by the widgets library while building the route "menu".',
-    );
+    expect(report?.information[0]).toBe('Caught while building the route "menu".');
     expect(report?.information[1]).toBe('The failing screen was BrokenScreen.');
 
     fireEvent.click(screen.getByRole('button', { name: 'Taps: 0' }));
@@ -132,9 +130,7 @@ describe('the crash hook', () => {
         'Error: tap 1 failed',
         'Error: tap 2 failed',
       ]);
-      expect(reports[0]?.information[0]).toMatch(
-        /^Caught by the gesture library while handling a gesture on /,
-      );
+      expect(reports[0]?.information[0]).toMatch(/^Caught while handling a gesture on /);
     },
   );
 
@@ -177,7 +173,7 @@ describe('the crash hook', () => {
       const report = reports.at(-1);
       expect(report?.exception).toBe(exception);
       expect(report?.information).toEqual([
-        'Caught by the rendering library while rendering the app.',
+        'Caught while rendering the app.',
         'The failing part was Shell.',
       ]);
       act(() => unmount());
@@ -186,19 +182,13 @@ describe('the crash hook', () => {
   });
 
   it('a thrown value without a stack is recorded with the stack of where it was reported', () => {
-    guardCallback(
-      () => {
-        throw 'frame failed';
-      },
-      'scheduler library',
-      'while running a frame callback',
-    );
+    guardCallback(() => {
+      throw 'frame failed';
+    }, 'while running a frame callback');
     const [report] = reports;
     expect(report?.exception).toBe('frame failed');
     expect(report?.stack).toMatch(/fatalReportOf/);
-    expect(report?.information).toEqual([
-      'Caught by the scheduler library while running a frame callback.',
-    ]);
+    expect(report?.information).toEqual(['Caught while running a frame callback.']);
   });
 
   it("errors in the app's own un-awaited work are not the toolkit's: nothing is recorded", async () => {
@@ -217,7 +207,6 @@ describe('the crash hook', () => {
     uninstall();
     reportToolkitError({
       error: new Error('after'),
-      library: 'widgets library',
       context: 'while building the route "menu"',
       information: [],
     });

@@ -1,11 +1,10 @@
 /**
- * Crash reporting for every error the toolkit reports: each one is printed in the toolkit's usual
- * form, then recorded as fatal. Errors in the app's own un-awaited work are not the toolkit's and
+ * Crash reporting for every error the toolkit reports: each one is printed in its plain form,
+ * then recorded as fatal. Errors in the app's own un-awaited work are not the toolkit's and
  * are not recorded; the browser's console shows them as it does.
  */
 
 import {
-  errorText,
   presentError,
   setToolkitErrorHandler,
   type ToolkitErrorDetails,
@@ -17,10 +16,10 @@ export function fatalReportOf(details: ToolkitErrorDetails): FatalErrorReport {
   const { error } = details;
   const carried = error instanceof Error ? error.stack : undefined;
   return {
-    exception: errorText(error),
+    exception: String(error),
     // A thrown non-error has no stack: the one of the report at least shows who caught it.
     stack: carried || (new Error().stack ?? ''),
-    information: [`Caught by the ${details.library} ${details.context}.`, ...details.information],
+    information: [`Caught ${details.context}.`, ...details.information],
   };
 }
 

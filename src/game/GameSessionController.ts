@@ -117,7 +117,7 @@ export class GameSessionController {
   private _round = 0;
   private _answered = 0;
   private _snapshot: GameSnapshot;
-  private readonly _listeners = new Listeners('widgets library', 'while notifying game listeners');
+  private readonly _listeners = new Listeners('while telling of a change to the game');
   /** The delays of a running game: release() and the route's leave cancel them all. */
   private readonly _timeouts: ScreenTimeouts = screenTimeouts();
   private _stopWatchingRoute: () => void = () => {};

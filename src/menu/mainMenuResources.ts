@@ -1,4 +1,3 @@
-import { errorText } from '../toolkit/errors';
 import { createStore, type ReadableStore } from '../toolkit/store';
 import { imageBatches, MENU_IMAGES } from './menuImages';
 
@@ -43,7 +42,7 @@ export async function precacheImages(
       await Promise.race([Promise.all(batch), delay(BATCH_LIMIT_MS, deps.setTimer)]);
       await delay(BATCH_PAUSE_MS, deps.setTimer);
     } catch (error) {
-      deps.log(`Error loading image batch: ${errorText(error)}`);
+      deps.log(`Error loading image batch: ${String(error)}`);
     }
   }
 }
@@ -57,7 +56,7 @@ export async function waitForFonts(deps: ResourceDeps): Promise<void> {
   try {
     await Promise.race([deps.loadFonts(), delay(BATCH_LIMIT_MS, deps.setTimer)]);
   } catch (error) {
-    deps.log(`Error loading fonts: ${errorText(error)}`);
+    deps.log(`Error loading fonts: ${String(error)}`);
   }
 }
 

@@ -1,4 +1,3 @@
-import { errorText } from '../toolkit/errors';
 import { whenIdle } from '../toolkit/idle';
 import { Listeners } from '../toolkit/listeners';
 
@@ -143,13 +142,13 @@ export class WebAudioService {
     try {
       response = await this._fetch(this._assetRoot + assetPath);
     } catch (error) {
-      throw fail(errorText(error), error);
+      throw fail(String(error), error);
     }
     if (!response.ok) throw fail(`HTTP ${response.status}`);
     try {
       return await context.decodeAudioData(await response.arrayBuffer());
     } catch (error) {
-      throw fail(`cannot decode (${errorText(error)})`, error);
+      throw fail(`cannot decode (${String(error)})`, error);
     }
   }
 }
@@ -169,7 +168,7 @@ class WebAudioPlayer implements AudioPlayer {
   private _current: Playing | null = null;
   /** Bumped by every play and stop, so a play still loading knows it was superseded. */
   private _generation = 0;
-  private readonly _listeners = new Listeners('audio library', 'while reporting the end of a clip');
+  private readonly _listeners = new Listeners('while telling that an audio clip ended');
 
   constructor(private readonly _host: PlayerHost) {}
 

@@ -5,7 +5,7 @@
  * another. The app asks it to take over at a safe moment (`AppUpdate.takeOver`), which it does
  * only when no window of the game is in play, and the page then reloads into it; every other
  * window that is not in play follows at once, so none runs old code beside new files.
- * The plain API is all this needs, which keeps a helper library out of the first load.
+ * The plain API is all this needs, which keeps a helper package out of the first load.
  */
 import type { WindowsInPlay } from './windowsInPlay';
 

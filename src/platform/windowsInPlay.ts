@@ -43,7 +43,6 @@ export class LockedWindowsInPlay implements WindowsInPlay {
   /** Ends the lock request of the current stretch in play (held or still queued). */
   private _releaseLock: (() => void) | null = null;
   private readonly _listeners = new Listeners(
-    'windows in play',
     'while telling that this window went into play or out of it',
   );
 

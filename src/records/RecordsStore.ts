@@ -1,4 +1,5 @@
 import type { TextStorage } from '../platform/textStorage';
+import { errorText } from '../toolkit/errors';
 import {
   addGame,
   emptyRecords,
@@ -68,10 +69,6 @@ function randomId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 }
 
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A game finished in this window, and whether a write has carried it to the storage yet. */
 interface OwnGame {
   game: GameRecord;
@@ -127,7 +124,7 @@ export class RecordsStore implements RecordsBook {
       const read = await this._read();
       return this._withOwn(read).records;
     } catch (error) {
-      this._report('read', `could not read the records: ${message(error)}`);
+      this._report('read', `could not read the records: ${errorText(error)}`);
       return this._withOwn({ records: this._empty(), unreadable: null, absent: false }).records;
     }
   }
@@ -148,7 +145,7 @@ export class RecordsStore implements RecordsBook {
     this._own = this._own.slice(-MAX_GAMES);
     return this._change((records) => records).then(
       () => {},
-      (error: unknown) => this._report('save', `could not save a game: ${message(error)}`),
+      (error: unknown) => this._report('save', `could not save a game: ${errorText(error)}`),
     );
   }
 
@@ -161,13 +158,13 @@ export class RecordsStore implements RecordsBook {
     try {
       file = readRecordsFile(text, this._now());
     } catch (error) {
-      return { ok: false, reason: message(error) };
+      return { ok: false, reason: errorText(error) };
     }
     try {
       await this._change((records) => mergeRecords(records, file.records));
     } catch (error) {
       if (error instanceof RecordsFormatError) return { ok: false, reason: error.message };
-      this._report('import', `could not save imported records: ${message(error)}`);
+      this._report('import', `could not save imported records: ${errorText(error)}`);
       return { ok: false, reason: RECORDS_MESSAGES.notSaved };
     }
     return { ok: true, highScore: file.highScore };
@@ -199,7 +196,7 @@ export class RecordsStore implements RecordsBook {
       return { records, unreadable: null, absent: false };
     } catch (error) {
       // Once for each value: a second broken value is news, the same one read again is not.
-      this._report(`unreadable ${raw}`, `the stored records are ignored: ${message(error)}`);
+      this._report(`unreadable ${raw}`, `the stored records are ignored: ${errorText(error)}`);
       return { records: this._empty(), unreadable: raw, absent: false };
     }
   }
@@ -244,7 +241,7 @@ export class RecordsStore implements RecordsBook {
       await this._write(read, records);
       this._markWritten(added);
     }).catch((error: unknown) => {
-      this._report('save', `could not save a game: ${message(error)}`);
+      this._report('save', `could not save a game: ${errorText(error)}`);
     });
   }
 

@@ -326,7 +326,11 @@ describe('AnimationController listener errors', () => {
     expect(ticker.size).toBe(0);
     // 10 value frames and 2 status changes.
     expect(handler).toHaveBeenCalledTimes(12);
-    expect(handler.mock.calls.every(([d]) => d.library === 'animation library')).toBe(true);
+    expect(handler.mock.calls.map(([d]) => d.context)).toEqual([
+      "while telling of an animation's status",
+      ...Array(10).fill("while telling of an animation's value"),
+      "while telling of an animation's status",
+    ]);
     expect(handler.mock.calls[0]?.[0].error).toBe(boom);
   });
 });

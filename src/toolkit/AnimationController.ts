@@ -62,13 +62,9 @@ export class AnimationController implements Animation<number> {
   // Bumped by every command, so a notification loop can tell a listener took over the run.
   private _epoch = 0;
   private _disposed = false;
-  private readonly _listeners = new Listeners(
-    'animation library',
-    'while notifying listeners for AnimationController',
-  );
+  private readonly _listeners = new Listeners("while telling of an animation's value");
   private readonly _statusListeners = new Listeners<[AnimationStatus]>(
-    'animation library',
-    'while notifying status listeners for AnimationController',
+    "while telling of an animation's status",
   );
 
   constructor(options: AnimationControllerOptions) {

@@ -169,7 +169,6 @@ export class RouteErrorBoundary extends Component<BoundaryProps, BoundaryState> 
   override componentDidCatch(error: unknown): void {
     reportToolkitError({
       error,
-      library: 'widgets library',
       context: `while building the route "${this.props.route.name}"`,
       information: [`The failing screen was ${screenName(this.props.children)}.`],
     });

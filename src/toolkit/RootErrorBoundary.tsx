@@ -41,7 +41,6 @@ export class RootErrorBoundary extends Component<RootProps, RootState> {
   override componentDidCatch(error: unknown): void {
     reportToolkitError({
       error,
-      library: 'rendering library',
       context: 'while rendering the app',
       information: [`The failing part was ${screenName(this.props.children)}.`],
     });

@@ -94,7 +94,7 @@ describe('ConfettiController', () => {
       expect(handler).toHaveBeenCalledTimes(1);
       expect(handler.mock.calls[0]?.[0]).toMatchObject({
         error: boom,
-        library: 'animation library',
+        context: 'while telling of a change to the confetti',
       });
     } finally {
       setToolkitErrorHandler(previous);

@@ -13,10 +13,7 @@ export class ConfettiController implements Listenable {
   private readonly _clearTimer: (id: ReturnType<typeof setTimeout>) => void;
   private _state: ConfettiState = 'stopped';
   private _timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _listeners = new Listeners(
-    'animation library',
-    'while notifying listeners for ConfettiController',
-  );
+  private readonly _listeners = new Listeners('while telling of a change to the confetti');
   private _disposed = false;
 
   constructor(options: {

@@ -2,15 +2,13 @@
  * The toolkit's error hook. Every error that the toolkit itself catches (a
  * render error below a route's boundary, React's root error callbacks, a
  * throwing frame or navigation callback) is reported here. Until start-up
- * installs a handler the report is printed in the toolkit's usual form.
+ * installs a handler the report is printed in its plain form.
  */
 
 export interface ToolkitErrorDetails {
   /** The thrown value, as caught. */
   readonly error: unknown;
-  /** Which part of the toolkit caught it, e.g. "rendering library", "scheduler library". */
-  readonly library: string;
-  /** What the toolkit was doing, e.g. "while rendering a route". */
+  /** Where it was caught: what the toolkit was doing, e.g. "while rendering the app". */
   readonly context: string;
   /** Extra information lines (component stack, route name...). */
   readonly information: readonly string[];
@@ -18,21 +16,28 @@ export interface ToolkitErrorDetails {
 
 export type ToolkitErrorHandler = (details: ToolkitErrorDetails) => void;
 
+/**
+ * What went wrong, in words for a sentence: an error's message (its name when it has none), or
+ * the thrown value as text. Where the kind of error matters too (a log line, a crash report),
+ * `String(error)` gives it with its name.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
 
-/** The toolkit's usual printed form of a caught error. */
+/**
+ * The printed form of a caught error: a line that says where it was caught, the error with its
+ * name, what else is known, then its stack.
+ */
 export function formatToolkitError(details: ToolkitErrorDetails): string {
   const lines = [
-    `══╡ EXCEPTION CAUGHT BY ${details.library.toUpperCase()} ╞══`,
-    `The following error was thrown ${details.context}:`,
-    errorText(details.error),
+    `An error was caught ${details.context}:`,
+    String(details.error),
     ...details.information,
   ];
   const stack = details.error instanceof Error ? details.error.stack : undefined;
-  if (stack) lines.push('', 'When the exception was thrown, this was the stack:', stack);
+  if (stack) lines.push('', stack);
   return lines.join('\n');
 }
 
@@ -58,7 +63,6 @@ export function reportToolkitError(details: ToolkitErrorDetails): void {
     // A failing handler must not take the frame loop down with it.
     presentError({
       error: handlerError,
-      library: 'toolkit',
       context: 'while reporting another error',
       information: [formatToolkitError(details)],
     });
@@ -66,11 +70,11 @@ export function reportToolkitError(details: ToolkitErrorDetails): void {
 }
 
 /** Runs a toolkit callback; an error it throws is reported, never rethrown. */
-export function guardCallback(fn: () => void, library: string, context: string): void {
+export function guardCallback(fn: () => void, context: string): void {
   try {
     fn();
   } catch (error) {
-    reportToolkitError({ error, library, context, information: [] });
+    reportToolkitError({ error, context, information: [] });
   }
 }
 
@@ -79,5 +83,5 @@ export function guardCallback(fn: () => void, library: string, context: string):
  * error hook, as for the toolkit's own callbacks, instead of escaping as an uncaught page error.
  */
 export function runGesture(handler: () => void, what: string): void {
-  guardCallback(handler, 'gesture library', `while handling a gesture on ${what}`);
+  guardCallback(handler, `while handling a gesture on ${what}`);
 }

@@ -150,7 +150,7 @@ export class HistorySync {
     const settled = this._onSettled;
     this._onSettled = [];
     for (const callback of settled) {
-      guardCallback(callback, 'widgets library', 'while settling the history');
+      guardCallback(callback, 'while settling the history');
     }
   }
 

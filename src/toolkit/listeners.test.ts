@@ -16,7 +16,7 @@ afterEach(() => {
 
 describe('Listeners', () => {
   it('calls each listener once, in the order first added, with the arguments', () => {
-    const listeners = new Listeners<[number]>('test library', 'while testing');
+    const listeners = new Listeners<[number]>('while testing');
     const calls: string[] = [];
     const a = (n: number) => calls.push(`a${n}`);
     listeners.add(a);
@@ -29,7 +29,7 @@ describe('Listeners', () => {
 
   it('a throwing listener goes to the error hook and the others still run', () => {
     const reports = captureReports();
-    const listeners = new Listeners('test library', 'while testing');
+    const listeners = new Listeners('while testing');
     const boom = new Error('boom');
     const after = vi.fn();
     listeners.add(() => {
@@ -38,13 +38,11 @@ describe('Listeners', () => {
     listeners.add(after);
     listeners.notify();
     expect(after).toHaveBeenCalledOnce();
-    expect(reports).toEqual([
-      { error: boom, library: 'test library', context: 'while testing', information: [] },
-    ]);
+    expect(reports).toEqual([{ error: boom, context: 'while testing', information: [] }]);
   });
 
   it('one removed during a dispatch is not called; one added waits for the next', () => {
-    const listeners = new Listeners('test library', 'while testing');
+    const listeners = new Listeners('while testing');
     const late = vi.fn();
     const removed = vi.fn();
     let removeIt: () => void = () => {};
@@ -61,7 +59,7 @@ describe('Listeners', () => {
   });
 
   it('any remover of a listener added twice removes it; removers and clear are idempotent', () => {
-    const listeners = new Listeners('test library', 'while testing');
+    const listeners = new Listeners('while testing');
     const listener = vi.fn();
     const first = listeners.add(listener);
     const second = listeners.add(listener);

@@ -9,14 +9,8 @@ import { guardCallback } from './errors';
 export class Listeners<Args extends unknown[] = []> {
   private readonly _set = new Set<(...args: Args) => void>();
 
-  /**
-   * @param library Which part of the toolkit reports a throwing listener, e.g. "animation library".
-   * @param context What it was doing, e.g. "while notifying listeners for AnimationController".
-   */
-  constructor(
-    private readonly _library: string,
-    private readonly _context: string,
-  ) {}
+  /** @param _context Where a throwing listener is caught, e.g. "while telling of an animation's status". */
+  constructor(private readonly _context: string) {}
 
   /** Adds `listener` (again: no change); the returned function removes it. */
   add(listener: (...args: Args) => void): () => void {
@@ -37,7 +31,7 @@ export class Listeners<Args extends unknown[] = []> {
   notify(...args: Args): void {
     for (const listener of [...this._set]) {
       if (!this._set.has(listener)) continue;
-      guardCallback(() => listener(...args), this._library, this._context);
+      guardCallback(() => listener(...args), this._context);
     }
   }
 

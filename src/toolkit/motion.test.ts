@@ -41,7 +41,7 @@ describe('the reduce-motion setting', () => {
 
   it('tells every subscriber once, reports a throwing one, and unsubscribes each alone', () => {
     const reported: string[] = [];
-    const previous = setToolkitErrorHandler((details) => reported.push(details.library));
+    const previous = setToolkitErrorHandler((details) => reported.push(details.context));
     try {
       const query = fakeQuery(false);
       const preference = mediaMotionPreference(() => query.list);
@@ -57,7 +57,10 @@ describe('the reduce-motion setting', () => {
       offFirst();
       query.set(false);
       expect(calls).toEqual(['a', 'b', 'b']);
-      expect(reported).toEqual(['motion library', 'motion library']);
+      expect(reported).toEqual([
+        'while telling of a reduce-motion change',
+        'while telling of a reduce-motion change',
+      ]);
     } finally {
       setToolkitErrorHandler(previous);
     }

@@ -19,7 +19,7 @@ export function mediaMotionPreference(
   match: ((query: string) => MediaQueryList) | undefined,
 ): MotionPreference {
   let query: MediaQueryList | null | undefined;
-  const listeners = new Listeners('motion library', 'while telling of a reduce-motion change');
+  const listeners = new Listeners('while telling of a reduce-motion change');
   const notify = () => listeners.notify();
   const list = () => {
     if (query === undefined) {

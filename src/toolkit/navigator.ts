@@ -53,10 +53,7 @@ export class Route implements RouteHandle {
   private _built = false;
   private _life: RouteLife = 'new';
   private _navigator: Navigator | null = null;
-  private readonly _leaveListeners = new Listeners(
-    'widgets library',
-    'while telling a screen that its route left',
-  );
+  private readonly _leaveListeners = new Listeners('while telling a screen that its route left');
 
   constructor(
     screen: ReactNode | ScreenBuilder,
@@ -277,8 +274,7 @@ export class Navigator implements ReadableStore<NavigatorState> {
     const release = () => {
       const step = giveBack;
       giveBack = null;
-      if (step)
-        guardCallback(step, 'widgets library', 'while giving the input back after an overlay');
+      if (step) guardCallback(step, 'while giving the input back after an overlay');
     };
     const overlay = {
       onBack: () => {
@@ -337,7 +333,7 @@ export class Navigator implements ReadableStore<NavigatorState> {
       // The back action took the overlay's entry: it closes the overlay, not the screen.
       this._overlay = null;
       overlay.open = false;
-      guardCallback(overlay.onBack, 'widgets library', 'while closing an overlay');
+      guardCallback(overlay.onBack, 'while closing an overlay');
     }
     for (let i = this.depth - 1; i > depth; i -= 1) this._popTop();
   }
@@ -404,22 +400,18 @@ export class Navigator implements ReadableStore<NavigatorState> {
   }
 
   private _onStatus(entry: MutableEntry, status: AnimationStatus): void {
-    guardCallback(
-      () => {
-        if (status === 'completed' && entry.phase === 'entering') {
-          entry.phase = 'shown';
-          const gone = entry.replaces;
-          entry.replaces = [];
-          for (const old of gone) this._remove(old);
-          this._publish();
-        } else if (status === 'dismissed' && entry.phase === 'exiting') {
-          this._remove(entry);
-          this._publish();
-        }
-      },
-      'widgets library',
-      'while finishing a route transition',
-    );
+    guardCallback(() => {
+      if (status === 'completed' && entry.phase === 'entering') {
+        entry.phase = 'shown';
+        const gone = entry.replaces;
+        entry.replaces = [];
+        for (const old of gone) this._remove(old);
+        this._publish();
+      } else if (status === 'dismissed' && entry.phase === 'exiting') {
+        this._remove(entry);
+        this._publish();
+      }
+    }, 'while finishing a route transition');
   }
 
   private _remove(entry: MutableEntry): void {

@@ -22,7 +22,7 @@ export type ReadableStore<S> = Pick<Store<S>, 'getState' | 'subscribe'>;
 export function createStore<S extends object>(initial: S, name = 'a store'): Store<S> {
   let state = initial;
   let disposed = false;
-  const listeners = new Listeners('store', `while telling of a change to ${name}`);
+  const listeners = new Listeners(`while telling of a change to ${name}`);
   return {
     getState: () => state,
     setState: (next) => {

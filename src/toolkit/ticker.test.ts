@@ -139,8 +139,7 @@ describe('Ticker', () => {
       expect(handler).toHaveBeenCalledTimes(2);
       expect(handler).toHaveBeenCalledWith({
         error: boom,
-        library: 'scheduler library',
-        context: 'during a frame callback',
+        context: 'while running a frame callback',
         information: [],
       });
       expect(display.pendingFrames).toBe(1);

@@ -18,10 +18,7 @@ const FALLBACK_FRAME_MS = 16;
  */
 export class Ticker {
   private readonly _options: TickerOptions;
-  private readonly _callbacks = new Listeners<[number]>(
-    'scheduler library',
-    'during a frame callback',
-  );
+  private readonly _callbacks = new Listeners<[number]>('while running a frame callback');
   private _pending: { id: number; cancel: (id: number) => void } | null = null;
 
   constructor(options: TickerOptions = {}) {

@@ -121,9 +121,7 @@ test.describe('crash reports into the error tracker', () => {
         true,
       );
       expect(event.contexts.toolkit.stack).toContain('brokenCanvas');
-      expect(event.contexts.toolkit.information[0]).toBe(
-        'Caught by the widgets library while building the route "game".',
-      );
+      expect(event.contexts.toolkit.information[0]).toBe('Caught while building the route "game".');
       expect(event.request).toBeUndefined();
       // Nothing of the page's address, of the message's query or fragment, in any envelope.
       for (const envelope of receiver.envelopes) {
