@@ -15,6 +15,8 @@ export const NOT_IN_THE_FACE = new Map([
   ['🐍', 'drawn as a picture (EmojiGlyph)'],
   ['🐪', 'drawn as a picture (EmojiGlyph)'],
   ['\u{fe0f}', 'an emoji presentation selector in a log line'],
+  ['·', "the day's challenge's share line only"],
+  ['🔥', "the day's challenge's share line only"],
   ['✅', 'log lines only'],
   ['❌', 'log lines only'],
   ['⏭', 'log lines only'],

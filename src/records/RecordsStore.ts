@@ -1,3 +1,4 @@
+import { type DailyResult, isFirstOfDay, withDailyResult } from '../daily/daily';
 import type { TextStorage } from '../platform/textStorage';
 import { errorText } from '../toolkit/errors';
 import {
@@ -45,6 +46,11 @@ export interface RecordsBook {
   exportFile(highScore: number): Promise<string>;
   /** Merges a file's records; the file's high score comes back with the outcome. */
   importFile(text: string): Promise<ImportOutcome>;
+  /**
+   * Keeps a day's challenge result unless its day has one: true when it became the day's
+   * result, false for a later try (or when it could not be kept).
+   */
+  recordDaily(result: DailyResult): Promise<boolean>;
 }
 
 /** The part of the Web Locks API used here. */
@@ -198,6 +204,21 @@ export class RecordsStore implements RecordsBook {
       // Once for each value: a second broken value is news, the same one read again is not.
       this._report(`unreadable ${raw}`, `the stored records are ignored: ${errorText(error)}`);
       return { records: this._empty(), unreadable: raw, absent: false };
+    }
+  }
+
+  async recordDaily(result: DailyResult): Promise<boolean> {
+    let first = false;
+    try {
+      await this._change((records) => {
+        const kept = records.daily ?? [];
+        first = isFirstOfDay(kept, result.day);
+        return first ? { ...records, daily: withDailyResult(kept, result) } : records;
+      });
+      return first;
+    } catch (error) {
+      this._report('daily', `could not save a day's result: ${message(error)}`);
+      return false;
     }
   }
 

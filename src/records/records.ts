@@ -9,6 +9,8 @@
  * the merge takes the larger of each device's tallies and the union of the games by id.
  */
 
+import { type DailyResult, readDailyResults } from '../daily/daily';
+
 export const OPERATIONS = ['addition', 'multiplication'] as const;
 export const DIFFICULTIES = ['easy', 'medium', 'hard'] as const;
 export type RecordOperation = (typeof OPERATIONS)[number];
@@ -61,6 +63,8 @@ export interface Records {
   /** Oldest first, at most 100. */
   readonly games: readonly GameRecord[];
   readonly tallies: Readonly<Record<string, DeviceTallies>>;
+  /** The day's challenge: each day's first result, oldest day first (absent before the first). */
+  readonly daily?: readonly DailyResult[];
 }
 
 export interface RecordsFile {
@@ -161,7 +165,7 @@ function readTallies(value: unknown, what: string): DeviceTallies {
 export function readRecords(value: unknown, what = 'The records'): Records {
   if (!isObject(value)) fail(`${what} are not an object.`);
   if (value.version !== RECORDS_VERSION) fail(`${what} are of an unknown version.`);
-  onlyKeys(value, ['version', 'device', 'games', 'tallies'], what);
+  onlyKeys(value, ['version', 'device', 'games', 'tallies', 'daily'], what);
   const device = id(value.device, `${what}' device`);
   if (!Array.isArray(value.games)) fail(`${what} have no list of games.`);
   // A longer list than we keep is trimmed, not refused: only the newest are kept anyway.
@@ -177,7 +181,14 @@ export function readRecords(value: unknown, what = 'The records'): Records {
       'A device',
     );
   }
-  return { version: RECORDS_VERSION, device, games: newestGames(games), tallies };
+  const daily = value.daily === undefined ? [] : readDailyResults(value.daily, fail);
+  return {
+    version: RECORDS_VERSION,
+    device,
+    games: newestGames(games),
+    tallies,
+    ...(daily.length > 0 ? { daily } : {}),
+  };
 }
 
 /** The order games are kept in: by date, then id, so every device orders alike. */

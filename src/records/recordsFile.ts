@@ -9,6 +9,7 @@
  * What the player reads about a file is here too, in one place: each refusal says what the
  * file is not, that nothing was changed, and what to do, and quotes nothing from the file.
  */
+import { mergeDailyResults } from '../daily/daily';
 import {
   type DeviceTallies,
   FILE_KIND,
@@ -79,10 +80,12 @@ export function mergeRecords(records: Records, incoming: Records): Records {
   if (Object.keys(tallies).length > MAX_DEVICES) {
     fail(RECORDS_MESSAGES.tooManyDevices);
   }
+  const daily = mergeDailyResults(records.daily ?? [], incoming.daily ?? []);
   return {
     ...records,
     games: newestGames([...records.games, ...incoming.games]),
     tallies,
+    ...(daily.length > 0 ? { daily } : {}),
   };
 }
 
