@@ -5,6 +5,7 @@
  *   main menu ─push→ difficulty selection ─push→ countdown ─replace→ game ─replace→ game over
  *   game over ─"Play Again": replace→ countdown      game over ─"Main Menu": clear→ main menu
  *   main menu ─"Records": push→ records      main menu ─"Settings": push→ settings
+ *   main menu ─"Daily Challenge": push→ countdown (the day's game, then as above)
  *
  * Every callback acts through the route that asks, so a screen that has left moves nothing.
  *
@@ -24,6 +25,7 @@ import type { Lazy } from './app/lazy';
 import { RouteErrorScreen } from './app/RouteErrorScreen';
 import { capitalize } from './app/StringExtension';
 import { APP_TITLE } from './app/theme';
+import type { DailyChallenge } from './daily/daily';
 import type { BackgroundProcessor } from './game/BackgroundProcessor';
 import type { Difficulty, Operation } from './game/roundGenerator';
 import type { LaterCode } from './laterCode';
@@ -107,6 +109,7 @@ export function mainMenu(road: Road): Route {
         install={road.install}
         onRecords={() => openRecords(route, road)}
         onSettings={() => openSettings(route, road)}
+        onDaily={() => openDaily(route, road)}
         onShown={fetchLater}
       />
     );
@@ -179,6 +182,16 @@ function openSettings(route: RouteHandle, road: Road): void {
 interface Play {
   readonly screens: LaterCode;
   readonly records: RecordsBook;
+  /** A game of the day's challenge: its rounds are the day's, its result kept as the day's. */
+  readonly daily?: DailyChallenge;
+}
+
+/** The day's challenge, by today's date: its game from the countdown on, over the main menu. */
+function openDaily(route: RouteHandle, road: Road): void {
+  pushWhenLoaded(route, [road.code, road.records], 'countdown', (screens, records) => {
+    const daily = screens.todaysChallenge();
+    return countdown(road, { screens, records, daily }, daily.difficulty, daily.operation);
+  });
 }
 
 function difficultySelection(road: Road, operation: Operation): Route {
@@ -243,7 +256,11 @@ function game(road: Road, play: Play, difficulty: Difficulty, operation: Operati
             operation,
             difficulty,
             scoreBoard: gameState,
-            fetchRound: (op, diff) => road.rounds.generateGameData(op, diff),
+            fetchRound: play.daily
+              ? play.screens.dailyRoundSource(play.daily, (op, diff, seeded) =>
+                  road.rounds.generateGameData(op, diff, seeded),
+                )
+              : (op, diff) => road.rounds.generateGameData(op, diff),
             playSound: (name) => road.sounds.play(name),
             stopAllSounds: () => road.sounds.stopAll(),
             startAdSequence: road.startAdSequence,
@@ -283,7 +300,16 @@ function gameOver(
   return new FadePageRoute((route) => {
     // Built once, as the screen first shows: the game is kept in the records then.
     void play.records.recordGame({ operation, difficulty, ...result });
+    const { daily } = play;
+    const kept = daily ? play.screens.keepDailyResult(play.records, daily, result.rounds) : null;
     const line = `I scored ${result.score} in ${APP_TITLE} (${capitalize(operation)}, ${capitalize(difficulty)})`;
+    const share = async () => {
+      if (!daily) return road.sharer.shareText(line);
+      await kept;
+      return road.sharer.shareText(
+        await play.screens.dailyShareText(play.records, APP_TITLE, daily),
+      );
+    };
     // While the new version is asked for, and once the page is on its way to it, nothing more
     // starts here.
     let leaving = false;
@@ -311,7 +337,7 @@ function gameOver(
             route.resetTo(mainMenu(road));
           });
         }}
-        onShare={() => road.sharer.shareText(line)}
+        onShare={share}
       />
     );
   }, 'game-over');

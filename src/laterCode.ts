@@ -6,6 +6,12 @@
 export { createAdNetwork } from './ads/adNetwork';
 export { CountdownController } from './countdown/CountdownController';
 export { CountdownScreen } from './countdown/CountdownScreen';
+export {
+  dailyRoundSource,
+  dailyShareText,
+  keepDailyResult,
+  todaysChallenge,
+} from './daily/dailyPlay';
 export { preloadEmojiPicturesWhenIdle } from './game/EmojiGlyph';
 export { GameScreen } from './game/GameScreen';
 export { GameSessionController } from './game/GameSessionController';

@@ -4,10 +4,10 @@
  * results as the records keep them, the streaks, and the line a result is shared with. Pure.
  */
 import { capitalize } from '../app/StringExtension';
-import type { RoundSeed } from '../game/roundGenerator';
+import type { Difficulty, Operation, RoundSeed } from '../game/roundGenerator';
 
-export type DailyOperation = 'addition' | 'multiplication';
-export type DailyDifficulty = 'easy' | 'medium' | 'hard';
+export type DailyOperation = Operation;
+export type DailyDifficulty = Difficulty;
 
 /** A calendar day, "YYYY-MM-DD", in the player's own time zone. */
 export type DayKey = string;

@@ -32,6 +32,8 @@ export interface MainMenuProps {
   readonly onRecords?: () => void;
   /** Opens the Settings screen over the menu (a corner button beside "Records"). */
   readonly onSettings?: () => void;
+  /** Starts the day's challenge (a corner button beside "Settings"). */
+  readonly onDaily?: () => void;
   /** Told once, when the menu first shows its content (its pictures and fonts are in). */
   readonly onShown?: () => void;
 }
@@ -95,12 +97,14 @@ function MenuContent({
   install,
   onRecords,
   onSettings,
+  onDaily,
 }: {
   animations: MenuAnimations;
   onPick: (operation: Operation) => void;
   install: InstallService | null;
   onRecords: (() => void) | undefined;
   onSettings: (() => void) | undefined;
+  onDaily: (() => void) | undefined;
 }) {
   const _navigateToDifficultySelection = (operation: Operation) => onPick(operation);
   const { titleScale, titleFade, buttonSlide } = animations;
@@ -162,12 +166,27 @@ function MenuContent({
           className="corner-top-left-second"
         />
       ) : null}
+      {onDaily ? (
+        <CornerButton
+          label="Daily Challenge"
+          icon="today"
+          action={onDaily}
+          className="corner-top-left-third"
+        />
+      ) : null}
     </>
   );
 }
 
 /** The first screen: loads the high score and the backgrounds, then the title and the two games. */
-export function MainMenu({ onPick, install, onRecords, onSettings, onShown }: MainMenuProps) {
+export function MainMenu({
+  onPick,
+  install,
+  onRecords,
+  onSettings,
+  onDaily,
+  onShown,
+}: MainMenuProps) {
   const gameState = useGameState();
   const _titleController = useAnimationController({ duration: 1000 });
   const _buttonController = useAnimationController({ duration: 800 });
@@ -220,6 +239,7 @@ export function MainMenu({ onPick, install, onRecords, onSettings, onShown }: Ma
           install={install}
           onRecords={onRecords}
           onSettings={onSettings}
+          onDaily={onDaily}
         />
       ) : (
         <LoadingIndicator />

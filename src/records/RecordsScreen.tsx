@@ -6,6 +6,7 @@ import { Background } from '../components/Background';
 import { EgyptianButton } from '../components/EgyptianButton';
 import { EgyptianText } from '../components/EgyptianText';
 import { usePress } from '../components/usePress';
+import { DailyRecords } from '../daily/DailyRecords';
 import type { SaveOutcome } from '../platform/fileSave';
 import { useAnnouncement } from '../toolkit/announcer';
 import { FitBox } from '../toolkit/FitBox';
@@ -277,6 +278,7 @@ export function RecordsScreen({ book, saveFile, onBack }: RecordsScreenProps) {
             <div className="gap-20" />
             {records === null ? null : (
               <>
+                {records.daily ? <DailyRecords results={records.daily} /> : null}
                 <RecordsTable
                   records={records}
                   selected={noGames ? null : pair}

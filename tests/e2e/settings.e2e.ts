@@ -270,7 +270,9 @@ test.describe('the corner buttons', () => {
     [412, 915],
     [915, 412],
   ] as const) {
-    test(`at ${width}×${height} Settings covers nothing of the menu`, async ({ page }) => {
+    test(`at ${width}×${height} Settings and Daily Challenge cover nothing of the menu`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height });
       await openWithClock(page);
       await runUntilVisible(page, menuButton(page, 'Addition Game'));
@@ -280,25 +282,31 @@ test.describe('the corner buttons', () => {
         if (!found) throw new Error(`${selector} is not laid out`);
         return found;
       };
-      const settings = await menuButton(page, 'Settings').boundingBox();
-      if (!settings) throw new Error('no Settings button');
-      expect([settings.width, settings.height]).toEqual([48, 48]);
-      expect(settings.x + settings.width).toBeLessThanOrEqual(width);
-      const others = {
+      const others: Record<string, { x: number; y: number; width: number; height: number }> = {
         title: await box('h1.title-text'),
         addition: await box('button:has-text("Addition Game")'),
         multiplication: await box('button:has-text("Multiplication Game")'),
         highScore: await box('text=/^High Score: /'),
         records: await box('button[aria-label="Records"]'),
       };
-      const overlaps = Object.entries(others).filter(
-        ([, other]) =>
-          settings.x < other.x + other.width &&
-          other.x < settings.x + settings.width &&
-          settings.y < other.y + other.height &&
-          other.y < settings.y + settings.height,
-      );
-      expect(overlaps.map(([name]) => name)).toEqual([]);
+      const overlaps: string[] = [];
+      for (const name of ['Settings', 'Daily Challenge']) {
+        const corner = await menuButton(page, name).boundingBox();
+        if (!corner) throw new Error(`no ${name} button`);
+        expect([corner.width, corner.height]).toEqual([48, 48]);
+        expect(corner.x + corner.width).toBeLessThanOrEqual(width);
+        for (const [other, at] of Object.entries(others)) {
+          if (
+            corner.x < at.x + at.width &&
+            at.x < corner.x + corner.width &&
+            corner.y < at.y + at.height &&
+            at.y < corner.y + corner.height
+          )
+            overlaps.push(`${name} over ${other}`);
+        }
+        others[name] = corner;
+      }
+      expect(overlaps).toEqual([]);
     });
   }
 });
