@@ -217,7 +217,7 @@ export class RecordsStore implements RecordsBook {
       });
       return first;
     } catch (error) {
-      this._report('daily', `could not save a day's result: ${message(error)}`);
+      this._report('daily', `could not save a day's result: ${errorText(error)}`);
       return false;
     }
   }
