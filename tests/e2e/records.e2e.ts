@@ -268,6 +268,78 @@ test.describe('records', () => {
     expect(result.passes.flatMap((rule) => rule.nodes)).toHaveLength(2);
   });
 
+  test('a file of games dated in the future is refused; after one from a fast clock, the game played next is kept', async ({
+    page,
+  }, testInfo) => {
+    /** A file of 100 Hard multiplication games from another phone, each ending at `date(i)`. */
+    const file = (name: string, date: (i: number) => number) => ({
+      name,
+      mimeType: 'application/json',
+      buffer: Buffer.from(
+        JSON.stringify({
+          kind: 'zorvik-math-records',
+          version: 1,
+          highScore: 0,
+          records: {
+            version: 1,
+            device: 'other-phone',
+            games: Array.from({ length: 100 }, (_, i) => ({
+              id: `other-${i}`,
+              operation: 'multiplication',
+              difficulty: 'hard',
+              score: 10,
+              rounds: 1,
+              date: date(i),
+            })),
+            tallies: { 'other-phone': { 'multiplication-hard': { best: 10, games: 100 } } },
+          },
+        }),
+      ),
+    });
+    const importFile = async (files: ReturnType<typeof file>) => {
+      const chooser = page.waitForEvent('filechooser');
+      await menuButton(page, 'Import').click();
+      await (await chooser).setFiles(files);
+    };
+    await openMenu(page);
+    await playGame(page, 'addition', 'easy', 1);
+    await expectGameOver(page, 10);
+    await backToMenu(page);
+    await openRecords(page);
+
+    await importFile(file('future.json', (i) => Date.UTC(2199, 0, 1) + i));
+    await expect(
+      page
+        .locator('main.records')
+        .getByText('This file has games dated in the future. Nothing was changed.'),
+    ).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('future-refused.png') });
+    await expect(menuButton(page, 'Multiplication, Hard: no games')).toBeVisible();
+
+    // A phone whose clock runs 20 hours ahead: its games are taken.
+    const now = await page.evaluate(() => Date.now());
+    await importFile(file('fast-clock.json', (i) => now + 20 * 3_600_000 + i));
+    await expect(menuButton(page, 'Multiplication, Hard: best 10, 100 games')).toBeVisible();
+    await menuButton(page, 'Back to Menu').click();
+    await page.clock.runFor(400);
+    await playGame(page, 'addition', 'easy', 2);
+    await expectGameOver(page, 20);
+    await backToMenu(page);
+    await openRecords(page);
+    await expect(menuButton(page, 'Addition, Easy: best 20, 2 games')).toBeVisible();
+    // The game played last is the one charted; the file's 100 newer games took the list's
+    // places of the one before, but not of the one played after them.
+    await expect(chartSummary(page)).toHaveText('Addition, Easy: one game, score 20.');
+    const kept = await page.evaluate(() =>
+      (JSON.parse(localStorage.getItem('zorvikRecords') ?? '{}').games as { id: string }[]).map(
+        (game) => game.id.startsWith('other-'),
+      ),
+    );
+    expect(kept).toHaveLength(100);
+    expect(kept.slice(-1)).toEqual([false]);
+    expect(kept.filter((other) => !other)).toHaveLength(1);
+  });
+
   test('a broken stored value is ignored, said once, and the high score stays', async ({
     page,
   }) => {
