@@ -537,7 +537,7 @@ describe('unreadable values, each kept aside', () => {
 
 describe('games dated ahead of this device', () => {
   const HOUR = 60 * 60 * 1000;
-  function file(dates: number[]): string {
+  function file(dates: number[], dailyAt?: number): string {
     return JSON.stringify({
       kind: 'zorvik-math-records',
       version: 1,
@@ -547,6 +547,18 @@ describe('games dated ahead of this device', () => {
         device: 'dev-b',
         games: dates.map((date, i) => game(i, { id: `b${i}`, date })),
         tallies: { 'dev-b': { 'addition-easy': { best: 10, games: dates.length } } },
+        ...(dailyAt === undefined
+          ? {}
+          : {
+              daily: [
+                {
+                  day: new Date(dailyAt).toISOString().slice(0, 10),
+                  points: 10,
+                  pairs: 1,
+                  at: dailyAt,
+                },
+              ],
+            }),
       },
     });
   }
@@ -556,10 +568,17 @@ describe('games dated ahead of this device', () => {
     { name: '25 hours ahead', dates: [NOW, NOW + 25 * HOUR], ok: false },
     { name: '23 hours ahead (a clock that runs fast)', dates: [NOW + 23 * HOUR], ok: true },
     { name: 'in the past', dates: [NOW - HOUR], ok: true },
-  ])('a file with games $name: accepted $ok', async ({ dates, ok }) => {
+    {
+      name: "and a day's result 25 hours ahead",
+      dates: [NOW],
+      dailyAt: NOW + 25 * HOUR,
+      ok: false,
+    },
+    { name: "and a day's result of today", dates: [NOW], dailyAt: NOW, ok: true },
+  ])('a file with games $name: accepted $ok', async ({ dates, dailyAt, ok }) => {
     const before = stored([game(1)]);
     const { store, storage } = setUp({ [RECORDS_KEY]: before });
-    const outcome = await store.importFile(file(dates));
+    const outcome = await store.importFile(file(dates, dailyAt));
     expect(outcome.ok).toBe(ok);
     if (!outcome.ok) {
       expect(outcome.reason).toBe(RECORDS_MESSAGES.futureGames);

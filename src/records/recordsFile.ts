@@ -130,7 +130,7 @@ export const FUTURE_SLACK_MS = 24 * 60 * 60 * 1000;
 
 /**
  * An exported file, read strictly: its size, its JSON, its shape, every type and range, and no
- * game dated more than a day after `now` (this device's clock). Throws a `RecordsFormatError`
+ * game or day's result dated more than a day after `now` (this device's clock). Throws a `RecordsFormatError`
  * with one of `RECORDS_MESSAGES`' refusals.
  */
 export function readRecordsFile(text: string, now: number): RecordsFile {
@@ -162,7 +162,11 @@ export function readRecordsFile(text: string, now: number): RecordsFile {
     throw error;
   }
   // Kept, they would be the newest games for years: every game played here would drop out first.
-  if (file.records.games.some((game) => game.date > now + FUTURE_SLACK_MS)) {
+  const latest = now + FUTURE_SLACK_MS;
+  if (
+    file.records.games.some((game) => game.date > latest) ||
+    (file.records.daily ?? []).some((result) => result.at > latest)
+  ) {
     fail(RECORDS_MESSAGES.futureGames);
   }
   return file;
