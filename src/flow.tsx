@@ -264,7 +264,7 @@ function game(road: Road, play: Play, difficulty: Difficulty, operation: Operati
             playSound: (name) => road.sounds.play(name),
             stopAllSounds: () => road.sounds.stopAll(),
             startAdSequence: road.startAdSequence,
-            showGameOver: (rounds) =>
+            showGameOver: ({ pairs: rounds }) =>
               route.replace(
                 gameOver(
                   road,

@@ -60,17 +60,17 @@ describe('GameScreen keys', () => {
   it('binds keydown once for the screen’s life; each key acts on the state drawn last', async () => {
     const h = setup();
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(h.session().getSnapshot().options).toEqual([3, 7, 5, 1]);
+    expect(h.session().store.getState().round?.options).toEqual([3, 7, 5, 1]);
 
     h.press('2');
-    expect(h.session().getSnapshot().selectedNumber).toBe(7);
+    expect(h.session().store.getState()._selectedNumber).toBe(7);
     h.press('m');
     expect(h.state.isMuted).toBe(true);
     h.press('h');
-    expect(h.session().getSnapshot().availablePowerUps).toEqual(['extraTime', 'skip']);
+    expect(h.session().store.getState()._availablePowerUps).toEqual(['extraTime', 'skip']);
     await act(() => vi.advanceTimersByTimeAsync(2000)); // the timer redraws the screen
     h.press('E');
-    expect(h.session().getSnapshot().availablePowerUps).toEqual(['skip']);
+    expect(h.session().store.getState()._availablePowerUps).toEqual(['skip']);
     h.press('m');
     expect(h.state.isMuted).toBe(false);
 

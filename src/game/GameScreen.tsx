@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { GameState } from '../app/GameState';
 import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
 import { backgrounds, colors } from '../app/theme';
@@ -22,8 +15,10 @@ import { runGesture } from '../toolkit/errors';
 import { FitBox } from '../toolkit/FitBox';
 import { useAnimatedStyle } from '../toolkit/hooks';
 import { useIsTopRoute } from '../toolkit/NavigatorView';
+import { useStore } from '../toolkit/store';
 import { EmojiGlyph, preloadEmojiPictures } from './EmojiGlyph';
-import type { GameSessionController, GameSnapshot } from './GameSessionController';
+import type { GameSessionController } from './GameSessionController';
+import type { GameModelState, Outcome } from './gameModel';
 import { POWER_UPS, type PowerUp } from './rules';
 import { TimerRing } from './TimerRing';
 import './game.css';
@@ -53,7 +48,12 @@ const POWER_UP_LOOK: Record<PowerUp, { icon: IconName; label: string; key: strin
   skip: { icon: 'skipNext', label: 'Skip', key: 's' },
 };
 
-const EMOJI_WORDS: Record<string, string> = { '🏆': 'Correct', '🐍': 'Wrong', '🐪': "Time's up" };
+/** How the view shows a decided round: its emoji, and the words a screen reader says. */
+const OUTCOME_LOOK: Record<Outcome, { emoji: string; words: string }> = {
+  correct: { emoji: '🏆', words: 'Correct' },
+  wrong: { emoji: '🐍', words: 'Wrong' },
+  timeout: { emoji: '🐪', words: "Time's up" },
+};
 
 /**
  * Keyboard play on desktop browsers: 1 to 4 tap the options in display order, E, H and S
@@ -77,7 +77,7 @@ function useGameKeys(
       // A held key is not a series of taps.
       if (event.repeat || event.ctrlKey || event.metaKey || event.altKey) return;
       const key = event.key.toLowerCase();
-      const options = session.getSnapshot().options;
+      const options = session.store.getState().round?.options;
       const position = '1234'.indexOf(key);
       if (position >= 0 && key !== '') {
         const value = options?.[position];
@@ -151,7 +151,9 @@ export function GameScreen({ createSession, keepAwake }: GameScreenProps) {
     setStarted(true);
     return () => session.release();
   }, [session]);
-  const snapshot = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const round = useStore(session.store, (state) => state.round);
+  const roundCount = useStore(session.store, (state) => state.roundCount);
+  const outcome = useStore(session.store, (state) => state.outcome);
 
   const isTop = useIsTopRoute();
   useGameKeys(session, () => gameState.toggleMute(), isTop && started);
@@ -159,27 +161,39 @@ export function GameScreen({ createSession, keepAwake }: GameScreenProps) {
   useEffect(() => keepAwake(), [keepAwake]);
   // Decoded before the first emoji shows, so it is drawn at once.
   useEffect(preloadEmojiPictures, []);
-  useAnnouncement(
-    snapshot.targetNumber === null ? '' : `Target: ${snapshot.targetNumber}`,
-    snapshot.round,
-  );
-  useAnnouncement(snapshot.currentEmoji === null ? '' : (EMOJI_WORDS[snapshot.currentEmoji] ?? ''));
+  useAnnouncement(round === null ? '' : `Target: ${round.targetNumber}`, roundCount);
+  useAnnouncement(outcome === null ? '' : OUTCOME_LOOK[outcome].words);
 
   return (
     <main className="screen game-screen">
       <Background src={backgrounds.game} />
-      {started ? <PlayArea session={session} snapshot={snapshot} /> : null}
+      {started ? <PlayArea session={session} /> : null}
     </main>
   );
 }
 
-function PlayArea({
-  session,
-  snapshot,
-}: {
-  session: GameSessionController;
-  snapshot: GameSnapshot;
-}) {
+const pick =
+  <K extends keyof GameModelState>(key: K) =>
+  (state: GameModelState) =>
+    state[key];
+const PICK = {
+  round: pick('round'),
+  timer: pick('timer'),
+  selected: pick('_selectedNumber'),
+  hinted: pick('_hintedNumbers'),
+  available: pick('_availablePowerUps'),
+  outcome: pick('outcome'),
+  roundFailed: pick('roundFailed'),
+};
+
+function PlayArea({ session }: { session: GameSessionController }) {
+  const round = useStore(session.store, PICK.round);
+  const timer = useStore(session.store, PICK.timer);
+  const selectedNumber = useStore(session.store, PICK.selected);
+  const hintedNumbers = useStore(session.store, PICK.hinted);
+  const availablePowerUps = useStore(session.store, PICK.available);
+  const outcome = useStore(session.store, PICK.outcome);
+  const roundFailed = useStore(session.store, PICK.roundFailed);
   const { fade, hint } = session.animations;
   const playColumnRef = useAnimatedStyle<HTMLDivElement>([fade], (el) => {
     el.style.opacity = String(fade.value);
@@ -189,7 +203,6 @@ function PlayArea({
     (value: number, at: number) => session.tapOption(value, at),
     [session],
   );
-  const { targetNumber, options, timer } = snapshot;
   return (
     <>
       <div className="safe-area game-area">
@@ -197,41 +210,41 @@ function PlayArea({
           <MuteToggle />
         </div>
         <FitBox className="play-column" contentRef={playColumnRef}>
-          {targetNumber !== null && options !== null && timer !== null ? (
+          {round !== null ? (
             <>
               <EgyptianText
                 as="h1"
                 className="target-line"
-                text={`Target: ${targetNumber}`}
+                text={`Target: ${round.targetNumber}`}
                 fontSize={28}
                 color={colors.amber}
               />
               <div className="gap-20" />
               <CircularOptionsWidget
-                options={options}
-                selectedNumber={snapshot.selectedNumber}
-                hintedNumbers={snapshot.hintedNumbers}
+                options={round.options}
+                selectedNumber={selectedNumber}
+                hintedNumbers={hintedNumbers}
                 hintAnimation={hint}
                 onOptionSelected={onOptionSelected}
               />
               <div className="gap-20" />
               <TimerRing seconds={timer} />
               <div className="gap-20" />
-              <PowerUpRow session={session} available={snapshot.availablePowerUps} />
+              <PowerUpRow session={session} available={availablePowerUps} />
             </>
           ) : null}
         </FitBox>
       </div>
-      {targetNumber === null && snapshot.roundFailed ? (
+      {round === null && roundFailed ? (
         // No round could be fetched at all: the power-ups stay within reach, so a skip can
         // try again, rather than a screen the player can only leave.
         <div className="round-retry">
-          <PowerUpRow session={session} available={snapshot.availablePowerUps} />
+          <PowerUpRow session={session} available={availablePowerUps} />
         </div>
       ) : null}
-      {snapshot.currentEmoji !== null ? (
+      {outcome !== null ? (
         <div className="emoji-overlay" aria-hidden="true">
-          <EmojiGlyph emoji={snapshot.currentEmoji} />
+          <EmojiGlyph emoji={OUTCOME_LOOK[outcome].emoji} />
         </div>
       ) : null}
       <ConfettiCanvas controller={session.confetti} config={CONFETTI} />

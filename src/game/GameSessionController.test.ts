@@ -4,17 +4,45 @@ import { FakeRoute } from '../testing/fakeRoute';
 import { manualTicker } from '../testing/manualTicker';
 import { easeInOut } from '../toolkit/curves';
 import { GameSessionController, type GameSessionDeps } from './GameSessionController';
+import type { GameModelState } from './gameModel';
 import type { Difficulty, GameData, Operation } from './roundGenerator';
 import type { PowerUp } from './rules';
 
 const ADDITION: GameData = { targetNumber: 10, options: [3, 7, 5, 1] };
 const OTHER: GameData = { targetNumber: 12, options: [4, 8, 6, 2] };
 
-function setup(overrides: Partial<GameSessionDeps> & { muted?: boolean } = {}) {
-  const { muted = false, ...rest } = overrides;
+const EMOJI = { correct: '🏆', wrong: '🐍', timeout: '🐪' } as const;
+const views = new WeakMap<GameModelState, object>();
+
+/** The state as the screen draws it (the outcome as its emoji); the same object while unchanged. */
+function drawn(state: GameModelState) {
+  const known = views.get(state);
+  if (known) return known as ReturnType<typeof view>;
+  const made = view(state);
+  views.set(state, made);
+  return made;
+}
+
+function view(state: GameModelState) {
+  const round = state.round;
+  return {
+    targetNumber: round === null ? null : round.targetNumber,
+    options: round === null ? null : round.options,
+    timer: round === null ? null : state.timer,
+    selectedNumber: state._selectedNumber,
+    hintedNumbers: state._hintedNumbers,
+    availablePowerUps: state._availablePowerUps,
+    currentEmoji: state.outcome === null ? null : EMOJI[state.outcome],
+    round: state.roundCount,
+    roundFailed: state.roundFailed,
+  };
+}
+
+function setup(overrides: Partial<GameSessionDeps> & { muted?: boolean; score?: number } = {}) {
+  const { muted = false, score = 0, ...rest } = overrides;
   const fetches: Deferred<GameData>[] = [];
   const board = {
-    score: 0,
+    score,
     isMuted: muted,
     updateScore: vi.fn((n: number) => {
       board.score = n;
@@ -35,10 +63,11 @@ function setup(overrides: Partial<GameSessionDeps> & { muted?: boolean } = {}) {
     stopAllSounds: vi.fn(async () => {}),
     startAdSequence: vi.fn(),
     showGameOver: vi.fn(),
+    feel: vi.fn((_kind: 'correct' | 'wrong') => {}),
   };
   const session = new GameSessionController({ ...deps, ...rest });
   const redraws = vi.fn();
-  session.subscribe(redraws);
+  session.store.subscribe(redraws);
   return {
     session,
     route,
@@ -46,7 +75,7 @@ function setup(overrides: Partial<GameSessionDeps> & { muted?: boolean } = {}) {
     board,
     fetches,
     redraws,
-    snap: () => session.getSnapshot(),
+    snap: () => drawn(session.store.getState()),
     /** Resolves the latest round fetch (or the given one) and lets the round show. */
     async arrive(data: GameData = ADDITION, index = fetches.length - 1) {
       fetches[index]?.resolve(data);
@@ -204,21 +233,18 @@ describe('rounds', () => {
     expect(h.deps.showGameOver).not.toHaveBeenCalled();
   });
 
-  it('a failure of an earlier start leaves a round shown since then running', async () => {
+  it('while a skip waits for its round, the old one takes no taps; a late answer to it scores nothing', async () => {
     const h = setup();
     h.session.start();
     await h.arrive();
     h.session.tapPowerUp('skip');
-    h.session.tapOption(3); // no round start of its own; the pending one is fetches[1]
-    await h.advance(0);
-    // A second start (the first round's correct pair) arrives before the skip's fails.
-    await h.advance(200);
-    h.session.tapOption(7);
-    await h.advance(500);
-    await h.arrive(OTHER, 2);
-    h.fetches[1]?.reject(new Error('worker crashed'));
+    await h.tap(3);
+    await h.tap(7);
+    expect(h.board.score).toBe(0);
+    expect(h.deps.fetchRound).toHaveBeenCalledTimes(2);
+    await h.arrive(OTHER);
     await h.advance(1000);
-    expect(h.snap()).toMatchObject({ targetNumber: 12, timer: 9 });
+    expect(h.snap()).toMatchObject({ targetNumber: 12, timer: 9, selectedNumber: null });
   });
 });
 
@@ -272,11 +298,11 @@ describe('the round timer', () => {
     expect(h.snap().currentEmoji).toBe('🐪');
     expect(h.deps.playSound).toHaveBeenCalledWith('thunder.mp3');
 
-    // The round start still comes and shows its round, but the end already under way stops it.
-    await h.advance(100);
-    await h.arrive(OTHER);
-    expect(h.snap().targetNumber).toBe(12);
-    await h.advance(2000);
+    // The lost game starts no round: the pause's own round start is not made.
+    await h.advance(2100);
+    expect(h.deps.fetchRound).toHaveBeenCalledTimes(1);
+    expect(h.snap().targetNumber).toBe(10);
+    expect(h.board.score).toBe(10);
     expect(adAt).toEqual([11_500]);
     expect(overAt).toEqual([12_500]);
     expect(live.size).toBe(0);
@@ -596,8 +622,8 @@ describe('a decided round', () => {
   const O = 'another option';
   const S = 'the picked option again';
   const U = 'a power-up';
-  // What a later tap leaves. A power-up does what it does in any pause: a skip's round start
-  // clears the pick and the emoji; extra time after the time-out moves only the display.
+  // What a later tap leaves. A skip after a correct pair starts the next round at once (clearing
+  // the pick and the emoji); a lost game takes no power-up: it stays, and nothing changes.
   const TABLE: [Ending, string, Later, number, number | null, string | null, number][] = [
     // ending, later tap, score, pick, emoji, sounds
     ['a correct pair', P, { option: 7 }, 10, 3, '🏆', 0],
@@ -607,11 +633,13 @@ describe('a decided round', () => {
     ['a wrong pair', P, { option: 7 }, 0, 3, '🐍', 1],
     ['a wrong pair', O, { option: 1 }, 0, 3, '🐍', 1],
     ['a wrong pair', S, { option: 3 }, 0, 3, '🐍', 1],
-    ['a wrong pair', U, { powerUp: 'skip' }, 0, null, null, 1],
+    ['a wrong pair', U, { powerUp: 'skip' }, 0, 3, '🐍', 1],
+    ['a wrong pair', U, { powerUp: 'hint' }, 0, 3, '🐍', 1],
     ['the time-out', P, { option: 7 }, 0, 3, '🐪', 1],
     ['the time-out', O, { option: 1 }, 0, 3, '🐪', 1],
     ['the time-out', S, { option: 3 }, 0, 3, '🐪', 1],
     ['the time-out', U, { powerUp: 'extraTime' }, 0, 3, '🐪', 1],
+    ['the time-out', U, { powerUp: 'skip' }, 0, 3, '🐪', 1],
   ];
   const cases = TABLE.map(([ending, what, tap, score, pick, emoji, sounds]) => ({
     ending,
@@ -638,7 +666,9 @@ describe('a decided round', () => {
       if ('option' in tap) h.session.tapOption(tap.option);
       else h.session.tapPowerUp(tap.powerUp);
 
-      if ('option' in tap) expect(h.snap()).toBe(before);
+      if ('option' in tap || ENDINGS[ending].leadsTo === 'game over') {
+        expect(h.snap()).toBe(before);
+      }
       expect({
         score: h.board.score,
         pick: h.snap().selectedNumber,
@@ -650,13 +680,13 @@ describe('a decided round', () => {
       expect(h.session.confetti.state === 'playing').toBe(ending === 'a correct pair');
 
       await h.advance(2000);
-      const skipped = 'powerUp' in tap && tap.powerUp === 'skip' ? 1 : 0;
       if (ENDINGS[ending].leadsTo === 'next round') {
-        // The one round start of the pause, and the skip's own.
-        expect(h.deps.fetchRound).toHaveBeenCalledTimes(fetchesBefore + 1 + skipped);
+        // One round start: the pause's own, or the skip's in its place.
+        expect(h.deps.fetchRound).toHaveBeenCalledTimes(fetchesBefore + 1);
         expect(h.deps.showGameOver).not.toHaveBeenCalled();
       } else {
-        expect(h.deps.fetchRound).toHaveBeenCalledTimes(fetchesBefore + skipped);
+        // A lost game starts no round, whatever is tapped.
+        expect(h.deps.fetchRound).toHaveBeenCalledTimes(fetchesBefore);
         expect(h.deps.startAdSequence).toHaveBeenCalledTimes(1);
         expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
       }
@@ -868,36 +898,38 @@ describe('power-ups', () => {
     expect(h.deps.playSound).not.toHaveBeenCalled();
   });
 
-  it('a skip in the pause after a correct answer overlaps that round start: the last to arrive stays, one timer runs', async () => {
+  it('a skip in the pause after a correct answer starts the next round once: one fetch, one timer', async () => {
     const live = trackIntervals();
     const h = setup();
     h.session.start();
     await h.arrive();
     await h.tap(3);
-    await h.tap(7); // correct at 0.2 s: its round start is due at 0.7 s
-    h.session.tapPowerUp('skip'); // 0.4 s: fetch 1
-    await h.advance(300); // 0.7 s: fetch 2
-    expect(h.deps.fetchRound).toHaveBeenCalledTimes(3);
+    await h.tap(7); // correct at 0.2 s: its round start was due at 0.7 s
+    h.session.tapPowerUp('skip'); // 0.4 s: the next round is asked for now
+    expect(h.deps.fetchRound).toHaveBeenCalledTimes(2);
+    expect(h.snap()).toMatchObject({ selectedNumber: null, currentEmoji: null });
+    await h.advance(300);
+    expect(h.deps.fetchRound).toHaveBeenCalledTimes(2);
     expect(live.size).toBe(0);
 
-    await h.arrive({ targetNumber: 20, options: [10, 10, 1, 2] }, 2);
-    expect(live.size).toBe(1);
-    await h.arrive(OTHER, 1);
-    expect(h.snap()).toMatchObject({ targetNumber: 12, options: [4, 8, 6, 2], round: 3 });
-    expect(live.size).toBe(1);
+    await h.arrive(OTHER);
+    expect(h.snap()).toMatchObject({ targetNumber: 12, options: [4, 8, 6, 2], round: 2 });
     await h.advance(1000);
     expect(h.snap().timer).toBe(9);
+    expect(live.size).toBe(1);
+    expect(h.deps.fetchRound).toHaveBeenCalledTimes(2);
   });
 
-  it('a skip after a wrong answer does not stop the end under way', async () => {
+  it('a skip after a wrong answer starts nothing, stays, and the end under way comes', async () => {
     const h = setup();
     h.session.start();
     await h.arrive();
     await h.tap(3);
     await h.tap(5);
     h.session.tapPowerUp('skip');
-    await h.arrive(OTHER);
+    expect(h.snap().availablePowerUps).toEqual(['extraTime', 'hint', 'skip']);
     await h.advance(1500);
+    expect(h.deps.fetchRound).toHaveBeenCalledTimes(1);
     expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
   });
 
@@ -994,5 +1026,38 @@ describe('release', () => {
     h.session.release();
     h.session.release();
     expect(h.deps.stopAllSounds).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a game's result and the pulses it gives", () => {
+  it('hands on its own points and pairs and the running total, whatever score it started from', async () => {
+    const h = setup({ score: 40 });
+    h.session.start();
+    for (const round of [ADDITION, ADDITION]) {
+      await h.arrive(round);
+      await h.tap(3);
+      await h.tap(7);
+      await h.advance(300);
+    }
+    await h.arrive();
+    await h.tap(1);
+    await h.tap(1);
+    await h.advance(1500);
+    expect(h.board.score).toBe(60);
+    expect(h.deps.showGameOver).toHaveBeenCalledExactlyOnceWith({
+      points: 20,
+      pairs: 2,
+      total: 60,
+    });
+    expect(h.deps.feel.mock.calls.map(([kind]) => kind)).toEqual(['correct', 'correct', 'wrong']);
+  });
+
+  it('a time-out is felt as a wrong pair, and ends with no pairs answered', async () => {
+    const h = setup({ score: 30 });
+    h.session.start();
+    await h.arrive();
+    await h.advance(11_000 + 500 + 1000 + 100);
+    expect(h.deps.feel.mock.calls).toEqual([['wrong']]);
+    expect(h.deps.showGameOver).toHaveBeenCalledExactlyOnceWith({ points: 0, pairs: 0, total: 30 });
   });
 });

@@ -2,14 +2,22 @@ import { AnimationController } from '../toolkit/AnimationController';
 import type { Animation } from '../toolkit/animation';
 import { ConfettiController } from '../toolkit/confetti';
 import { easeInOut, linear } from '../toolkit/curves';
-import { Listeners } from '../toolkit/listeners';
 import type { RouteHandle } from '../toolkit/navigator';
 import { type ScreenTimeouts, screenTimeouts } from '../toolkit/screenTimeouts';
+import { createStore, type Store } from '../toolkit/store';
 import type { Ticker } from '../toolkit/ticker';
 import { tween } from '../toolkit/tween';
-import { ROUND_SECONDS, RoundClock } from './roundClock';
+import {
+  type GameEffect,
+  type GameEvent,
+  type GameModelState,
+  initialGame,
+  type PlayedGame,
+  step,
+} from './gameModel';
+import { RoundClock } from './roundClock';
 import type { Difficulty, GameData, Operation, Random } from './roundGenerator';
-import { hintCandidates, isCorrectPair, POWER_UPS, type PowerUp } from './rules';
+import type { PowerUp } from './rules';
 
 /** The slice of the shared game state a game session reads and writes. */
 export interface ScoreBoard {
@@ -18,27 +26,12 @@ export interface ScoreBoard {
   updateScore(newScore: number): void;
 }
 
-/** What the game screen draws; a new object on every change. */
-export interface GameSnapshot {
-  /** The three round fields are null until the first round arrives. */
-  readonly targetNumber: number | null;
-  readonly options: readonly number[] | null;
-  readonly timer: number | null;
-  readonly selectedNumber: number | null;
-  readonly hintedNumbers: readonly number[];
-  readonly availablePowerUps: readonly PowerUp[];
-  readonly currentEmoji: string | null;
-  /** Counts the rounds shown, so the view can tell a new target from a redraw. */
-  readonly round: number;
-  /** The last round start failed; nothing of the error is kept. */
-  readonly roundFailed: boolean;
-}
-
 export interface GameSessionDeps {
   /** The game screen's route: once it has left, nothing more happens. */
   route: Pick<RouteHandle, 'isCurrent' | 'onLeave'>;
   operation: Operation;
   difficulty: Difficulty;
+  /** The running total: the game starts on its score and raises it with every pair. */
   scoreBoard: ScoreBoard;
   fetchRound: (operation: Operation, difficulty: Difficulty) => Promise<GameData>;
   /** Resolves once the sound has started; never rejects. */
@@ -46,8 +39,8 @@ export interface GameSessionDeps {
   stopAllSounds: () => Promise<void>;
   /** Starts the interstitial ad sequence; the game's end does not wait for it. */
   startAdSequence: () => void;
-  /** Replaces the game screen with the game over screen; `answered`: this game's correct pairs. */
-  showGameOver: (answered: number) => void;
+  /** Replaces the game screen with the game over screen, handing on what the game made. */
+  showGameOver: (result: PlayedGame) => void;
   /** A pulse the player feels: a correct pair, or a wrong pair or a time-out. */
   feel?: (kind: 'correct' | 'wrong') => void;
   random?: Random;
@@ -58,20 +51,6 @@ export interface GameSessionDeps {
   ticker?: Ticker;
 }
 
-const EXTRA_SECONDS = 5;
-const POINTS_PER_PAIR = 10;
-/** Taps closer together than this are one shaky touch, not two picks. */
-const TAP_DEBOUNCE_MS = 200;
-const ANSWER_PAUSE_MS = 500;
-const EMOJI_MS = 1500;
-const GAME_OVER_DELAY_MS = 1000;
-const HINT_MS = 3000;
-
-const TIME_OUT_EMOJI = '🐪';
-const CORRECT_EMOJI = '🏆';
-const WRONG_EMOJI = '🐍';
-const WRONG_SOUND = 'thunder.mp3';
-
 /** What the game screen animates frame by frame; the view reads these and never drives them. */
 export interface GameAnimations {
   /** The round's content fades in over 300 ms: its opacity. */
@@ -81,62 +60,48 @@ export interface GameAnimations {
 }
 
 /**
- * The game screen's state: rounds, the round timer, picks and their judgement, power-ups and
- * the effects around them. The view subscribes to the snapshot and forwards taps through
- * `tapOption` and `tapPowerUp`; it reads `animations` and `confetti` frame by frame.
+ * Runs a game: the model (./gameModel) decides, this carries its effects out in the world — the
+ * round clock, the delays, sounds, pulses, the confetti and hint animations, the round fetch,
+ * the ad start and the game over route. The view draws `store`'s state and forwards taps
+ * through `tapOption` and `tapPowerUp`.
  */
 export class GameSessionController {
   readonly animations: GameAnimations;
+  /** The game as the view draws it. */
+  readonly store: Store<GameModelState>;
   /** The confetti burst: one second of emission per correct pair. */
   readonly confetti: ConfettiController;
 
-  private _lastTapTime: number | null = null;
-  private readonly _confettiController: ConfettiController;
-  private _currentEmoji: string | null = null;
   private readonly _fadeController: AnimationController;
-  private _selectedNumber: number | null = null;
-  /** The running round's clock: its deadline and the one-second tick that wakes the display. */
-  private readonly _tickTimer: RoundClock;
   private readonly _hintController: AnimationController;
-  private _hintedNumbers: number[] = [];
-  private _availablePowerUps: PowerUp[] = [...POWER_UPS];
-  /** The round on screen (target, options in display order); null until the first arrives. */
-  private _currentRound: GameData | null = null;
-  private _timer = ROUND_SECONDS;
-  /**
-   * The round (its count) whose outcome is settled: a pair judged or its time out. Its options
-   * take no more taps; the next round to arrive counts higher and takes them again.
-   */
-  private _decidedRound: number | null = null;
-
+  /** The running round's clock: its deadline and the one-second tick that wakes the display. */
+  private readonly _roundClock: RoundClock;
   private readonly _deps: GameSessionDeps;
-  private _started = false;
-  private _released = false;
-  private _ending = false;
-  private _roundFailed = false;
-  private _round = 0;
-  private _answered = 0;
-  private _snapshot: GameSnapshot;
-  private readonly _listeners = new Listeners('while telling of a change to the game');
-  /** The delays of a running game: release() and the route's leave cancel them all. */
+  /** The delays the model asked for: the game's leave cancels them all. */
   private readonly _timeouts: ScreenTimeouts = screenTimeouts();
+  /** Events that came while effects ran: each is stepped after the one before has finished. */
+  private readonly _queue: GameEvent[] = [];
+  private _stepping = false;
+  private _released = false;
   private _stopWatchingRoute: () => void = () => {};
   private _stopWatchingPage: () => void = () => {};
-  private _soundsStopped = false;
 
   constructor(deps: GameSessionDeps) {
     this._deps = deps;
-    this._tickTimer = new RoundClock({
+    this.store = createStore(
+      initialGame({
+        operation: deps.operation,
+        difficulty: deps.difficulty,
+        startScore: deps.scoreBoard.score,
+      }),
+      'the game',
+    );
+    this._roundClock = new RoundClock({
       now: () => this._now(),
-      onSeconds: (seconds) => {
-        if (seconds === this._timer) return;
-        this._timer = seconds;
-        this._redraw();
-      },
-      onTimeOut: () => this._timeOut(),
+      onSeconds: (seconds) => this._dispatch({ type: 'seconds', seconds }),
+      onTimeOut: () => this._dispatch({ type: 'timeOut' }),
     });
-    this._confettiController = new ConfettiController({ duration: 1000 });
-    this.confetti = this._confettiController;
+    this.confetti = new ConfettiController({ duration: 1000 });
     const controllers = this._initializeControllers();
     this._fadeController = controllers.fade;
     this._hintController = controllers.hint;
@@ -144,59 +109,53 @@ export class GameSessionController {
       fade: tween(this._fadeController, 0, 1, linear),
       hint: tween(this._hintController, 1, 1.2, easeInOut),
     };
-    this._snapshot = this._buildSnapshot();
   }
 
-  /** Started, its route still current, and not released. */
+  /** Started, its route still current, and not left. */
   get isShown(): boolean {
-    return this._started && !this._released && this._deps.route.isCurrent;
+    const phase = this.store.getState().phase;
+    return phase !== 'idle' && phase !== 'left' && this._deps.route.isCurrent;
   }
 
   start(): void {
-    if (this._started || this._released) return;
-    this._started = true;
+    if (this._released || this.store.getState().phase !== 'idle') return;
     // The game is over the moment its route leaves, before the exit fade.
-    this._stopWatchingRoute = this._deps.route.onLeave(() => this._stopEverything());
+    this._stopWatchingRoute = this._deps.route.onLeave(() => this._dispatch({ type: 'leave' }));
     // A frozen, cached or hidden page runs no timers: the deadline is looked at again on return.
     this._stopWatchingPage =
       this._deps.watchPageWake?.(() => {
-        if (this.isShown) this._tickTimer.resync();
+        if (this.isShown) this._roundClock.resync();
       }) ?? (() => {});
-    // A failed round start goes to _handleError inside.
-    void this._startNewRound();
+    this._dispatch({ type: 'start' });
   }
 
   /** The view is gone: the controllers go with it. */
   release(): void {
     if (this._released) return;
+    this._dispatch({ type: 'leave' });
     this._released = true;
     this._stopWatchingRoute();
     this._stopWatchingPage();
-    this._stopEverything();
     this._fadeController.dispose();
-    this._confettiController.dispose();
+    this.confetti.dispose();
     this._hintController.dispose();
   }
 
   /**
    * A tap on the option showing `value`, made at `at` on the clock (the event's time stamp): a
-   * tap handled late is judged by when the finger made it.
+   * tap handled late is judged by when the finger made it, after any time-out due by then.
    */
   tapOption(value: number, at: number = this._now()): void {
     this._catchUp(at);
-    this._handleOptionTap(value, at);
+    this._dispatch({ type: 'tap', value, at });
   }
 
   /** A tap on the power-up button `id`, made at `at`. */
   tapPowerUp(id: PowerUp, at: number = this._now()): void {
     this._catchUp(at);
-    this._usePowerUp(id, at);
+    const random = id === 'hint' ? (this._deps.random ?? Math.random)() : undefined;
+    this._dispatch({ type: 'powerUp', id, at, random });
   }
-
-  // Arrow properties: the view hands them to useSyncExternalStore unbound.
-  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
-
-  getSnapshot = (): GameSnapshot => this._snapshot;
 
   private _initializeControllers(): { fade: AnimationController; hint: AnimationController } {
     const ticker = this._deps.ticker;
@@ -206,224 +165,113 @@ export class GameSessionController {
     };
   }
 
-  /** Timers, delays and sounds stop; fields that belong to a running game are cleared. */
-  private _stopEverything(): void {
-    this._tickTimer.stop();
-    this._timeouts.clearAll();
-    if (this._hintController.isAnimating) this._hintController.stop();
-    if (this._confettiController.state === 'playing') this._confettiController.stop();
-    this._lastTapTime = null;
-    this._selectedNumber = null;
-    this._currentEmoji = null;
-    // Once: idle players go; a clip still playing plays to its end.
-    if (this._started && !this._soundsStopped) {
-      this._soundsStopped = true;
-      void this._deps.stopAllSounds().catch(() => {});
-    }
-  }
-
-  private async _startNewRound(): Promise<void> {
-    // The display stops where it was until the new round's timer starts.
-    this._tickTimer.stop();
-    this._tickTimer.clearNextRoundDue();
-    if (!this.isShown) return;
-    const roundBefore = this._round;
-    try {
-      this._selectedNumber = null;
-      this._currentEmoji = null;
-      this._hintedNumbers = [];
-      this._redraw();
-      const data = await this._deps.fetchRound(this._deps.operation, this._deps.difficulty);
-      if (!this.isShown) return;
-      this._currentRound = { targetNumber: data.targetNumber, options: [...data.options] };
-      this._round += 1;
-      this._roundFailed = false;
-      this._redraw();
-      this._fadeController.value = 0;
-      this._fadeController.forward();
-      this._startTimer();
-    } catch (error) {
-      this._handleError(error, roundBefore);
-    }
-  }
-
-  private _startTimer(): void {
-    this._timer = ROUND_SECONDS;
-    this._redraw();
-    this._tickTimer.start();
-  }
-
-  /** A tap made at `at` comes after any time-out that was due by then. */
   private _catchUp(at: number): void {
-    if (this.isShown) this._tickTimer.check(at);
-  }
-
-  private _timeOut(): void {
-    this._tickTimer.stop();
-    this._decidedRound = this._round;
-    this._timer = 0;
-    this._deps.feel?.('wrong');
-    void this._playSound();
-    this._showEmoji(TIME_OUT_EMOJI);
-    this._later(ANSWER_PAUSE_MS, () => void this._endGame());
-  }
-
-  private async _playSound(): Promise<void> {
-    if (this._deps.scoreBoard.isMuted || !this.isShown) return;
-    void this._deps.playSound(WRONG_SOUND);
-  }
-
-  private _showEmoji(emoji: string): void {
-    this._currentEmoji = emoji;
-    this._redraw();
-    // Clears whatever shows by then, so an emoji set in between goes early; never one stuck.
-    this._later(EMOJI_MS, () => {
-      if (!this.isShown) return;
-      this._currentEmoji = null;
-      this._redraw();
-    });
-  }
-
-  private async _endGame(): Promise<void> {
-    this._tickTimer.stop();
-    // A game ends once: a second wrong pair in the pause must not start a second ad or a
-    // second game over screen.
-    if (!this.isShown || this._ending) return;
-    this._ending = true;
-    try {
-      this._deps.startAdSequence();
-    } catch {
-      // The ad is a bonus: whatever it does, the game still ends.
-    }
-    await new Promise<void>((resolve) => this._later(GAME_OVER_DELAY_MS, resolve));
-    if (this.isShown) this._deps.showGameOver(this._answered);
-  }
-
-  /**
-   * The view shows no error; the player can skip on. A round that could not be had takes the
-   * old one away (no timer runs for it, so it could be answered at leisure): the screen shows
-   * the power-ups alone. A round shown since this start began stays.
-   */
-  private _handleError(_error: unknown, roundBefore: number): void {
-    this._roundFailed = true;
-    if (this._round === roundBefore) {
-      this._tickTimer.stop();
-      this._currentRound = null;
-      this._selectedNumber = null;
-      this._hintedNumbers = [];
-    }
-    if (this.isShown) this._redraw();
+    if (this.isShown) this._roundClock.check(at);
   }
 
   private _now(): number {
     return this._deps.now ? this._deps.now() : performance.now();
   }
 
-  private _handleOptionTap(value: number, at: number): void {
-    // No options are on screen before the first round, so a tap then is a stray one.
-    const round = this._currentRound;
-    if (!this.isShown || round === null) return;
-    // One answer per round: once it is decided a tap changes nothing, the 200 ms window included,
-    // so a second pair in the pause can neither score again nor turn a lost round into a win.
-    if (this._decidedRound === this._round) return;
-    if (this._lastTapTime !== null && at - this._lastTapTime < TAP_DEBOUNCE_MS) return;
-    this._lastTapTime = at;
-    if (this._selectedNumber === null) {
-      this._selectedNumber = value;
-      this._redraw();
-      return;
-    }
-    // The pick stays on screen until the next round, showing the pair that was judged.
-    this._decidedRound = this._round;
-    if (isCorrectPair(this._deps.operation, this._selectedNumber, value, round.targetNumber)) {
-      this._updateScore();
-      this._answered += 1;
-      this._deps.feel?.('correct');
-      this._showEmoji(CORRECT_EMOJI);
-      this._confettiController.play();
-      this._tickTimer.nextRoundDue(at + ANSWER_PAUSE_MS);
-      this._later(ANSWER_PAUSE_MS, () => {
-        if (this.isShown) void this._startNewRound();
-      });
-    } else {
-      this._deps.feel?.('wrong');
-      void this._playSound();
-      this._showEmoji(WRONG_EMOJI);
-      this._later(ANSWER_PAUSE_MS, () => {
-        if (this.isShown) void this._endGame();
-      });
+  /** Steps the model, publishes its state, then runs its effects, in order, one event at a time. */
+  private _dispatch(event: GameEvent): void {
+    if (this._released) return;
+    this._queue.push(event);
+    if (this._stepping) return;
+    this._stepping = true;
+    try {
+      for (let next = this._queue.shift(); next; next = this._queue.shift()) {
+        // A route that has left ends the game before anything else it is told.
+        const phase = this.store.getState().phase;
+        const gone = !this._deps.route.isCurrent && phase !== 'idle' && phase !== 'left';
+        const { state, effects } = step(this.store.getState(), gone ? { type: 'leave' } : next);
+        this.store.setState(state);
+        for (const effect of effects) this._run(effect);
+      }
+    } finally {
+      this._stepping = false;
+      this._queue.length = 0;
     }
   }
 
-  private _updateScore(): void {
-    const board = this._deps.scoreBoard;
-    board.updateScore(board.score + POINTS_PER_PAIR);
-  }
-
-  private _usePowerUp(id: PowerUp, at: number): void {
-    if (!this.isShown) return;
-    const index = this._availablePowerUps.indexOf(id);
-    if (index < 0) return;
-    // Used up at once, whatever follows.
-    this._availablePowerUps = this._availablePowerUps.toSpliced(index, 1);
-    this._redraw();
-    switch (id) {
-      case 'extraTime':
-        if (!this._tickTimer.extend(EXTRA_SECONDS * 1000, at)) {
-          // No timer runs (between rounds, after the time-out): only the display moves.
-          this._timer += EXTRA_SECONDS;
-          this._redraw();
+  private _run(effect: GameEffect): void {
+    const deps = this._deps;
+    switch (effect.type) {
+      case 'fetchRound':
+        this._fetch(effect.request);
+        break;
+      case 'fadeIn':
+        this._fadeController.value = 0;
+        this._fadeController.forward();
+        break;
+      case 'startClock':
+        this._roundClock.start();
+        break;
+      case 'stopClock':
+        // The display stops where it was; a round start it was told of has begun.
+        this._roundClock.stop();
+        this._roundClock.clearNextRoundDue();
+        break;
+      case 'extendClock':
+        this._roundClock.extend(effect.ms, effect.at);
+        break;
+      case 'roundDue':
+        this._roundClock.nextRoundDue(effect.at);
+        break;
+      case 'later':
+        this._timeouts.schedule(effect.ms, () => this._dispatch(effect.event));
+        break;
+      case 'cancelDelays':
+        this._timeouts.clearAll();
+        break;
+      case 'score':
+        deps.scoreBoard.updateScore(effect.total);
+        break;
+      case 'sound':
+        if (!deps.scoreBoard.isMuted) void deps.playSound(effect.name);
+        break;
+      case 'stopSounds':
+        void deps.stopAllSounds().catch(() => {});
+        break;
+      case 'feel':
+        deps.feel?.(effect.kind);
+        break;
+      case 'confetti':
+        this.confetti.play();
+        break;
+      case 'hintPulse':
+        if (effect.on) this._hintController.repeat({ reverse: true });
+        else this._hintController.stop();
+        break;
+      case 'stopAnimations':
+        if (this._hintController.isAnimating) this._hintController.stop();
+        if (this.confetti.state === 'playing') this.confetti.stop();
+        break;
+      case 'startAd':
+        try {
+          deps.startAdSequence();
+        } catch {
+          // The ad is a bonus: whatever it does, the game still ends.
         }
         break;
-      case 'hint':
-        this._showHint();
-        break;
-      case 'skip':
-        void this._startNewRound();
+      case 'showGameOver':
+        deps.showGameOver(effect.result);
         break;
     }
   }
 
-  private _showHint(): void {
-    const round = this._currentRound;
-    const candidates =
-      round === null ? [] : hintCandidates(this._deps.operation, round.options, round.targetNumber);
-    if (candidates.length === 0) return;
-    const random = this._deps.random ?? Math.random;
-    const index = Math.min(candidates.length - 1, Math.floor(random() * candidates.length));
-    this._hintedNumbers = candidates.slice(index, index + 1);
-    this._redraw();
-    this._hintController.repeat({ reverse: true });
-    this._later(HINT_MS, () => {
-      if (!this.isShown) return;
-      this._hintController.stop();
-      this._hintedNumbers = [];
-      this._redraw();
-    });
-  }
-
-  /** A timeout that release() cancels; callbacks still check isShown themselves. */
-  private _later(ms: number, callback: () => void): void {
-    this._timeouts.schedule(ms, callback);
-  }
-
-  private _redraw(): void {
-    this._snapshot = this._buildSnapshot();
-    this._listeners.notify();
-  }
-
-  private _buildSnapshot(): GameSnapshot {
-    const round = this._currentRound;
-    return Object.freeze({
-      targetNumber: round === null ? null : round.targetNumber,
-      options: round === null ? null : Object.freeze([...round.options]),
-      timer: round === null ? null : this._timer,
-      selectedNumber: this._selectedNumber,
-      hintedNumbers: Object.freeze([...this._hintedNumbers]),
-      availablePowerUps: Object.freeze([...this._availablePowerUps]),
-      currentEmoji: this._currentEmoji,
-      round: this._round,
-      roundFailed: this._roundFailed,
-    });
+  /** The view shows no error: a round that cannot be had is told to the model, nothing more. */
+  private _fetch(request: number): void {
+    let data: Promise<GameData>;
+    try {
+      data = this._deps.fetchRound(this._deps.operation, this._deps.difficulty);
+    } catch {
+      this._dispatch({ type: 'roundFailed', request });
+      return;
+    }
+    data.then(
+      (round) => this._dispatch({ type: 'roundReady', request, data: round }),
+      () => this._dispatch({ type: 'roundFailed', request }),
+    );
   }
 }

@@ -1,15 +1,16 @@
 import { memo } from 'react';
 import { colors } from '../app/theme';
 import './game.css';
+import { ROUND_SECONDS } from './rules';
 
 const SIZE = 80;
 const STROKE = 8;
 const RADIUS = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
-/** The round's seconds as a ring: a full circle is 10 s, drawn clockwise from the top. */
+/** The round's seconds as a ring: a full circle is a whole round, drawn clockwise from the top. */
 export const TimerRing = memo(function TimerRing({ seconds }: { readonly seconds: number }) {
-  const fraction = Math.min(1, Math.max(0, seconds / 10));
+  const fraction = Math.min(1, Math.max(0, seconds / ROUND_SECONDS));
   const color = seconds <= 3 ? colors.red : colors.amber;
   return (
     <div
@@ -17,8 +18,8 @@ export const TimerRing = memo(function TimerRing({ seconds }: { readonly seconds
       role="progressbar"
       aria-label="Time left"
       aria-valuemin={0}
-      aria-valuemax={10}
-      aria-valuenow={Math.min(10, Math.max(0, seconds))}
+      aria-valuemax={ROUND_SECONDS}
+      aria-valuenow={Math.min(ROUND_SECONDS, Math.max(0, seconds))}
       aria-valuetext={seconds === 1 ? '1 second' : `${seconds} seconds`}
     >
       <svg

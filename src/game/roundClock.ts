@@ -1,5 +1,5 @@
-/** The seconds a round's display counts down from. */
-export const ROUND_SECONDS = 10;
+import { ROUND_SECONDS } from './rules';
+
 /** The display counts 10 down to 1 and shows 0 for one more second: the time-out is at 11 s. */
 const ROUND_MS = (ROUND_SECONDS + 1) * 1000;
 /** A timer may fire a hair before its time as the clock reads it; the tick still counts. */

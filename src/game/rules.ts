@@ -1,5 +1,8 @@
 import type { Operation } from './roundGenerator';
 
+/** The seconds a round's display counts down from. */
+export const ROUND_SECONDS = 10;
+
 /** Every game's power-ups, in the order the buttons are shown; each can be used once per game. */
 export const POWER_UPS = ['extraTime', 'hint', 'skip'] as const;
 
