@@ -1,8 +1,15 @@
 import type { ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Lazy } from './app/lazy';
+import type { CountdownDeps } from './countdown/CountdownController';
 import { mainMenu, pushWhenLoaded, type Road, watchPlay } from './flow';
+import type { GameSessionDeps } from './game/GameSessionController';
+import type { PlayedGame } from './game/gameModel';
+import { RunningTotal } from './game/gameResult';
+import type { GameOverScreenProps } from './gameOver/GameOverScreen';
+import type { LaterCode } from './laterCode';
 import type { WindowsInPlay } from './platform/windowsInPlay';
+import type { FinishedGame, RecordsBook } from './records/RecordsStore';
 import { deferred, flushPromises } from './testing/deferred';
 import { names } from './testing/stack';
 import { Navigator, Route, type RouteTransition } from './toolkit/navigator';
@@ -205,5 +212,186 @@ describe('a screen whose code comes later', () => {
     pushWhenLoaded(menu, [code], 'countdown', (screens) => route(screens));
     await flushPromises();
     expect(names(navigator)).toEqual(['menu', 'screens']);
+  });
+});
+
+/** The screens after the difficulty selection, as fakes that keep what the road built them with. */
+function fakeScreens() {
+  const countdowns: CountdownDeps[] = [];
+  const sessions: GameSessionDeps[] = [];
+  const screens = {
+    CountdownScreen: () => null,
+    CountdownController: class {
+      constructor(deps: CountdownDeps) {
+        countdowns.push(deps);
+      }
+    },
+    GameScreen: () => null,
+    GameSessionController: class {
+      constructor(deps: GameSessionDeps) {
+        sessions.push(deps);
+      }
+    },
+    GameOverScreen: () => null,
+    RecordsScreen: () => null,
+    preloadEmojiPicturesWhenIdle: () => () => {},
+  } as unknown as LaterCode;
+  return { screens, countdowns, sessions };
+}
+
+/** A whole road of fakes, its code already fetched; the shared state starts at `score`. */
+async function playRoad(score = 0) {
+  const { screens, countdowns, sessions } = fakeScreens();
+  const recordGame = vi.fn(async (_game: FinishedGame) => {});
+  const shareText = vi.fn(async (_text: string) => 'shared' as const);
+  const code = new Lazy(async () => screens);
+  const records = new Lazy(async () => ({ recordGame }) as unknown as RecordsBook);
+  await code.load();
+  await records.load();
+  const road = {
+    ...menuRoad().road,
+    update: { isReady: false, takeOver: vi.fn(async () => false) },
+    code,
+    records,
+    sharer: { shareText, shareFile: vi.fn() },
+    haptics: { pulse: vi.fn() },
+    total: new RunningTotal(),
+  } as unknown as Road;
+  const gameState = {
+    score,
+    highScore: 0,
+    isMuted: false,
+    updateScore: vi.fn((n: number) => {
+      gameState.score = n;
+    }),
+    resetScore: vi.fn(() => {
+      gameState.score = 0;
+    }),
+  };
+  const navigator = new Navigator(mainMenu(road), { ticker: new Ticker() });
+  /** The props of the screen on top, once its entrance is over. */
+  const top = <P,>(): P => {
+    vi.advanceTimersByTime(600);
+    const screen = navigator.entries.at(-1)?.route.screen as ReactElement<P> | undefined;
+    if (!screen) throw new Error('no screen');
+    return screen.props;
+  };
+  /** From the countdown on top to the game over of a game that made `played`. */
+  const playGame = (played: PlayedGame) => {
+    top<{ createCountdown: (state: unknown) => unknown }>().createCountdown(gameState);
+    countdowns.at(-1)?.showGame();
+    top<{ createSession: (state: unknown) => unknown }>().createSession(gameState);
+    sessions.at(-1)?.showGameOver(played);
+    return top<GameOverScreenProps>();
+  };
+  return { road, navigator, top, playGame, gameState, countdowns, sessions, recordGame, shareText };
+}
+
+describe('the road of a game', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { operation: 'addition', difficulty: 'hard' },
+    { operation: 'multiplication', difficulty: 'medium' },
+    { operation: 'addition', difficulty: 'easy' },
+  ] as const)(
+    '"$difficulty" after "$operation" plays that game, and Play Again the same',
+    async ({ operation, difficulty }) => {
+      const h = await playRoad();
+      h.top<{ onPick: (op: string) => void }>().onPick(operation);
+      h.top<{ onPick: (d: string) => void }>().onPick(difficulty);
+      vi.advanceTimersByTime(600);
+      expect(names(h.navigator)).toEqual(['menu', 'difficulty', 'countdown']);
+      h.playGame({ points: 0, pairs: 0, total: 0 }).onPlayAgain();
+      vi.advanceTimersByTime(600);
+      expect(names(h.navigator)).toEqual(['menu', 'difficulty', 'countdown']);
+      h.playGame({ points: 0, pairs: 0, total: 0 });
+      expect(h.sessions.map((s) => [s.operation, s.difficulty])).toEqual([
+        [operation, difficulty],
+        [operation, difficulty],
+      ]);
+    },
+  );
+
+  it('Play Again carries the total on; the record and the share line tell this game and the total', async () => {
+    const h = await playRoad();
+    h.top<{ onPick: (op: string) => void }>().onPick('addition');
+    h.top<{ onPick: (d: string) => void }>().onPick('hard');
+    h.gameState.score = 40;
+    const first = h.playGame({ points: 40, pairs: 4, total: 40 });
+    expect(first.score).toBe(40);
+    first.onPlayAgain();
+    const second = h.playGame({ points: 0, pairs: 0, total: 40 });
+    expect(h.gameState.resetScore).not.toHaveBeenCalled();
+    expect(h.sessions[1]?.scoreBoard.score).toBe(40);
+    // The screen shows the total the game handed on.
+    expect(second.score).toBe(40);
+    expect(h.recordGame.mock.calls.map(([game]) => game)).toEqual([
+      { operation: 'addition', difficulty: 'hard', score: 40, rounds: 4 },
+      { operation: 'addition', difficulty: 'hard', score: 0, rounds: 0 },
+    ]);
+    await second.onShare?.();
+    expect(h.shareText).toHaveBeenCalledWith(
+      'I scored 40 in Zorvik math! (Addition, Hard, 2 games)',
+    );
+  });
+
+  it('Main Menu resets the total once, records nothing more, and leaves a new menu alone', async () => {
+    const h = await playRoad(30);
+    h.top<{ onPick: (op: string) => void }>().onPick('multiplication');
+    h.top<{ onPick: (d: string) => void }>().onPick('easy');
+    const over = h.playGame({ points: 10, pairs: 1, total: 40 });
+    await over.onShare?.();
+    expect(h.shareText).toHaveBeenCalledWith('I scored 40 in Zorvik math! (Multiplication, Easy)');
+    over.onMainMenu();
+    over.onMainMenu();
+    vi.advanceTimersByTime(600);
+    expect(names(h.navigator)).toEqual(['menu']);
+    expect(h.gameState.resetScore).toHaveBeenCalledTimes(1);
+    expect(h.recordGame).toHaveBeenCalledTimes(1);
+    // The next game counts alone again.
+    h.top<{ onPick: (op: string) => void }>().onPick('addition');
+    h.top<{ onPick: (d: string) => void }>().onPick('easy');
+    const next = h.playGame({ points: 10, pairs: 1, total: 10 });
+    await next.onShare?.();
+    expect(h.shareText).toHaveBeenLastCalledWith('I scored 10 in Zorvik math! (Addition, Easy)');
+  });
+
+  it('a game left by going back carries its total into the next, which counts it', async () => {
+    const h = await playRoad();
+    h.top<{ onPick: (op: string) => void }>().onPick('addition');
+    h.top<{ onPick: (d: string) => void }>().onPick('easy');
+    h.playGame({ points: 20, pairs: 2, total: 20 }).onPlayAgain();
+    // Back from the next countdown, to the difficulty selection, with the total untouched.
+    h.top<{ createCountdown: (state: unknown) => unknown }>().createCountdown(h.gameState);
+    h.countdowns.at(-1)?.showGame();
+    h.top<{ createSession: (state: unknown) => unknown }>().createSession(h.gameState);
+    h.navigator.pop();
+    h.top<{ onPick: (d: string) => void }>().onPick('hard');
+    const over = h.playGame({ points: 0, pairs: 0, total: 20 });
+    await over.onShare?.();
+    // An Easy game, the Easy game after it left by going back, and this Hard game: three.
+    expect(h.shareText).toHaveBeenCalledWith(
+      'I scored 20 in Zorvik math! (Addition, Hard, 3 games)',
+    );
+    expect(h.recordGame).toHaveBeenLastCalledWith({
+      operation: 'addition',
+      difficulty: 'hard',
+      score: 0,
+      rounds: 0,
+    });
+  });
+
+  it('the pulses follow the mute toggle', async () => {
+    const h = await playRoad();
+    h.top<{ onPick: (op: string) => void }>().onPick('addition');
+    h.top<{ onPick: (d: string) => void }>().onPick('easy');
+    h.playGame({ points: 0, pairs: 0, total: 0 });
+    const feel = h.sessions[0]?.feel;
+    feel?.('correct');
+    h.gameState.isMuted = true;
+    feel?.('wrong');
+    expect(vi.mocked(h.road.haptics.pulse).mock.calls).toEqual([['correct']]);
   });
 });

@@ -23,16 +23,18 @@ import type { AdSequence } from './ads/adSequence';
 import { FadePageRoute } from './app/FadePageRoute';
 import type { Lazy } from './app/lazy';
 import { RouteErrorScreen } from './app/RouteErrorScreen';
-import { capitalize } from './app/StringExtension';
 import { APP_TITLE } from './app/theme';
+import { preparePicturesInCountdown } from './countdown/countdownPictures';
 import type { DailyChallenge } from './daily/daily';
 import type { BackgroundProcessor } from './game/BackgroundProcessor';
+import { type GameResult, type RunningTotal, recordOf } from './game/gameResult';
 import type { Difficulty, Operation } from './game/roundGenerator';
+import { shareLine } from './gameOver/shareLine';
 import type { LaterCode } from './laterCode';
 import { DifficultySelectionScreen } from './menu/DifficultySelectionScreen';
 import { MainMenu } from './menu/MainMenu';
 import type { SaveOutcome } from './platform/fileSave';
-import type { Haptics } from './platform/haptics';
+import { gamePulses, type Haptics } from './platform/haptics';
 import type { InstallService } from './platform/install';
 import type { PageWakeWatch } from './platform/pageLife';
 import type { SoundManager } from './platform/SoundManager';
@@ -80,13 +82,8 @@ export interface Road {
   readonly currentSettings: () => Settings;
   /** Starts fetching the code start-up leaves out (the road's, the records', the ad's). */
   readonly prefetch: () => void;
-}
-
-/** What a finished game leaves for its game over screen. */
-interface GameResult {
-  readonly score: number;
-  /** Correct pairs in this game alone. */
-  readonly rounds: number;
+  /** The games the running total spans: it carries over "Play Again", "Main Menu" resets it. */
+  readonly total: RunningTotal;
 }
 
 export function mainMenu(road: Road): Route {
@@ -212,23 +209,10 @@ function difficultySelection(road: Road, operation: Operation): Route {
   }, 'difficulty');
 }
 
-/** When in the countdown the game's emoji pictures start to be made: after its first number. */
-const PICTURES_AFTER_MS = 1000;
-
 function countdown(road: Road, play: Play, difficulty: Difficulty, operation: Operation): Route {
   const { CountdownScreen, CountdownController, preloadEmojiPicturesWhenIdle } = play.screens;
   return new FadePageRoute((route) => {
-    // The game's pictures, drawn from SVG on the main thread, are made in the countdown's idle
-    // time once its first number has made its entrance: neither in the frames that open the
-    // countdown nor in those that open the game.
-    let stopPictures = () => {};
-    const later = setTimeout(() => {
-      stopPictures = preloadEmojiPicturesWhenIdle(whenIdle);
-    }, PICTURES_AFTER_MS);
-    route.onLeave(() => {
-      clearTimeout(later);
-      stopPictures();
-    });
+    preparePicturesInCountdown(route, () => preloadEmojiPicturesWhenIdle(whenIdle));
     return (
       <CountdownScreen
         createCountdown={(gameState) =>
@@ -250,8 +234,10 @@ function game(road: Road, play: Play, difficulty: Difficulty, operation: Operati
     (route) => (
       <GameScreen
         keepAwake={road.keepAwake}
-        createSession={(gameState) =>
-          new GameSessionController({
+        createSession={(gameState) => {
+          road.total.beginGame();
+          const pulses = gamePulses(road.haptics, { isMuted: () => gameState.isMuted });
+          return new GameSessionController({
             route,
             operation,
             difficulty,
@@ -264,24 +250,20 @@ function game(road: Road, play: Play, difficulty: Difficulty, operation: Operati
             playSound: (name) => road.sounds.play(name),
             stopAllSounds: () => road.sounds.stopAll(),
             startAdSequence: road.startAdSequence,
-            showGameOver: ({ pairs: rounds }) =>
-              route.replace(
-                gameOver(
-                  road,
-                  play,
-                  operation,
-                  difficulty,
-                  { score: gameState.score, rounds },
-                  gameState,
-                ),
-              ),
-            // The mute toggle is the one "quiet" switch: no pulses either.
-            feel: (kind) => {
-              if (!gameState.isMuted) road.haptics.pulse(kind);
+            showGameOver: (played) => {
+              // The game ends once, here: it is kept in the records as it goes to its game over.
+              const result = road.total.result({ operation, difficulty }, played);
+              void play.records.recordGame(recordOf(result));
+              // A game of the day's challenge is also the day's result (its first of the day).
+              const kept = play.daily
+                ? play.screens.keepDailyResult(play.records, play.daily, result.pairs)
+                : null;
+              route.replace(gameOver(road, play, result, gameState, kept));
             },
+            feel: (kind) => pulses.pulse(kind),
             watchPageWake: road.pageWake,
-          })
-        }
+          });
+        }}
       />
     ),
     'game',
@@ -291,20 +273,17 @@ function game(road: Road, play: Play, difficulty: Difficulty, operation: Operati
 function gameOver(
   road: Road,
   play: Play,
-  operation: Operation,
-  difficulty: Difficulty,
   result: GameResult,
-  scores: { resetScore(): void },
+  scores: { readonly score: number; resetScore(): void },
+  /** The day's result being kept, for a game of the day's challenge. */
+  kept: Promise<unknown> | null,
 ): Route {
   const { GameOverScreen } = play.screens;
+  const { operation, difficulty } = result;
   return new FadePageRoute((route) => {
-    // Built once, as the screen first shows: the game is kept in the records then.
-    void play.records.recordGame({ operation, difficulty, ...result });
     const { daily } = play;
-    const kept = daily ? play.screens.keepDailyResult(play.records, daily, result.rounds) : null;
-    const line = `I scored ${result.score} in ${APP_TITLE} (${capitalize(operation)}, ${capitalize(difficulty)})`;
     const share = async () => {
-      if (!daily) return road.sharer.shareText(line);
+      if (!daily) return road.sharer.shareText(shareLine(result));
       await kept;
       return road.sharer.shareText(
         await play.screens.dailyShareText(play.records, APP_TITLE, daily),
@@ -316,6 +295,7 @@ function gameOver(
     return (
       <GameOverScreen
         route={route}
+        score={result.total}
         onPlayAgain={() => {
           if (!leaving) route.replace(countdown(road, play, difficulty, operation));
         }}
@@ -323,7 +303,7 @@ function gameOver(
           // A tap that comes once the route has left (after "Play Again") resets nothing: the
           // score carries on into the next game.
           if (leaving || !route.isTop) return;
-          scores.resetScore();
+          road.total.reset(scores);
           if (!road.update.isReady) {
             route.resetTo(mainMenu(road));
             return;

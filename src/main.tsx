@@ -19,6 +19,7 @@ import { APP_TITLE } from './app/theme';
 import { installCrashReporting } from './crash/crashReporting';
 import { mainMenu, openShortcut, type Road, routeErrorFallback, watchPlay } from './flow';
 import { BackgroundProcessor } from './game/BackgroundProcessor';
+import { RunningTotal } from './game/gameResult';
 import { createRoundSource } from './game/roundSource';
 import { createRoundWorker } from './game/roundWorkerClient';
 import { WebAudioService } from './platform/audio';
@@ -180,6 +181,7 @@ function main(): void {
     }),
     settings,
     currentSettings,
+    total: new RunningTotal(),
   };
   // A fresh launch has no history entry of ours yet; a reload has one and keeps to the menu.
   const shortcut = window.history.state == null ? shortcutOperation(location.search) : null;

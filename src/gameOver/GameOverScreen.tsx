@@ -16,6 +16,8 @@ import { ShareButton } from './ShareButton';
 export interface GameOverScreenProps {
   /** The screen's route: it takes the player's input while on top. */
   readonly route: Pick<RouteHandle, 'isTop'>;
+  /** The running total the game reached, as the game handed it on. */
+  readonly score: number;
   /**
    * A new countdown for the same operation and difficulty, in this screen's place. Like every
    * navigation, it does nothing once the route has left: a late second tap moves nothing.
@@ -54,10 +56,9 @@ function CountUp({ label, value }: { label: string; value: number }) {
   );
 }
 
-function ScoreBlock() {
-  const score = useGameStateSelector((state) => state.score);
+function ScoreBlock({ score }: { readonly score: number }) {
   const highScore = useGameStateSelector((state) => state.highScore);
-  // Told once, as the screen comes: the score's reset on the way out is no news.
+  // Told once, as the screen comes.
   useAnnouncement(`Game over. Your score: ${score}. High score: ${highScore}.`, 'result');
   return (
     <div className="score-block">
@@ -68,7 +69,13 @@ function ScoreBlock() {
 }
 
 /** The screen after a game: the scores, and the way back in or out. */
-export function GameOverScreen({ route, onPlayAgain, onMainMenu, onShare }: GameOverScreenProps) {
+export function GameOverScreen({
+  route,
+  score,
+  onPlayAgain,
+  onMainMenu,
+  onShare,
+}: GameOverScreenProps) {
   const slide = useEntrance({ duration: 800 });
 
   return (
@@ -81,7 +88,7 @@ export function GameOverScreen({ route, onPlayAgain, onMainMenu, onShare }: Game
               <ShakeAnimatedWidget
                 child={<EgyptianText as="h1" text="Game Over" fontSize={48} color={colors.amber} />}
               />
-              <ScoreBlock />
+              <ScoreBlock score={score} />
               <SlidingButton label="Play Again" from={-100} progress={slide} action={onPlayAgain} />
               <SlidingButton label="Main Menu" from={100} progress={slide} action={onMainMenu} />
             </div>,

@@ -44,3 +44,17 @@ export function browserVibrate(nav: Navigator | undefined = globalThis.navigator
     return nav.vibrate(pattern);
   };
 }
+
+/** The switches that still the pulses; the sound's mute is one ("quiet" means no pulses either). */
+export interface QuietSwitches {
+  readonly isMuted: () => boolean;
+}
+
+/** The pulses as the game gives them: none while a quiet switch is on. */
+export function gamePulses(haptics: Haptics, quiet: QuietSwitches): Haptics {
+  return {
+    pulse(kind) {
+      if (!quiet.isMuted()) haptics.pulse(kind);
+    },
+  };
+}
