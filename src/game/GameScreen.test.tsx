@@ -77,3 +77,23 @@ describe('GameScreen keys', () => {
     expect(h.keydownBinds()).toBe(1);
   });
 });
+
+describe('GameScreen outcomes', () => {
+  it.each([
+    { how: 'a correct pair', pair: [3, 7], wait: 0, emoji: '🏆' },
+    { how: 'a wrong pair', pair: [3, 5], wait: 0, emoji: '🐍' },
+    { how: 'the time-out', pair: [], wait: 11_000, emoji: '🐪' },
+  ])('$how shows $emoji over the wheel', async ({ pair, wait, emoji }) => {
+    const h = setup();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    for (const value of pair) {
+      act(() => h.session().tapOption(value));
+      await act(() => vi.advanceTimersByTimeAsync(250));
+    }
+    await act(() => vi.advanceTimersByTimeAsync(wait));
+    const overlay = document.querySelector('.emoji-overlay');
+    expect(overlay?.textContent).toBe(emoji);
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    expect(document.querySelector('.emoji-overlay')).toBeNull();
+  });
+});

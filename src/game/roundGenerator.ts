@@ -54,6 +54,7 @@ export function parseGameParams(raw: unknown): GameParams {
   };
 }
 
+/** A round: its target and its four options, in display order. */
 export interface GameData {
   readonly targetNumber: number;
   readonly options: readonly number[];

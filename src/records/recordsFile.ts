@@ -89,16 +89,11 @@ export function mergeRecords(records: Records, incoming: Records): Records {
   };
 }
 
-export interface PairSummary {
-  readonly best: number;
-  readonly games: number;
-}
-
 /** Best score and games played per pair, over every device; null where none was played. */
-export function summarize(records: Records): Readonly<Record<PairKey, PairSummary | null>> {
+export function summarize(records: Records): Readonly<Record<PairKey, Tally | null>> {
   const result = Object.fromEntries(PAIRS.map((pair) => [pair, null])) as Record<
     PairKey,
-    PairSummary | null
+    Tally | null
   >;
   for (const tallies of Object.values(records.tallies)) {
     for (const pair of PAIRS) {

@@ -405,3 +405,71 @@ test.describe('a hint that ends at its size', () => {
     );
   });
 });
+
+test.describe('a lost game', () => {
+  test.beforeEach(async ({ page }) => {
+    await recordTapsAndEmoji(page);
+  });
+
+  /** The scores and the records once the lost game is over: nothing of the later pair. */
+  async function expectNothingScored(page: Page): Promise<void> {
+    await expectFinalScores(page, 0);
+    expect(await page.evaluate(() => localStorage.getItem('highScore'))).not.toBe('10');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const stored = JSON.parse(localStorage.getItem('zorvikRecords') ?? '{"games":[]}');
+          return (stored.games as { score: number }[]).map((game) => game.score);
+        }),
+      )
+      .toEqual([0]);
+  }
+
+  for (const by of ['touch', 'keys'] as const) {
+    test(`after a wrong pair, Skip and a correct pair in the pause score nothing and start no round (by ${by})`, async ({
+      page,
+    }) => {
+      onePhone();
+      test.setTimeout(150_000);
+      const errors = failOnPageErrors(page);
+      let took = 0;
+      await inTime(page, async () => {
+        await openToRound(page);
+        const cdp = await page.context().newCDPSession(page);
+        const round = await readRound(page);
+        const spots = await tapSpots(page);
+        const skipBox = await page.getByRole('button', { name: 'Skip' }).boundingBox();
+        if (!skipBox) throw new Error('no Skip button');
+        const skip = { x: skipBox.x + skipBox.width / 2, y: skipBox.y + skipBox.height / 2 };
+        const option = (index: number) =>
+          by === 'touch' ? fingerTap(cdp, spots[index]) : page.keyboard.press(String(index + 1));
+        const positions = roles(round);
+        await option(positions.pick);
+        await pause(250);
+        await option(positions.wrong);
+        const lostAt = Date.now();
+        if (by === 'touch') await fingerTap(cdp, skip);
+        else await page.keyboard.press('s');
+        await pause(60);
+        // Whatever round shows now (a new one, were a lost game to start one), its correct pair.
+        const [first, second] = findPair('addition', await readRound(page), true);
+        await pause(210 - (Date.now() - lostAt));
+        await option(first);
+        await pause(220);
+        await option(second);
+        took = Date.now() - lostAt;
+        if (took >= 480) return `the pair ${took} ms after the loss`;
+        // Still the lost round, its Skip unspent: nothing started.
+        await expect(targetHeading(page)).toHaveText(`Target: ${round.target}`);
+        await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(1);
+        await expectNothingScored(page);
+        expect(await emojiShown(page)).toEqual(['🐍']);
+        return null;
+      });
+      expect(errors).toEqual([]);
+      console.log(
+        `a lost game: Skip and a correct pair by ${by} within ${took} ms of the wrong pair: score 0, high score and records untouched, no round started`,
+      );
+    });
+  }
+});
