@@ -342,6 +342,8 @@ describe('the road of a game', () => {
     h.top<{ onPick: (op: string) => void }>().onPick('multiplication');
     h.top<{ onPick: (d: string) => void }>().onPick('easy');
     const over = h.playGame({ points: 10, pairs: 1, total: 40 });
+    // The total the game handed on, not whatever the shared score holds (here still 30).
+    expect(over.score).toBe(40);
     await over.onShare?.();
     expect(h.shareText).toHaveBeenCalledWith('I scored 40 in Zorvik math! (Multiplication, Easy)');
     over.onMainMenu();
