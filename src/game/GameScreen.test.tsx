@@ -6,6 +6,7 @@ import { GameStateProvider } from '../app/GameStateProvider';
 import { FakeRoute } from '../testing/fakeRoute';
 import { manualTicker } from '../testing/manualTicker';
 import { memoryPreferences } from '../testing/memoryPreferences';
+import { Announcer, AnnouncerProvider } from '../toolkit/announcer';
 import { GameScreen } from './GameScreen';
 import { GameSessionController } from './GameSessionController';
 
@@ -22,27 +23,32 @@ function setup() {
   const state = new GameState(memoryPreferences());
   let session: GameSessionController | null = null;
   const keydownBinds = vi.spyOn(window, 'addEventListener');
+  const announcer = new Announcer();
+  const said: string[] = [];
+  announcer.subscribe(() => said.push(announcer.getSnapshot().split('\u0000')[1] ?? ''));
   render(
-    <GameStateProvider create={() => state}>
-      <GameScreen
-        keepAwake={() => () => {}}
-        createSession={(gameState) => {
-          session = new GameSessionController({
-            route: new FakeRoute(),
-            operation: 'addition',
-            difficulty: 'easy',
-            scoreBoard: gameState,
-            fetchRound: async () => ({ targetNumber: 10, options: [3, 7, 5, 1] }),
-            playSound: async () => {},
-            stopAllSounds: async () => {},
-            startAdSequence: () => {},
-            showGameOver: () => {},
-            ticker: manualTicker().ticker,
-          });
-          return session;
-        }}
-      />
-    </GameStateProvider>,
+    <AnnouncerProvider value={announcer}>
+      <GameStateProvider create={() => state}>
+        <GameScreen
+          keepAwake={() => () => {}}
+          createSession={(gameState) => {
+            session = new GameSessionController({
+              route: new FakeRoute(),
+              operation: 'addition',
+              difficulty: 'easy',
+              scoreBoard: gameState,
+              fetchRound: async () => ({ targetNumber: 10, options: [3, 7, 5, 1] }),
+              playSound: async () => {},
+              stopAllSounds: async () => {},
+              startAdSequence: () => {},
+              showGameOver: () => {},
+              ticker: manualTicker().ticker,
+            });
+            return session;
+          }}
+        />
+      </GameStateProvider>
+    </AnnouncerProvider>,
   );
   const press = (key: string) =>
     act(() => {
@@ -50,6 +56,7 @@ function setup() {
     });
   return {
     state,
+    said,
     session: () => session as unknown as GameSessionController,
     keydownBinds: () => keydownBinds.mock.calls.filter(([type]) => type === 'keydown').length,
     press,
@@ -80,10 +87,10 @@ describe('GameScreen keys', () => {
 
 describe('GameScreen outcomes', () => {
   it.each([
-    { how: 'a correct pair', pair: [3, 7], wait: 0, emoji: '🏆' },
-    { how: 'a wrong pair', pair: [3, 5], wait: 0, emoji: '🐍' },
-    { how: 'the time-out', pair: [], wait: 11_000, emoji: '🐪' },
-  ])('$how shows $emoji over the wheel', async ({ pair, wait, emoji }) => {
+    { how: 'a correct pair', pair: [3, 7], wait: 0, emoji: '🏆', words: 'Correct' },
+    { how: 'a wrong pair', pair: [3, 5], wait: 0, emoji: '🐍', words: 'Wrong' },
+    { how: 'the time-out', pair: [], wait: 11_000, emoji: '🐪', words: "Time's up" },
+  ])('$how shows $emoji over the wheel and says "$words"', async ({ pair, wait, emoji, words }) => {
     const h = setup();
     await act(() => vi.advanceTimersByTimeAsync(0));
     for (const value of pair) {
@@ -93,6 +100,7 @@ describe('GameScreen outcomes', () => {
     await act(() => vi.advanceTimersByTimeAsync(wait));
     const overlay = document.querySelector('.emoji-overlay');
     expect(overlay?.textContent).toBe(emoji);
+    expect(h.said).toEqual(['Target: 10', words]);
     await act(() => vi.advanceTimersByTimeAsync(1500));
     expect(document.querySelector('.emoji-overlay')).toBeNull();
   });

@@ -164,6 +164,14 @@ async function fingerTap(cdp: CDPSession, spot: Point | undefined): Promise<void
   ]);
 }
 
+/** A key's press and release, sent straight to the browser like a finger's tap. */
+async function keyTap(cdp: CDPSession, key: string): Promise<void> {
+  await Promise.all([
+    cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key }),
+    cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key }),
+  ]);
+}
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Positions of the correct pair, of a wrong partner of its first member, and of the pick's own value. */
@@ -442,15 +450,15 @@ test.describe('a lost game', () => {
         if (!skipBox) throw new Error('no Skip button');
         const skip = { x: skipBox.x + skipBox.width / 2, y: skipBox.y + skipBox.height / 2 };
         const option = (index: number) =>
-          by === 'touch' ? fingerTap(cdp, spots[index]) : page.keyboard.press(String(index + 1));
+          by === 'touch' ? fingerTap(cdp, spots[index]) : keyTap(cdp, String(index + 1));
         const positions = roles(round);
         await option(positions.pick);
         await pause(250);
         await option(positions.wrong);
         const lostAt = Date.now();
         if (by === 'touch') await fingerTap(cdp, skip);
-        else await page.keyboard.press('s');
-        await pause(60);
+        else await keyTap(cdp, 's');
+        await pause(40);
         // Whatever round shows now (a new one, were a lost game to start one), its correct pair.
         const [first, second] = findPair('addition', await readRound(page), true);
         await pause(210 - (Date.now() - lostAt));
