@@ -11,10 +11,9 @@ import type { PowerUp } from './rules';
 const ADDITION: GameData = { targetNumber: 10, options: [3, 7, 5, 1] };
 const OTHER: GameData = { targetNumber: 12, options: [4, 8, 6, 2] };
 
-const EMOJI = { correct: '🏆', wrong: '🐍', timeout: '🐪' } as const;
 const views = new WeakMap<GameModelState, object>();
 
-/** The state as the screen draws it (the outcome as its emoji); the same object while unchanged. */
+/** The state as the screen draws it; the same object while unchanged. */
 function drawn(state: GameModelState) {
   const known = views.get(state);
   if (known) return known as ReturnType<typeof view>;
@@ -32,7 +31,7 @@ function view(state: GameModelState) {
     selectedNumber: state._selectedNumber,
     hintedNumbers: state._hintedNumbers,
     availablePowerUps: state._availablePowerUps,
-    currentEmoji: state.outcome === null ? null : EMOJI[state.outcome],
+    outcome: state.outcome,
     round: state.roundCount,
     roundFailed: state.roundFailed,
   };
@@ -266,12 +265,12 @@ describe('the round timer', () => {
       shown.push(h.snap().timer);
     }
     expect(shown).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
-    expect(h.snap().currentEmoji).toBeNull();
+    expect(h.snap().outcome).toBeNull();
     expect(h.deps.playSound).not.toHaveBeenCalled();
 
     await h.advance(1000);
     expect(h.deps.playSound.mock.calls).toEqual(sounds);
-    expect(h.snap().currentEmoji).toBe('🐪');
+    expect(h.snap().outcome).toBe('timeout');
     expect(h.snap().timer).toBe(0);
 
     await h.advance(2000);
@@ -295,7 +294,7 @@ describe('the round timer', () => {
     expect(h.board.score).toBe(10);
 
     await h.advance(400);
-    expect(h.snap().currentEmoji).toBe('🐪');
+    expect(h.snap().outcome).toBe('timeout');
     expect(h.deps.playSound).toHaveBeenCalledWith('thunder.mp3');
 
     // The lost game starts no round: the pause's own round start is not made.
@@ -363,7 +362,7 @@ describe('time from the clock', () => {
       await h.advance(at);
       clock.away(away);
       clock.wake();
-      const seen = () => (h.snap().currentEmoji === '🐪' ? 'time-out' : h.snap().timer);
+      const seen = () => (h.snap().outcome === 'timeout' ? 'time-out' : h.snap().timer);
       expect(seen()).toBe(shown);
       const later: unknown[] = [];
       for (const _ of next) {
@@ -393,9 +392,9 @@ describe('time from the clock', () => {
     expect(h.snap().timer).toBe(1);
     await h.advance(1000);
     expect(h.snap().timer).toBe(0);
-    expect(h.snap().currentEmoji).toBeNull();
+    expect(h.snap().outcome).toBeNull();
     await h.advance(1000); // 11 s by the clock
-    expect(h.snap().currentEmoji).toBe('🐪');
+    expect(h.snap().outcome).toBe('timeout');
   });
 
   it('extra time moves the deadline 5 s, also for a page that comes back later', async () => {
@@ -408,9 +407,9 @@ describe('time from the clock', () => {
     expect(h.snap().timer).toBe(6);
     clock.away(6500);
     clock.wake(); // 15.5 s: 0.5 s before the moved deadline
-    expect(h.snap()).toMatchObject({ timer: 0, currentEmoji: null });
+    expect(h.snap()).toMatchObject({ timer: 0, outcome: null });
     await h.advance(500);
-    expect(h.snap().currentEmoji).toBe('🐪');
+    expect(h.snap().outcome).toBe('timeout');
   });
 
   it('a round start due before the deadline wins over a time-out found late', async () => {
@@ -423,7 +422,7 @@ describe('time from the clock', () => {
     h.session.tapOption(7); // 10.2 s: the next round is due at 10.7 s, the deadline is 11 s
     clock.away(5000);
     clock.wake();
-    expect(h.snap().currentEmoji).toBe('🏆');
+    expect(h.snap().outcome).toBe('correct');
     await h.advance(500);
     await h.arrive(OTHER);
     expect(h.snap()).toMatchObject({ targetNumber: 12, timer: 10 });
@@ -455,7 +454,7 @@ describe('time from the clock', () => {
     await h.advance(10_500);
     clock.away(1000); // a stall: the 11 s tick has not run
     h.session.tapPowerUp('extraTime', clock.now());
-    expect(h.snap().currentEmoji).toBe('🐪');
+    expect(h.snap().outcome).toBe('timeout');
     expect(h.deps.playSound).toHaveBeenCalledWith('thunder.mp3');
     await h.advance(1500);
     expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
@@ -470,7 +469,7 @@ describe('time from the clock', () => {
     h.route.leave();
     clock.away(60_000);
     clock.wake();
-    expect(h.snap().currentEmoji).toBeNull();
+    expect(h.snap().outcome).toBeNull();
     h.session.release();
     expect(clock.watchers).toBe(0);
   });
@@ -526,7 +525,7 @@ describe('answers', () => {
     await h.tap(3);
     h.session.tapOption(7);
     expect(h.board.updateScore).toHaveBeenCalledWith(10);
-    expect(h.snap().currentEmoji).toBe('🏆');
+    expect(h.snap().outcome).toBe('correct');
     expect(h.session.confetti.state).toBe('playing');
     expect(h.deps.playSound).not.toHaveBeenCalled();
     // The pick stays on screen through the pause.
@@ -536,7 +535,7 @@ describe('answers', () => {
     expect(h.deps.fetchRound).toHaveBeenCalledTimes(1);
     await h.advance(1);
     expect(h.deps.fetchRound).toHaveBeenCalledTimes(2);
-    expect(h.snap()).toMatchObject({ selectedNumber: null, currentEmoji: null });
+    expect(h.snap()).toMatchObject({ selectedNumber: null, outcome: null });
     await h.arrive(OTHER);
     expect(h.snap()).toMatchObject({ targetNumber: 12, round: 2, timer: 10 });
   });
@@ -565,7 +564,7 @@ describe('answers', () => {
       const overAt = callTimes(h.deps.showGameOver, () => start);
       h.session.tapOption(5);
       expect(h.deps.playSound.mock.calls).toEqual(sounds);
-      expect(h.snap().currentEmoji).toBe('🐍');
+      expect(h.snap().outcome).toBe('wrong');
       expect(h.board.updateScore).not.toHaveBeenCalled();
       await h.advance(3000);
       expect(adAt).toEqual([500]);
@@ -611,7 +610,7 @@ describe('a decided round', () => {
       reach: async (h: Harness) => {
         await h.tap(3);
         await h.advance(10_800); // 11 s after the round showed
-        expect(h.snap().currentEmoji).toBe('🐪');
+        expect(h.snap().outcome).toBe('timeout');
       },
       leadsTo: 'game over',
     },
@@ -623,38 +622,38 @@ describe('a decided round', () => {
   const S = 'the picked option again';
   const U = 'a power-up';
   // What a later tap leaves. A skip after a correct pair starts the next round at once (clearing
-  // the pick and the emoji); a lost game takes no power-up: it stays, and nothing changes.
+  // the pick and the outcome); a lost game takes no power-up: it stays, and nothing changes.
   const TABLE: [Ending, string, Later, number, number | null, string | null, number][] = [
-    // ending, later tap, score, pick, emoji, sounds
-    ['a correct pair', P, { option: 7 }, 10, 3, '🏆', 0],
-    ['a correct pair', O, { option: 1 }, 10, 3, '🏆', 0],
-    ['a correct pair', S, { option: 3 }, 10, 3, '🏆', 0],
+    // ending, later tap, score, pick, outcome, sounds
+    ['a correct pair', P, { option: 7 }, 10, 3, 'correct', 0],
+    ['a correct pair', O, { option: 1 }, 10, 3, 'correct', 0],
+    ['a correct pair', S, { option: 3 }, 10, 3, 'correct', 0],
     ['a correct pair', U, { powerUp: 'skip' }, 10, null, null, 0],
-    ['a wrong pair', P, { option: 7 }, 0, 3, '🐍', 1],
-    ['a wrong pair', O, { option: 1 }, 0, 3, '🐍', 1],
-    ['a wrong pair', S, { option: 3 }, 0, 3, '🐍', 1],
-    ['a wrong pair', U, { powerUp: 'skip' }, 0, 3, '🐍', 1],
-    ['a wrong pair', U, { powerUp: 'hint' }, 0, 3, '🐍', 1],
-    ['the time-out', P, { option: 7 }, 0, 3, '🐪', 1],
-    ['the time-out', O, { option: 1 }, 0, 3, '🐪', 1],
-    ['the time-out', S, { option: 3 }, 0, 3, '🐪', 1],
-    ['the time-out', U, { powerUp: 'extraTime' }, 0, 3, '🐪', 1],
-    ['the time-out', U, { powerUp: 'skip' }, 0, 3, '🐪', 1],
+    ['a wrong pair', P, { option: 7 }, 0, 3, 'wrong', 1],
+    ['a wrong pair', O, { option: 1 }, 0, 3, 'wrong', 1],
+    ['a wrong pair', S, { option: 3 }, 0, 3, 'wrong', 1],
+    ['a wrong pair', U, { powerUp: 'skip' }, 0, 3, 'wrong', 1],
+    ['a wrong pair', U, { powerUp: 'hint' }, 0, 3, 'wrong', 1],
+    ['the time-out', P, { option: 7 }, 0, 3, 'timeout', 1],
+    ['the time-out', O, { option: 1 }, 0, 3, 'timeout', 1],
+    ['the time-out', S, { option: 3 }, 0, 3, 'timeout', 1],
+    ['the time-out', U, { powerUp: 'extraTime' }, 0, 3, 'timeout', 1],
+    ['the time-out', U, { powerUp: 'skip' }, 0, 3, 'timeout', 1],
   ];
-  const cases = TABLE.map(([ending, what, tap, score, pick, emoji, sounds]) => ({
+  const cases = TABLE.map(([ending, what, tap, score, pick, outcome, sounds]) => ({
     ending,
     what,
     tap,
     score,
     pick,
-    emoji,
+    outcome,
     sounds,
-    says: `score ${score}, pick ${pick}, emoji ${emoji}, ${sounds} sound(s)`,
+    says: `score ${score}, pick ${pick}, outcome ${outcome}, ${sounds} sound(s)`,
   }));
 
   it.each(cases)(
     'after $ending, a tap on $what leaves $says',
-    async ({ ending, tap, score, pick, emoji, sounds }) => {
+    async ({ ending, tap, score, pick, outcome, sounds }) => {
       const h = setup();
       h.session.start();
       await h.arrive();
@@ -672,9 +671,9 @@ describe('a decided round', () => {
       expect({
         score: h.board.score,
         pick: h.snap().selectedNumber,
-        emoji: h.snap().currentEmoji,
+        outcome: h.snap().outcome,
         sounds: h.deps.playSound.mock.calls.length,
-      }).toEqual({ score, pick, emoji, sounds });
+      }).toEqual({ score, pick, outcome, sounds });
       expect(h.board.updateScore).toHaveBeenCalledTimes(score / 10);
       // One burst for the one pair found, none for a lost round.
       expect(h.session.confetti.state === 'playing').toBe(ending === 'a correct pair');
@@ -743,17 +742,17 @@ describe('a decided round', () => {
   });
 });
 
-describe('emoji', () => {
-  it('the next round start clears the emoji', async () => {
+describe('the outcome on show', () => {
+  it('the next round start clears the outcome', async () => {
     const h = setup();
     h.session.start();
     await h.arrive();
     await h.tap(3);
     h.session.tapOption(7);
     await h.advance(499);
-    expect(h.snap().currentEmoji).toBe('🏆');
+    expect(h.snap().outcome).toBe('correct');
     await h.advance(1);
-    expect(h.snap().currentEmoji).toBeNull();
+    expect(h.snap().outcome).toBeNull();
   });
 
   it('an emoji goes after 1500 ms, and that timer also clears one set later', async () => {
@@ -770,9 +769,9 @@ describe('emoji', () => {
     await h.tap(3);
     h.session.tapOption(5);
     await h.advance(299);
-    expect(h.snap().currentEmoji).toBe('🐍');
+    expect(h.snap().outcome).toBe('wrong');
     await h.advance(1);
-    expect(h.snap().currentEmoji).toBeNull();
+    expect(h.snap().outcome).toBeNull();
   });
 });
 
@@ -893,7 +892,7 @@ describe('power-ups', () => {
     h.session.tapPowerUp('skip');
     expect(h.snap().availablePowerUps).toEqual(['extraTime', 'hint']);
     await h.arrive(OTHER);
-    expect(h.snap()).toMatchObject({ targetNumber: 12, timer: 10, currentEmoji: null });
+    expect(h.snap()).toMatchObject({ targetNumber: 12, timer: 10, outcome: null });
     expect(h.board.updateScore).not.toHaveBeenCalled();
     expect(h.deps.playSound).not.toHaveBeenCalled();
   });
@@ -907,7 +906,7 @@ describe('power-ups', () => {
     await h.tap(7); // correct at 0.2 s: its round start was due at 0.7 s
     h.session.tapPowerUp('skip'); // 0.4 s: the next round is asked for now
     expect(h.deps.fetchRound).toHaveBeenCalledTimes(2);
-    expect(h.snap()).toMatchObject({ selectedNumber: null, currentEmoji: null });
+    expect(h.snap()).toMatchObject({ selectedNumber: null, outcome: null });
     await h.advance(300);
     expect(h.deps.fetchRound).toHaveBeenCalledTimes(2);
     expect(live.size).toBe(0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseOperation } from './roundGenerator';
-import { hintCandidates, isCorrectPair } from './rules';
+import { hintCandidates, isCorrectPair, rightPair } from './rules';
 
 describe('isCorrectPair', () => {
   it.each([
@@ -32,5 +32,20 @@ describe('hintCandidates', () => {
 
   it('lists a value once per occurrence, in option order', () => {
     expect(hintCandidates('addition', [6, 4, 9, 6], 10)).toEqual([6, 4, 6]);
+  });
+});
+
+describe('rightPair', () => {
+  it.each<[string, number[], number, [number, number] | null]>([
+    ['addition', [3, 7, 5, 1], 10, [3, 7]],
+    ['addition', [1, 5, 8, 2], 10, [5, 5]],
+    ['addition', [1, 2, 3, 4], 10, null],
+    ['multiplication', [4, 9, 6, 2], 36, [4, 9]],
+    ['multiplication', [5, 6, 7, 8], 36, [6, 6]],
+    ['multiplication', [5, 7, 11, 13], 36, null],
+  ])('%s of %j to %d: %j', (operation, options, target, pair) => {
+    const found = rightPair(parseOperation(operation), options, target);
+    expect(found).toEqual(pair);
+    if (found) expect(isCorrectPair(parseOperation(operation), ...found, target)).toBe(true);
   });
 });

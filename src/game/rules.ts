@@ -37,3 +37,19 @@ export function hintCandidates(
       : target % n === 0 && present.has(target / n),
   );
 }
+
+/**
+ * The first correct pair of a round in option order (its first member as early as it can be),
+ * as the two values; null when the round holds none. What a miss can show as the right answer.
+ */
+export function rightPair(
+  operation: Operation,
+  options: readonly number[],
+  target: number,
+): [number, number] | null {
+  for (const first of options) {
+    const partner = operation === 'addition' ? target - first : target / first;
+    if (options.includes(partner)) return [first, partner];
+  }
+  return null;
+}
