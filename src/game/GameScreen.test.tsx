@@ -25,7 +25,7 @@ function setup() {
   const keydownBinds = vi.spyOn(window, 'addEventListener');
   const announcer = new Announcer();
   const said: string[] = [];
-  announcer.subscribe(() => said.push(announcer.getSnapshot().split('\u0000')[1] ?? ''));
+  announcer.subscribe(() => said.push(announcer.getState().text));
   render(
     <AnnouncerProvider value={announcer}>
       <GameStateProvider create={() => state}>
