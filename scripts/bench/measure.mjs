@@ -536,7 +536,7 @@ export async function measureWorker(browser, url, dist, rounds = 500) {
 }
 
 /** The names the audio player's instances carry: how the heap snapshot finds them. */
-const PLAYER_SHAPE = ['_host', '_generation', '_mode', '_current', '_disposed'];
+const PLAYER_SHAPE = ['_host', '_generation', '_current', '_disposed'];
 /**
  * An animation controller, found the same way, and where its two listener registries (the
  * toolkit's `Listeners`) keep their entries: a Set, whose store is its internal table.

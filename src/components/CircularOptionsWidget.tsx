@@ -55,7 +55,6 @@ const OptionCell = memo(function OptionCell({
         isSelected={isSelected}
         number={value}
         onTap={(at) => onOptionSelected(value, at)}
-        size={180}
       />
     </div>
   );

@@ -10,8 +10,6 @@ export interface CircularTriangleButtonProps {
   readonly number: number;
   /** Gets the tap's time on the monotonic clock. */
   readonly onTap: (at: number) => void;
-  /** Requested diameter; inside the wheel's grid the button takes the cell's size instead. */
-  readonly size: number;
   readonly buttonRef?: Ref<HTMLButtonElement>;
 }
 
@@ -21,7 +19,6 @@ export function CircularTriangleButton({
   isSelected,
   number,
   onTap,
-  size,
   buttonRef,
 }: CircularTriangleButtonProps) {
   const press = usePress(onTap, `the option ${number}`);
@@ -30,7 +27,6 @@ export function CircularTriangleButton({
       ref={buttonRef}
       type="button"
       className={`option-button${isSelected ? ' selected' : ''}${isHint ? ' hinted' : ''}`}
-      style={{ '--option-size': `${size}px` } as React.CSSProperties}
       aria-label={String(number)}
       aria-pressed={isSelected}
       {...press}

@@ -2,8 +2,6 @@ export interface EgyptianTextProps {
   readonly text: string;
   readonly fontSize: number;
   readonly color: string;
-  /** Every use passes 700; the lettering is always drawn bold. */
-  readonly fontWeight?: number;
   readonly className?: string;
   readonly as?: 'p' | 'h1' | 'h2';
 }
@@ -13,14 +11,13 @@ export function EgyptianText({
   text,
   fontSize,
   color,
-  fontWeight = 700,
   className,
   as: Tag = 'p',
 }: EgyptianTextProps) {
   return (
     <Tag
       className={className ? `egyptian-text ${className}` : 'egyptian-text'}
-      style={{ fontSize, color, fontWeight }}
+      style={{ fontSize, color }}
     >
       {text}
     </Tag>

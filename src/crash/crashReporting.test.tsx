@@ -103,13 +103,7 @@ describe('the crash hook', () => {
     [
       'an option',
       (fail) => (
-        <CircularTriangleButton
-          isHint={false}
-          isSelected={false}
-          number={7}
-          onTap={fail}
-          size={90}
-        />
+        <CircularTriangleButton isHint={false} isSelected={false} number={7} onTap={fail} />
       ),
       '7',
     ],

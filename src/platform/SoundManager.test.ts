@@ -126,7 +126,6 @@ describe('SoundManager.play and the pool', () => {
   });
 
   it('hands a player reused for ten plays in a row back once per play', async () => {
-    const returnPlayer = vi.spyOn(sounds, '_returnPlayer');
     for (let n = 1; n <= 10; n++) {
       await sounds.play(`${n}.mp3`);
       player(0).complete();
@@ -134,19 +133,23 @@ describe('SoundManager.play and the pool', () => {
       expect(player(0).listeners.size).toBe(0);
     }
     expect(created).toHaveLength(1);
-    expect(returnPlayer).toHaveBeenCalledTimes(10);
+    // Each hand-back stops the player once.
     expect(player(0).count('stop')).toBe(10);
   });
 
-  it('never pools a player twice, nor one it has disposed', async () => {
+  it('never pools a player twice, nor hands out one it has disposed', async () => {
     await sounds.play('a.mp3');
     player(0).complete();
-    sounds._returnPlayer(player(0));
+    player(0).complete();
     expect(sounds._playerPool).toEqual([player(0)]);
+    expect(player(0).count('stop')).toBe(1);
 
     await sounds.stopAll();
-    sounds._returnPlayer(player(0));
+    player(0).complete();
     expect(sounds._playerPool).toEqual([]);
+    await sounds.play('b.mp3');
+    expect(created).toHaveLength(2);
+    expect(player(1).calls.at(-1)).toBe('play audio/b.mp3');
   });
 });
 

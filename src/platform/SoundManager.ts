@@ -89,11 +89,11 @@ export class SoundManager {
     for (const player of idle) await disposeQuietly(player);
   }
 
-  _getPlayer(): AudioPlayer {
+  private _getPlayer(): AudioPlayer {
     return this._playerPool.pop() ?? this._createPlayer();
   }
 
-  _returnPlayer(player: AudioPlayer): void {
+  private _returnPlayer(player: AudioPlayer): void {
     const pool = this._playerPool;
     if (this._disposed.has(player) || pool.includes(player)) return;
     if (pool.length >= MAX_POOL_SIZE) {

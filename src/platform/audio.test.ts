@@ -3,7 +3,6 @@ import { WebAudioService } from './audio';
 
 class FakeSource extends EventTarget {
   buffer: unknown = null;
-  loop = false;
   readonly connections: unknown[] = [];
   starts = 0;
   stops = 0;
@@ -223,18 +222,6 @@ describe('WebAudioService players', () => {
     expect(onComplete).not.toHaveBeenCalled();
   });
 
-  it('loops a clip in loop mode, until the mode changes', async () => {
-    const player = makeService().createPlayer();
-    await player.setReleaseMode('loop');
-    await player.play('audio/thunder.mp3');
-    expect(context().source(0).loop).toBe(true);
-
-    await player.setReleaseMode('stop');
-    expect(context().source(0).loop).toBe(false);
-    await player.play('audio/thunder.mp3');
-    expect(context().source(1).loop).toBe(false);
-  });
-
   it('a disposed player stops and rejects every later call', async () => {
     const service = makeService();
     const [first, second] = [service.createPlayer(), service.createPlayer()];
@@ -248,7 +235,7 @@ describe('WebAudioService players', () => {
 
     await expect(first.play('audio/click.mp3')).rejects.toThrow('audio/click.mp3');
     await expect(first.stop()).rejects.toThrow(/disposed/);
-    await expect(first.setReleaseMode('loop')).rejects.toThrow(/disposed/);
+    await expect(first.setReleaseMode('stop')).rejects.toThrow(/disposed/);
     await expect(first.dispose()).rejects.toThrow(/disposed/);
 
     // The other player plays on.

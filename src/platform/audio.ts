@@ -1,8 +1,8 @@
 import { whenIdle } from '../toolkit/idle';
 import { Listeners } from '../toolkit/listeners';
 
-/** What a player does when a clip reaches its end. */
-export type ReleaseMode = 'stop' | 'release' | 'loop'; // 'stop': when a clip ends the player stops and keeps the clip loaded
+/** What a player does when a clip reaches its end: it stops, and keeps the clip loaded. */
+export type ReleaseMode = 'stop';
 
 export interface AudioPlayer {
   setReleaseMode(mode: ReleaseMode): Promise<void>;
@@ -158,12 +158,8 @@ interface Playing {
   stopped: boolean;
 }
 
-/**
- * Clips live in the service's shared cache, so 'stop' and 'release' end the same way here; only
- * 'loop' changes playback.
- */
+/** A clip that ends leaves the player stopped; the clip stays in the service's shared cache. */
 class WebAudioPlayer implements AudioPlayer {
-  private _mode: ReleaseMode = 'release';
   private _disposed = false;
   private _current: Playing | null = null;
   /** Bumped by every play and stop, so a play still loading knows it was superseded. */
@@ -172,10 +168,8 @@ class WebAudioPlayer implements AudioPlayer {
 
   constructor(private readonly _host: PlayerHost) {}
 
-  async setReleaseMode(mode: ReleaseMode): Promise<void> {
+  async setReleaseMode(_mode: ReleaseMode): Promise<void> {
     this._assertLive('set the release mode of');
-    this._mode = mode;
-    if (this._current) this._current.source.loop = mode === 'loop';
   }
 
   async play(assetPath: string): Promise<void> {
@@ -194,7 +188,6 @@ class WebAudioPlayer implements AudioPlayer {
     this._stopCurrent();
     const source = context.createBufferSource();
     source.buffer = buffer;
-    source.loop = this._mode === 'loop';
     source.connect(context.destination);
     const playing: Playing = { source, stopped: false };
     source.addEventListener('ended', () => this._onEnded(playing), { once: true });

@@ -146,7 +146,7 @@ describe('AnimationController runs', () => {
 });
 
 describe('AnimationController.repeat', () => {
-  it('with reverse ping-pongs between 0 and 1 for ever', () => {
+  it('ping-pongs between 0 and 1 for ever', () => {
     const { controller, ticker } = setup({ duration: 500 });
     controller.repeat({ reverse: true });
     const seen: [number, AnimationStatus][] = [];
@@ -164,7 +164,7 @@ describe('AnimationController.repeat', () => {
     expect(ticker.size).toBe(1);
   });
 
-  it('with reverse first goes up from where it stands, then takes the full durations', () => {
+  it('first goes up from where it stands, then takes the full durations', () => {
     const { controller } = setup({ duration: 500, reverseDuration: 1000, value: 0.5 });
     controller.repeat({ reverse: true });
     vi.advanceTimersByTime(250);
@@ -177,21 +177,8 @@ describe('AnimationController.repeat', () => {
     expect(controller.value).toBe(0.5);
   });
 
-  it('without reverse jumps back to 0 after each 0 → 1 run and keeps going forward', () => {
-    const { controller, statuses } = setup({ duration: 500 });
-    controller.repeat();
-    vi.advanceTimersByTime(490);
-    expect(controller.value).toBeCloseTo(0.98, 12);
-    vi.advanceTimersByTime(10);
-    expect(controller.value).toBe(0);
-    vi.advanceTimersByTime(250);
-    expect(controller.value).toBe(0.5);
-    expect(statuses).toEqual(['forward']);
-  });
-
   it('needs a duration to repeat over', () => {
     const { controller } = setup({ duration: 0 });
-    expect(() => controller.repeat()).toThrow(RangeError);
     expect(() => controller.repeat({ reverse: true })).toThrow(RangeError);
   });
 });
@@ -283,7 +270,7 @@ describe('AnimationController.dispose', () => {
   it.each([
     ['forward', (c: AnimationController) => c.forward()],
     ['reverse', (c: AnimationController) => c.reverse()],
-    ['repeat', (c: AnimationController) => c.repeat()],
+    ['repeat', (c: AnimationController) => c.repeat({ reverse: true })],
     ['reset', (c: AnimationController) => c.reset()],
     [
       'a value set',

@@ -109,34 +109,24 @@ export class AnimationController implements Animation<number> {
   }
 
   /**
-   * Runs forever. With `reverse`, it goes up to 1 from where it stands, then alternates full
-   * down runs (reverseDuration) and up runs (duration); otherwise it loops 0 → 1 over duration.
+   * Runs forever, to and fro: up to 1 from where it stands, then full down runs (reverseDuration)
+   * and up runs (duration) in turn. Only the reversing repeat is offered, and named so at the call.
    */
-  repeat(options: { reverse?: boolean } = {}): void {
+  repeat(_options: { readonly reverse: true }): void {
     this._checkAlive();
     const up = this.duration;
     const down = this.reverseDuration;
     const v0 = this._value;
-    if (options.reverse) {
-      if (up + down === 0) throw new RangeError('AnimationController: repeat needs a duration > 0');
-      const firstLeg = up * (1 - v0);
-      const cycle = down + up;
-      this._start((elapsed) => {
-        if (elapsed < firstLeg)
-          return { value: v0 + elapsed / up, direction: 'forward', done: false };
-        const e = (elapsed - firstLeg) % cycle;
-        if (e < down) return { value: 1 - e / down, direction: 'reverse', done: false };
-        return { value: (e - down) / up, direction: 'forward', done: false };
-      });
-    } else {
-      if (up === 0) throw new RangeError('AnimationController: repeat needs a duration > 0');
-      const offset = v0 * up;
-      this._start((elapsed) => ({
-        value: ((elapsed + offset) % up) / up,
-        direction: 'forward',
-        done: false,
-      }));
-    }
+    if (up + down === 0) throw new RangeError('AnimationController: repeat needs a duration > 0');
+    const firstLeg = up * (1 - v0);
+    const cycle = down + up;
+    this._start((elapsed) => {
+      if (elapsed < firstLeg)
+        return { value: v0 + elapsed / up, direction: 'forward', done: false };
+      const e = (elapsed - firstLeg) % cycle;
+      if (e < down) return { value: 1 - e / down, direction: 'reverse', done: false };
+      return { value: (e - down) / up, direction: 'forward', done: false };
+    });
   }
 
   /** Stops where it stands: value and status stay as they are. */

@@ -30,12 +30,11 @@ afterEach(() => {
 
 describe('TypewriterText', () => {
   it('gives assistive tech the full text from the start and hides the animated copy', () => {
-    const { container } = render(<TypewriterText text={TITLE} className="title" />);
+    const { container } = render(<TypewriterText text={TITLE} />);
     const { srOnly, typed, cursor, rest } = parts(container);
     expect(srOnly.textContent).toBe(TITLE);
     expect(srOnly.style.position).toBe('absolute');
     expect(typed.parentElement?.getAttribute('aria-hidden')).toBe('true');
-    expect(container.firstElementChild?.className).toBe('title');
     expect(typed.textContent).toBe('');
     // Nothing shows, yet the whole text and the cursor take their places from the first frame.
     expect(cursor.style.visibility).toBe('hidden');

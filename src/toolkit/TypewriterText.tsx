@@ -2,13 +2,10 @@ import type React from 'react';
 import { useLayoutEffect, useRef } from 'react';
 import { onReducedMotionChange, prefersReducedMotion } from './motion';
 import { ticker } from './ticker';
-import { TYPEWRITER_STEP_MS, typewriterDuration, typewriterFrame } from './typewriter';
+import { typewriterDuration, typewriterFrame } from './typewriter';
 
 export interface TypewriterTextProps {
   text: string;
-  className?: string;
-  style?: React.CSSProperties;
-  stepMs?: number;
 }
 
 /** Read by screen readers, invisible on screen. */
@@ -32,12 +29,7 @@ const SR_ONLY: React.CSSProperties = {
  * line breaks) from the first frame and nothing around it moves while it types. With motion
  * reduced the whole text shows at once.
  */
-export function TypewriterText({
-  text,
-  className,
-  style,
-  stepMs = TYPEWRITER_STEP_MS,
-}: TypewriterTextProps): React.JSX.Element {
+export function TypewriterText({ text }: TypewriterTextProps): React.JSX.Element {
   const textRef = useRef<HTMLSpanElement>(null);
   const cursorRef = useRef<HTMLSpanElement>(null);
   const restRef = useRef<HTMLSpanElement>(null);
@@ -50,10 +42,10 @@ export function TypewriterText({
     if (!textEl || !cursorEl || !restEl) return;
     const chars = Array.from(text);
     const start = ticker.now();
-    const duration = typewriterDuration(text, stepMs);
+    const duration = typewriterDuration(text);
     let typed = -1;
     const show = (elapsed: number) => {
-      const frame = typewriterFrame(text, elapsed, stepMs);
+      const frame = typewriterFrame(text, elapsed);
       const count = Array.from(frame.text).length;
       if (count !== typed) {
         typed = count;
@@ -89,10 +81,10 @@ export function TypewriterText({
       remove();
       stopFollowing();
     };
-  }, [text, stepMs]);
+  }, [text]);
 
   return (
-    <span className={className} style={style}>
+    <span>
       <span className="sr-only" style={SR_ONLY}>
         {text}
       </span>

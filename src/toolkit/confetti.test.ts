@@ -179,16 +179,15 @@ describe('ConfettiSimulation', () => {
     });
   });
 
-  it('gives every particle a size within the ranges and a colour from the list when given', () => {
-    const colors = ['red', 'gold'];
-    const sim = new ConfettiSimulation({ ...CONFIG, colors }, mulberry32(4));
+  it('gives every particle a size within the ranges and a bright colour', () => {
+    const sim = new ConfettiSimulation(CONFIG, mulberry32(4));
     sim.step(FRAME, true, PHONE, TOP_LEFT);
     for (const p of sim.particles) {
       expect(p.width).toBeGreaterThanOrEqual(20);
       expect(p.width).toBeLessThanOrEqual(30);
       expect(p.height).toBeGreaterThanOrEqual(10);
       expect(p.height).toBeLessThanOrEqual(15);
-      expect(colors).toContain(p.color);
+      expect(p.color).toMatch(/^hsl\((\d|[1-9]\d|[12]\d\d|3[0-5]\d), 90%, 55%\)$/);
     }
     expect(new Set(sim.particles.map((p) => p.width)).size).toBeGreaterThan(1);
   });

@@ -89,8 +89,6 @@ export interface ConfettiConfig {
   drag: number;
   minimumSize: { width: number; height: number };
   maximumSize: { width: number; height: number };
-  /** Random colours when absent. */
-  colors?: readonly string[];
 }
 
 /** A filled rectangle centred on (x, y), turned by `angle` radians. */
@@ -227,11 +225,8 @@ export class ConfettiSimulation {
     };
   }
 
+  /** Any bright colour. */
   private _pickColor(): string {
-    const colors = this._config.colors;
-    if (colors && colors.length > 0) {
-      return colors[Math.min(colors.length - 1, Math.floor(this._random() * colors.length))] ?? '';
-    }
     return `hsl(${Math.floor(this._random() * 360)}, 90%, 55%)`;
   }
 

@@ -4,13 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController } from './AnimationController';
 import type { Animation } from './animation';
-import { easeIn } from './curves';
-import {
-  type EntranceController,
-  useAnimatedStyle,
-  useAnimationController,
-  useEntrance,
-} from './hooks';
+import { useAnimatedStyle, useAnimationController, useEntrance } from './hooks';
 import { ticker } from './ticker';
 
 // Frames come every 16 ms on the fake clock, so the durations here are multiples of 16.
@@ -80,8 +74,8 @@ function Tinted({ colour, onRender }: { colour: string } & OnRender<AnimationCon
   return <div data-testid="tinted" ref={ref} />;
 }
 
-function Entering({ delay, onRender }: { delay?: number } & OnRender<EntranceController>) {
-  const entrance = useEntrance({ duration: 320, curve: easeIn, ...(delay ? { delay } : {}) });
+function Entering({ onRender }: OnRender<AnimationController>) {
+  const entrance = useEntrance({ duration: 320 });
   const [, setTick] = useState(0);
   onRender(entrance);
   return (
@@ -173,13 +167,12 @@ describe('useAnimatedStyle', () => {
 
 describe('useEntrance', () => {
   it('runs 0 → 1 once on mount and never replays on re-render', () => {
-    const p = probe<EntranceController>();
+    const p = probe<AnimationController>();
     const { getByRole } = render(<Entering onRender={p.record} />);
     const entrance = p.last;
     expect(entrance.status).toBe('forward');
     vi.advanceTimersByTime(160);
     expect(entrance.value).toBe(0.5);
-    expect(entrance.curved.value).toBe(easeIn(0.5));
     vi.advanceTimersByTime(160);
     expect(entrance.status).toBe('completed');
     expect(ticker.size).toBe(0);
@@ -190,26 +183,16 @@ describe('useEntrance', () => {
     expect(ticker.size).toBe(0);
   });
 
-  it('waits for the delay before starting', () => {
-    const p = probe<EntranceController>();
-    render(<Entering delay={480} onRender={p.record} />);
-    vi.advanceTimersByTime(470);
-    expect(p.last.value).toBe(0);
-    expect(p.last.status).toBe('dismissed');
-    vi.advanceTimersByTime(10 + 160);
-    expect(p.last.value).toBe(0.5);
-  });
-
-  it('cancels a pending start and disposes the controller on unmount', () => {
-    const p = probe<EntranceController>();
-    const { unmount } = render(<Entering delay={480} onRender={p.record} />);
+  it('disposes the controller on unmount', () => {
+    const p = probe<AnimationController>();
+    const { unmount } = render(<Entering onRender={p.record} />);
     unmount();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(ticker.size).toBe(0);
     expect(() => p.last.forward()).toThrow('AnimationController used after dispose');
   });
 
   it('mounted again after an unmount, runs once more from the start on a fresh controller', () => {
-    const p = probe<EntranceController>();
+    const p = probe<AnimationController>();
     const first = render(<Entering onRender={p.record} />);
     const old = p.last;
     vi.advanceTimersByTime(160);

@@ -2,8 +2,6 @@ import type React from 'react';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { AnimationController, type AnimationControllerOptions } from './AnimationController';
 import type { Animation } from './animation';
-import { type Curve, linear } from './curves';
-import { curved } from './tween';
 
 /**
  * A controller owned by the calling component: made lazily during its first render
@@ -105,42 +103,17 @@ function useShallowStable<T>(items: readonly T[]): readonly T[] {
 export interface EntranceOptions {
   /** Run length in ms. */
   duration: number;
-  /** Easing for `curved`; linear when omitted. */
-  curve?: Curve;
-  /** Wait before starting, in ms. */
-  delay?: number;
-}
-
-/** The controller of an entrance; `curved` is its value through the entrance's curve. */
-export class EntranceController extends AnimationController {
-  readonly curved: Animation<number>;
-
-  constructor(duration: number, curve: Curve) {
-    super({ duration });
-    this.curved = curved(this, curve);
-  }
 }
 
 /**
- * A one-shot "animate in when first shown": runs 0 → 1 once after mount (after `delay` ms when
- * given) and never replays on re-render. Drive styles from `curved` to get the curve, or from
- * the controller itself for linear progress.
+ * A one-shot "animate in when first shown": runs 0 → 1 once after mount and never replays on
+ * re-render. Styles driven from it put their own curve on its linear progress.
  */
-export function useEntrance(options: EntranceOptions): EntranceController {
-  const entrance = useOwnedController(
-    () => new EntranceController(options.duration, options.curve ?? linear),
-  );
-  const delay = useRef(options.delay ?? 0);
-
+export function useEntrance(options: EntranceOptions): AnimationController {
+  const entrance = useOwnedController(() => new AnimationController(options));
   // In the commit that shows the component, so its first frame is already the entrance's.
   useLayoutEffect(() => {
-    if (delay.current <= 0) {
-      entrance.forward();
-      return;
-    }
-    const timer = setTimeout(() => entrance.forward(), delay.current);
-    return () => clearTimeout(timer);
+    entrance.forward();
   }, [entrance]);
-
   return entrance;
 }

@@ -20,10 +20,6 @@ export class Listeners<Args extends unknown[] = []> {
     };
   }
 
-  remove(listener: (...args: Args) => void): void {
-    this._set.delete(listener);
-  }
-
   get size(): number {
     return this._set.size;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Animation } from './animation';
 import { easeIn } from './curves';
-import { argbToCss, curved, lerp, lerpArgb, tween } from './tween';
+import { argbToCss, lerp, lerpArgb, tween } from './tween';
 
 /** A hand-driven parent animation. */
 function source(initial: number) {
@@ -23,10 +23,10 @@ function source(initial: number) {
   return parent;
 }
 
-describe('curved and tween', () => {
-  it('curved reads the parent through the curve, live', () => {
+describe('tween', () => {
+  it('reads the parent through its curve, live', () => {
     const parent = source(0.5);
-    const eased = curved(parent, easeIn);
+    const eased = tween(parent, 0, 1, easeIn);
     expect(eased.value).toBe(easeIn(0.5));
     parent.set(1);
     expect(eased.value).toBe(1);
@@ -47,7 +47,7 @@ describe('curved and tween', () => {
 
   it('shares the parent listeners, so unsubscribing reaches the parent', () => {
     const parent = source(0);
-    const derived: Animation<number> = tween(curved(parent, easeIn), 0, 10);
+    const derived: Animation<number> = tween(tween(parent, 0, 1, easeIn), 0, 10);
     const listener = vi.fn();
     const remove = derived.addListener(listener);
     parent.set(0.5);

@@ -2,19 +2,9 @@ import type { Animation } from './animation';
 import { type Curve, linear } from './curves';
 
 /**
- * The parent's value through `curve`. It holds no state and never touches the frame loop:
- * its listeners are the parent's, and its value is computed when read.
+ * `begin` at parent value 0 to `end` at 1, eased by `curve`. It holds no state and never touches
+ * the frame loop: its listeners are the parent's, and its value is computed when read.
  */
-export function curved(parent: Animation<number>, curve: Curve): Animation<number> {
-  return {
-    get value() {
-      return curve(parent.value);
-    },
-    addListener: (listener) => parent.addListener(listener),
-  };
-}
-
-/** `begin` at parent value 0 to `end` at 1, eased by `curve`. */
 export function tween(
   parent: Animation<number>,
   begin: number,
