@@ -13,6 +13,9 @@ import { shippedLicences } from './scripts/vite/shippedLicences.js';
 import { PICTURE_SIZES } from './src/app/theme.js';
 import { FIRST_IMAGE_BATCH } from './src/menu/menuImages.js';
 
+/** The font files every visible text is set in: preloaded with the page and kept offline up front. */
+const DRAWN_FONTS = ['zorvik-decorative-700'];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -24,7 +27,7 @@ export default defineConfig(({ mode }) => {
       shippedLicences({ errorTracker: Boolean(env.VITE_SENTRY_DSN?.trim()) }),
       previewHeaders(),
       manifestLeftToTheBrowser(),
-      preloadFonts(['zorvik-decorative-700']),
+      preloadFonts(DRAWN_FONTS),
       // The menu's first batch of backgrounds comes with the first wave of requests rather than a
       // round trip after the script has run; the next batch waits for it, as the menu has it.
       preloadPictures(
@@ -32,7 +35,7 @@ export default defineConfig(({ mode }) => {
         PICTURE_SIZES,
       ),
       appleStartupImages(),
-      serviceWorker(),
+      serviceWorker({ drawnFonts: DRAWN_FONTS }),
     ],
     worker: { format: 'es' },
     build: {

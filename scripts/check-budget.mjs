@@ -26,13 +26,15 @@ const KB = 1024;
  *   idle; the rounds' worker; the confetti's drawing worker). No goal of its own: what a player
  *   waits for is the start-up JS. Measured 44.3 KB, margin 15 %.
  * - Precached files: what a first visit stores to play offline (the install icons, start-up
- *   images and the manifest's screenshots are left to the browser). Measured 290 KB, margin 25 %:
- *   a new or unoptimised picture fails it, an ordinary edit does not.
+ *   images and the manifest's screenshots are left to the browser; each background counted at
+ *   its largest size, the one size a device keeps). Measured 249 KB since the worker keeps each
+ *   background in one size only (290 KB before), margin 25 %: a new or unoptimised picture
+ *   fails it, an ordinary edit does not.
  */
 export const STARTUP_JS_GOAL_BYTES = 30 * KB;
 export const STARTUP_JS_GZIP_LIMIT_BYTES = STARTUP_JS_GOAL_BYTES;
 export const JS_GZIP_LIMIT_BYTES = Math.round(44.3 * KB * 1.15);
-export const PRECACHE_LIMIT_BYTES = Math.round(290 * KB * 1.25);
+export const PRECACHE_LIMIT_BYTES = Math.round(249 * KB * 1.25);
 
 /** Service worker files: workbox's runtime and the worker itself are not the app's JS. */
 function isServiceWorkerFile(name) {
@@ -140,6 +142,12 @@ function fileForUrl(dist, url) {
 }
 
 /**
+ * A background in one of its sizes (`assets/background1-810-DmI9yTLL.avif`): the worker keeps
+ * each in the one size the device draws it at (src/offline/pictures.ts).
+ */
+const BACKGROUND_SIZE = /^\/assets\/(background\d*)-\d+-[\w-]{8}\.(?:avif|webp)$/;
+
+/**
  * Bytes of what a first visit precaches: the files in the service worker's manifest, or every
  * file of the build when it has no service worker. Throws when the manifest names a file that is
  * not there (the worker's install would fail) or when no manifest can be found in the worker.
@@ -159,18 +167,33 @@ export function precacheBytes(dist) {
   // One download per distinct URL: "index.html" and "/index.html" are the same one.
   const urls = [...new Set(entries.map((e) => new URL(e.url, SITE).href))];
   let total = 0;
+  let files = 0;
   const missing = [];
+  /** The largest size of each background, which is all a device keeps of it. */
+  const pictures = new Map();
   for (const url of urls) {
     const file = fileForUrl(dist, url);
-    if (existsSync(file)) total += statSync(file).size;
-    else missing.push(relative(dist, file).split(sep).join('/'));
+    if (!existsSync(file)) {
+      missing.push(relative(dist, file).split(sep).join('/'));
+      continue;
+    }
+    const bytes = statSync(file).size;
+    const picture = BACKGROUND_SIZE.exec(new URL(url).pathname)?.[1];
+    if (picture === undefined) {
+      total += bytes;
+      files += 1;
+    } else pictures.set(picture, Math.max(bytes, pictures.get(picture) ?? 0));
   }
   if (missing.length > 0) {
     throw new Error(`the precache manifest names files that are not built: ${missing.join(', ')}`);
   }
+  for (const bytes of pictures.values()) total += bytes;
+  files += pictures.size;
+  const oneSize =
+    pictures.size > 0 ? `, each of ${pictures.size} backgrounds at its largest size` : '';
   return {
-    source: `${urls.length} files in the precache manifest of ${worker}`,
-    files: urls.length,
+    source: `${files} files from the precache manifest of ${worker}${oneSize}`,
+    files,
     total,
   };
 }

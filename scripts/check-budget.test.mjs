@@ -177,6 +177,24 @@ describe('the budget of a build folder', () => {
     expect(precacheBytes(dist)).toMatchObject({ files: 2, total: named });
   });
 
+  it('counts each background once, at its largest size: a device keeps the one it draws', () => {
+    const others =
+      put('index.html', 'x'.repeat(700)) + put('assets/index-Cs45I9Qb.js', 'j'.repeat(90));
+    put('assets/background-810-piTzZLdM.avif', 'a'.repeat(600));
+    const large = put('assets/background-1080-DorLLby_.avif', 'a'.repeat(900));
+    const large1 = put('assets/background1-810-DmI9yTLL.avif', 'b'.repeat(500));
+    put('assets/background1-1080-DW6moLeR.avif', 'b'.repeat(400));
+    worker([
+      'index.html',
+      'assets/index-Cs45I9Qb.js',
+      'assets/background-810-piTzZLdM.avif',
+      'assets/background-1080-DorLLby_.avif',
+      'assets/background1-810-DmI9yTLL.avif',
+      'assets/background1-1080-DW6moLeR.avif',
+    ]);
+    expect(precacheBytes(dist)).toMatchObject({ files: 4, total: others + large + large1 });
+  });
+
   it('sums every file when the build has no service worker', () => {
     const total = put('index.html', 'a'.repeat(100)) + put('assets/images/b.jpg', 'b'.repeat(250));
     expect(precacheBytes(dist)).toMatchObject({ files: 2, total });

@@ -22,6 +22,7 @@ import { BackgroundProcessor } from './game/BackgroundProcessor';
 import { RunningTotal } from './game/gameResult';
 import { createRoundSource } from './game/roundSource';
 import { createRoundWorker } from './game/roundWorkerClient';
+import { refetchFailedFile } from './offline/refetch';
 import { WebAudioService } from './platform/audio';
 import { debugLog } from './platform/debugLog';
 import { browserDownloads, browserFileSaver } from './platform/fileSave';
@@ -134,7 +135,11 @@ function main(): void {
     },
   };
   // The code the main menu does not need, fetched once it has shown and gone idle (see ./flow.tsx).
-  const code = new Lazy(() => import('./laterCode'));
+  // A failed fetch is tried once more, past a bad copy a host's deploy may have left behind.
+  const code = new Lazy(
+    () => import('./laterCode'),
+    (error) => refetchFailedFile(error, location.origin, fetch),
+  );
   const adCode = new Lazy(async () => (await code.load()).createAdNetwork(config, adHost));
   const adNetwork = deferredAdNetwork(() => adCode.load());
   // The live settings, with the Settings screen's code; they change only once it has come.

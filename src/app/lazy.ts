@@ -6,11 +6,17 @@
  */
 export class Lazy<T> {
   private readonly _fetch: () => Promise<T>;
+  private readonly _beforeRetry: ((error: unknown) => Promise<void>) | null;
   private _loading: Promise<T> | null = null;
   private _loaded: { readonly value: T } | null = null;
 
-  constructor(fetch: () => Promise<T>) {
+  /**
+   * With `beforeRetry`, a failed fetch is tried once more at once, after it has run (it drops
+   * a bad copy the device keeps); the second failure is the load's.
+   */
+  constructor(fetch: () => Promise<T>, beforeRetry?: (error: unknown) => Promise<void>) {
     this._fetch = fetch;
+    this._beforeRetry = beforeRetry ?? null;
   }
 
   /** What the fetch gave, once it has come; until then undefined. */
@@ -20,7 +26,14 @@ export class Lazy<T> {
 
   load(): Promise<T> {
     if (this._loading !== null) return this._loading;
-    const loading = this._fetch().then(
+    const retry = this._beforeRetry;
+    const fetched = retry
+      ? this._fetch().catch(async (error: unknown) => {
+          await retry(error).catch(() => {});
+          return this._fetch();
+        })
+      : this._fetch();
+    const loading = fetched.then(
       (value) => {
         this._loaded = { value };
         return value;

@@ -5,7 +5,7 @@ import { basename, extname, join, normalize } from 'node:path';
 import { test } from '@playwright/test';
 import sharp from 'sharp';
 import { build, type InlineConfig } from 'vite';
-import { headersFor } from '../../scripts/hosting.mjs';
+import { CACHE_FOREVER, headersFor } from '../../scripts/hosting.mjs';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -22,27 +22,49 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain',
 };
 
+/** How a host in the middle of a deploy answers a file it does not have yet. */
+export type MissingAnswer = 'the page' | 'not found';
+
 /**
  * A static host, sending the headers a host should, whose site can be swapped for another
- * build (a deploy); it records every path it is asked for.
+ * build (a deploy); it records every path it is asked for and the bytes of every body it sends.
+ * While `site.missing` holds for a path, the host answers it as a careless host answers a missing
+ * file (`site.missingAnswer`): with its page (200, text/html) or 404, sent as `immutable`.
  */
 export function host(root: string) {
-  const site = { root, asked: [] as string[] };
+  const site = {
+    root,
+    asked: [] as string[],
+    sent: [] as { path: string; bytes: number }[],
+    missing: (_path: string) => false,
+    missingAnswer: 'the page' as MissingAnswer,
+  };
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://host');
-    site.asked.push(`${url.pathname}${url.search}`);
+    const asked = `${url.pathname}${url.search}`;
+    site.asked.push(asked);
+    const send = (status: number, headers: Record<string, string>, body: Buffer) => {
+      response.writeHead(status, { ...headers, 'Content-Length': String(body.length) });
+      response.end(body);
+      site.sent.push({ path: asked, bytes: body.length });
+    };
+    if (site.missing(url.pathname)) {
+      const careless = { ...headersFor(url.pathname), 'Cache-Control': CACHE_FOREVER };
+      if (site.missingAnswer === 'the page') {
+        const page = readFileSync(join(site.root, 'index.html'));
+        send(200, { ...careless, 'Content-Type': 'text/html' }, page);
+      } else send(404, { ...careless, 'Content-Type': 'text/plain' }, Buffer.from('Not found'));
+      return;
+    }
     let path = url.pathname === '/' ? '/index.html' : url.pathname;
     if (!extname(path)) path = '/index.html';
     const file = normalize(join(site.root, decodeURIComponent(path)));
     if (!file.startsWith(site.root) || !existsSync(file)) {
-      response.writeHead(404).end();
+      send(404, headersFor(url.pathname, 404), Buffer.from(''));
       return;
     }
-    response.writeHead(200, {
-      ...headersFor(url.pathname),
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-    });
-    response.end(readFileSync(file));
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    send(200, { ...headersFor(url.pathname), 'Content-Type': type }, readFileSync(file));
   });
   return { site, server };
 }

@@ -60,6 +60,31 @@ test.describe('what the server sends', () => {
     }
   });
 
+  test('a file that is not there is answered 404, never with the page, and is never kept', async ({
+    page,
+  }) => {
+    const missing = [
+      '/assets/laterCode-XXXXXXXX.js',
+      '/assets/index-XXXXXXXX.css',
+      '/assets/audio/gone.mp3',
+      '/icons/gone.png',
+      '/licenses/gone.txt',
+    ];
+    for (const path of missing) {
+      const answer = await page.request.get(path);
+      expect(answer.status(), path).toBe(404);
+      expect(answer.headers()['content-type'], path).not.toMatch(/html/);
+      expect(answer.headers(), path).toMatchObject({ ...SECURITY, 'cache-control': 'no-store' });
+    }
+    // An address that names no file is still the app's page.
+    const play = await page.request.get('/play?from=home-screen');
+    expect([play.status(), play.headers()['content-type']]).toEqual([
+      200,
+      expect.stringMatching(/^text\/html/),
+    ]);
+    console.log(`missing files: ${missing.join(', ')} → 404, Cache-Control: no-store`);
+  });
+
   test('another page cannot show the game in a frame', async ({ page, baseURL }) => {
     const refused: string[] = [];
     page.on('console', (message) => {
@@ -81,8 +106,9 @@ test.describe('what the service worker keeps', () => {
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {
-        // The precache; the runtime caches of fallback pictures fill only as a browser uses them.
-        if (!name.includes('precache')) continue;
+        // The precache and the backgrounds; the runtime caches of fallback pictures fill only as
+        // a browser uses them.
+        if (!name.includes('precache') && name !== 'pictures') continue;
         const cache = await caches.open(name);
         for (const request of await cache.keys()) urls.push(request.url);
       }
@@ -103,20 +129,28 @@ test.describe('what the service worker keeps', () => {
       revised.push(path);
     }
     // The sounds keep their names from version to version: a revision is what makes a changed
-    // one be fetched again. The backgrounds are named after their content, in both sizes.
+    // one be fetched again. The backgrounds are named after their content, each kept in the one
+    // size this device draws it at.
     expect(revised).toEqual(
       expect.arrayContaining(['assets/audio/zoom.mp3', 'assets/audio/thunder.mp3']),
     );
+    await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
+    const drawn = await page
+      .locator('img.background')
+      .first()
+      .evaluate((img: HTMLImageElement) => /-(\d+)-[\w-]{8}\.avif$/.exec(img.currentSrc)?.[1]);
+    expect(drawn).toMatch(/^\d+$/);
     const pictures = kept
       .map((url) => /\/assets\/(background\d*-\d+)-[\w-]{8}\.avif$/.exec(url)?.[1])
       .filter(Boolean)
       .sort();
     expect(pictures).toEqual(
-      ['background', 'background1', 'background2', 'background3'].flatMap((name) => [
-        `${name}-1080`,
-        `${name}-810`,
-      ]),
+      ['background', 'background1', 'background2', 'background3'].map((name) => `${name}-${drawn}`),
     );
+    // So are the tab's icons, and the notices and robots.txt are kept with a revision.
+    const favicons = kept.filter((url) => /\/assets\/favicon[^/]*$/.test(new URL(url).pathname));
+    expect(favicons).toHaveLength(2);
+    expect(revised).toEqual(expect.arrayContaining(['licenses/preact-MIT.txt', 'robots.txt']));
     console.log(`precache: ${kept.length} files kept; revised by content: ${revised.join(', ')}`);
   });
 

@@ -112,6 +112,51 @@ test.describe('offline play', () => {
     expect(errors).toEqual([]);
   });
 
+  test('an offline start logs no error, and the tab icons, notices and robots.txt are in the offline copy', async ({
+    page,
+    context,
+  }) => {
+    await visitUntilControlled(page);
+    await goOffline(page, context);
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') logged.push(message.text());
+    });
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(request.url()));
+    await page.reload();
+    await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
+    // The tab's icons load after the page, on their own time.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => /\/favicon[^/]*$/.test(new URL(entry.name).pathname)).length,
+        ),
+      )
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    const files = await page.evaluate(async () =>
+      Promise.all(
+        ['/licenses/preact-MIT.txt', '/licenses/cinzel-decorative-OFL.txt', '/robots.txt'].map(
+          async (path) => {
+            const response = await fetch(path).catch(() => null);
+            return `${path} ${response?.status} ${response?.headers.get('Content-Type')}`;
+          },
+        ),
+      ),
+    );
+    expect(files).toEqual([
+      '/licenses/preact-MIT.txt 200 text/plain',
+      '/licenses/cinzel-decorative-OFL.txt 200 text/plain',
+      '/robots.txt 200 text/plain',
+    ]);
+    expect(failed).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+
   const LAUNCHES = [
     { at: '/play?from=home-screen', what: 'an address the worker does not keep' },
     { at: '/index.html?x=1', what: "the page's own address with a query" },

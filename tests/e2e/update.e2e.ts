@@ -10,7 +10,7 @@ import { failOnPageErrors, menuButton } from './support';
 // controls, and the real worker decides what it fetches again.
 
 test.describe('a new version', () => {
-  test('after a rebuild with a changed picture, the picture is fetched again and arrives when the new version takes over', async ({
+  test('after a rebuild with a changed picture, the picture is fetched again in the size the device draws and arrives when the new version takes over', async ({
     page,
   }, testInfo) => {
     test.skip(testInfo.project.name !== 'phone-412', 'one build and one deploy are enough');
@@ -65,10 +65,13 @@ test.describe('a new version', () => {
             new URL(img.currentSrc).pathname.slice(1),
           );
         };
-        expect(await keptPictures()).toEqual([oldLarge, oldSmall].sort());
         await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
         const before = await shown();
         expect([oldSmall, oldLarge]).toContain(before);
+        // The device keeps the picture in the one size it draws it at.
+        expect(await keptPictures()).toEqual([before]);
+        const [oldKept, newKept] =
+          before === oldSmall ? [oldSmall, newSmall] : [oldLarge, newLarge];
         console.log(
           `deploy: the first version is kept on the device; the picture shown is ${before}`,
         );
@@ -100,12 +103,10 @@ test.describe('a new version', () => {
         const namesTheEntry = (path: string) =>
           path === `/assets/${entry}` ||
           (path.endsWith('.js') && readFileSync(join(second, path), 'utf8').includes(`./${entry}`));
-        expect(asked.filter((path) => !namesTheEntry(path)).sort()).toEqual(
-          [`/${newLarge}`, `/${newSmall}`].sort(),
-        );
+        expect(asked.filter((path) => !namesTheEntry(path)).sort()).toEqual([`/${newKept}`]);
         expect(asked).not.toContain(`/${untouched}`);
         // Both are kept until the new version takes over: the old one for the running page.
-        expect(await keptPictures()).toEqual([oldLarge, oldSmall, newLarge, newSmall].sort());
+        expect(await keptPictures()).toEqual([oldKept, newKept].sort());
 
         // What a window does at its safe moment: the waiting worker is asked to take over.
         const reloaded = page.waitForEvent('load', { timeout: 15_000 });
@@ -117,8 +118,8 @@ test.describe('a new version', () => {
         await reloaded;
         await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
         const after = await shown();
-        expect(after).toBe(before === oldSmall ? newSmall : newLarge);
-        expect(await keptPictures()).toEqual([newLarge, newSmall].sort());
+        expect(after).toBe(newKept);
+        expect(await keptPictures()).toEqual([newKept]);
         console.log(
           `deploy: after SKIP_WAITING the page reloaded itself and shows ${after}; ${untouched} was not fetched again`,
         );
