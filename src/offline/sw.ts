@@ -175,12 +175,20 @@ scope.addEventListener('activate', (event) => {
   );
 });
 
-// The fonts that only some text is set in (the regular weight, for text only screen readers
-// read; the readable digits, once the player turns them on) are kept once a page uses them,
-// named after their content: the latest are this version's and perhaps the last one's.
+// The readable digits are fetched only once the player turns them on: kept from then on.
+registerRoute(
+  ({ url, sameOrigin }) =>
+    sameOrigin && /^\/assets\/zorvik-digits-\d+-[\w-]{8}\.woff2$/.test(url.pathname),
+  new CacheFirst({
+    cacheName: 'readable-digits',
+    plugins: [onlyTheFile, new ExpirationPlugin({ maxEntries: 2 })],
+  }),
+);
+// The regular weight sets only text that screen readers read: kept once a page uses it, named
+// after its content (the latest are this version's and perhaps the last one's).
 const fonts = new CacheFirst({
   cacheName: 'fonts',
-  plugins: [onlyTheFile, new ExpirationPlugin({ maxEntries: 6 })],
+  plugins: [onlyTheFile, new ExpirationPlugin({ maxEntries: 4 })],
 });
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+-[\w-]{8}\.woff2$/.test(url.pathname),
