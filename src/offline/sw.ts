@@ -115,9 +115,25 @@ async function keepPicture(cache: Cache, path: string): Promise<Response> {
   return response;
 }
 
+/**
+ * Keeps every picture at the size the device keeps the others at: once one is kept, the size is
+ * known. A picture the page has loaded comes from the browser's cache; the others download in
+ * that size, so that offline play never lacks one. Never fails: a picture that cannot be had
+ * now is kept when it is next asked for.
+ */
+async function keepTheRest(cache: Cache): Promise<void> {
+  const kept = (await cache.keys()).map((request) => new URL(request.url).pathname);
+  for (const path of pictureSizes.toKeep(kept)) await keepPicture(cache, path).catch(() => null);
+}
+
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && pictureSizes.has(url.pathname),
-  async ({ url }) => keepPicture(await caches.open(PICTURES), url.pathname),
+  async ({ url, event }) => {
+    const cache = await caches.open(PICTURES);
+    const response = await keepPicture(cache, url.pathname);
+    (event as unknown as WaitUntil).waitUntil(keepTheRest(cache));
+    return response;
+  },
 );
 
 scope.addEventListener('install', (event) => {
@@ -138,10 +154,9 @@ scope.addEventListener('install', (event) => {
 });
 
 /**
- * A first visit loads its pictures before this worker exists, each in the
- * size the browser picked for the screen: what the browser's HTTP cache holds of them is kept,
- * with nothing downloaded. A picture still on its way then is kept when a page next asks for it
- * (they are named after their content, and fresh in the HTTP cache for a year meanwhile).
+ * A first visit loads its pictures before this worker exists, each in the size the browser
+ * picked for the screen: what the browser's HTTP cache holds of them is kept, with nothing
+ * downloaded, and the rest in the same size.
  */
 async function keepWhatThePageLoaded(): Promise<void> {
   const cache = await caches.open(PICTURES);
@@ -150,6 +165,7 @@ async function keepWhatThePageLoaded(): Promise<void> {
       await keepPicture(cache, path);
     }
   }
+  await keepTheRest(cache);
 }
 
 /** Whether the browser's HTTP cache holds the file, asked without reaching the network. */
