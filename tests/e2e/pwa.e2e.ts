@@ -123,7 +123,10 @@ test.describe('offline play', () => {
       if (message.type() === 'error') logged.push(message.text());
     });
     const failed: string[] = [];
-    page.on('requestfailed', (request) => failed.push(request.url()));
+    page.on('requestfailed', (request) => {
+      // The page may drop a picture it no longer waits for: that is no failure of the copy.
+      if (request.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(request.url());
+    });
     await page.reload();
     await expect(menuButton(page, 'Addition Game')).toBeVisible({ timeout: 15_000 });
     // The tab's icons load after the page, on their own time.
