@@ -1,4 +1,4 @@
-import { type ChangeEvent, useEffect, useRef, useState } from 'react';
+import { type ChangeEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useGameState } from '../app/GameStateProvider';
 import { capitalize } from '../app/StringExtension';
 import { backgrounds, colors } from '../app/theme';
@@ -9,7 +9,6 @@ import { usePress } from '../components/usePress';
 import { DailyRecords } from '../daily/DailyRecords';
 import type { SaveOutcome } from '../platform/fileSave';
 import { useAnnouncement } from '../toolkit/announcer';
-import { FitBox } from '../toolkit/FitBox';
 import type { RecordsBook } from './RecordsStore';
 import {
   DIFFICULTIES,
@@ -22,6 +21,7 @@ import {
 } from './records';
 import { RECORDS_MESSAGES, recentGames, summarize } from './recordsFile';
 import './records.css';
+import { type ChartModel, chartModel, localClock } from './scoreChart';
 
 export interface RecordsScreenProps {
   readonly book: RecordsBook;
@@ -133,40 +133,99 @@ function RecordsTable({
   );
 }
 
-const W = 300;
-const H = 120;
-const PAD = 10;
-
-/** The pair's recent scores as one line, oldest on the left; the same data as a sentence. */
-function ScoreChart({ pair, games }: { pair: PairKey; games: readonly GameRecord[] }) {
-  const scores = games.map((game) => game.score);
-  const top = Math.max(10, ...scores);
-  const x = (i: number) =>
-    scores.length === 1 ? W / 2 : PAD + (i * (W - 2 * PAD)) / (scores.length - 1);
-  const y = (score: number) => H - PAD - (score / top) * (H - 2 * PAD);
-  const points = scores.map((score, i) => `${x(i).toFixed(1)},${y(score).toFixed(1)}`).join(' ');
-  const summary =
-    scores.length === 1
-      ? `${pairName(pair)}: one game, score ${scores[0]}.`
-      : `${pairName(pair)}: the last ${scores.length} scores, oldest first: ${scores.join(', ')}. Best of these: ${Math.max(...scores)}.`;
+/**
+ * The chart's box, the same size in every state: the recent scores of the pair, or a line that
+ * says there are none. The axes and their values sit beside the plot, never under a dot.
+ */
+function ChartPanel({
+  pair,
+  games,
+  empty,
+}: {
+  pair: PairKey | null;
+  games: readonly GameRecord[];
+  empty: string;
+}) {
+  const clock = useMemo(() => localClock(), []);
+  const title = pair === null ? 'Recent scores' : pairName(pair);
   return (
     <figure className="records-chart">
-      <EgyptianText as="h2" text={pairName(pair)} fontSize={20} color={colors.amber} />
-      <svg viewBox={`0 0 ${W} ${H}`} role="img" aria-label={summary} className="records-chart-svg">
-        <line x1={PAD} y1={H - PAD} x2={W - PAD} y2={H - PAD} className="records-axis" />
-        <line x1={PAD} y1={PAD} x2={W - PAD} y2={PAD} className="records-axis records-axis-top" />
-        <text x={W - PAD} y={PAD - 2} className="records-chart-label" textAnchor="end">
-          {top}
-        </text>
-        {scores.length > 1 ? <polyline points={points} className="records-line" /> : null}
-        {scores.map((score, i) => (
-          // Games are in date order and never reordered: the position is the key.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <circle key={i} cx={x(i)} cy={y(score)} r={4} className="records-dot" />
-        ))}
-      </svg>
-      <figcaption className="sr-only">{summary}</figcaption>
+      <EgyptianText as="h2" text={title} fontSize={20} color={colors.amber} />
+      {games.length === 0 ? (
+        <div className="records-chart-box records-chart-empty">
+          <p className="egyptian-text">{empty}</p>
+        </div>
+      ) : (
+        <ScoreChart pair={title} model={chartModel(games, clock)} />
+      )}
     </figure>
+  );
+}
+
+/** The pair's recent scores as a line, oldest on the left; the same data as a sentence. */
+function ScoreChart({ pair, model }: { pair: string; model: ChartModel }) {
+  const { top, points, times } = model;
+  const scores = points.map((point) => point.score);
+  const lone = points.length === 1 ? points[0] : undefined;
+  const summary = lone
+    ? `${pair}: one game, score ${lone.score}.`
+    : `${pair}: the last ${scores.length} scores, oldest first: ${scores.join(', ')}. Best of these: ${top}.`;
+  return (
+    <>
+      <div className="records-chart-box records-chart-grid" aria-hidden="true">
+        <div className="records-chart-values">
+          <span>{top}</span>
+          <span>0</span>
+        </div>
+        <div className="records-plot">
+          {/* Stretched to the plot: the lines keep their own width (non-scaling strokes). */}
+          <svg
+            className="records-plot-lines"
+            viewBox="0 0 100 100"
+            preserveAspectRatio="none"
+            aria-hidden="true"
+          >
+            {lone ? (
+              <line x1="0" y1={lone.y} x2="100" y2={lone.y} className="records-level" />
+            ) : (
+              <line x1="0" y1="0" x2="100" y2="0" className="records-grid-line" />
+            )}
+          </svg>
+          {/* The games, clear of the axis: the first dot never sits on it. */}
+          <div className="records-points">
+            {lone ? null : (
+              <svg
+                className="records-plot-lines"
+                viewBox="0 0 100 100"
+                preserveAspectRatio="none"
+                aria-hidden="true"
+              >
+                <polyline
+                  points={points.map(({ x, y }) => `${x},${y}`).join(' ')}
+                  className="records-line"
+                />
+              </svg>
+            )}
+            {points.map(({ x, y }, i) => (
+              // Games are in date order and never reordered: the position is the key.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              <span key={i} className="records-dot" style={{ left: `${x}%`, top: `${y}%` }} />
+            ))}
+            {lone ? (
+              <span className="records-point-label" style={{ top: `${lone.y}%` }}>
+                {lone.score}
+              </span>
+            ) : null}
+          </div>
+        </div>
+        <div className={times.length === 1 ? 'records-chart-times lone' : 'records-chart-times'}>
+          {times.map((time) => (
+            <span key={time}>{time}</span>
+          ))}
+        </div>
+      </div>
+      <figcaption className="sr-only">{summary}</figcaption>
+    </>
   );
 }
 
@@ -268,14 +327,14 @@ export function RecordsScreen({ book, saveFile, onBack }: RecordsScreenProps) {
   const noGames =
     records !== null && Object.values(summarize(records)).every((cell) => cell === null);
 
+  // Scrolls where the screen is short; on a phone on its side, the table beside the chart.
   return (
     <main className="screen records">
       <Background src={backgrounds.menu} />
-      <div className="safe-area">
-        <FitBox>
-          <div className="column records-column">
+      <div className="safe-area records-scroll">
+        <div className="records-layout">
+          <section className="records-summary">
             <EgyptianText as="h1" text="Records" fontSize={36} color={colors.amber} />
-            <div className="gap-20" />
             {records === null ? null : (
               <>
                 {records.daily ? <DailyRecords results={records.daily} /> : null}
@@ -284,26 +343,24 @@ export function RecordsScreen({ book, saveFile, onBack }: RecordsScreenProps) {
                   selected={noGames ? null : pair}
                   onSelect={setSelected}
                 />
-                <div className="gap-20" />
-                {noGames ? (
-                  <p className="egyptian-text records-empty">
-                    No games yet. Finish a game and it shows here.
-                  </p>
-                ) : recent.length === 0 ? (
-                  <p className="egyptian-text records-empty">{pairName(pair)}: no games yet.</p>
-                ) : (
-                  <ScoreChart pair={pair} games={recent} />
-                )}
               </>
             )}
-            <div className="gap-20" />
-            <div className="records-actions">
-              <EgyptianButton
-                label="Export"
-                style={{ width: '38vw' }}
-                action={() => void exportRecords()}
+          </section>
+          <section className="records-detail">
+            {records === null ? (
+              <div className="records-chart-placeholder" />
+            ) : (
+              <ChartPanel
+                pair={noGames ? null : pair}
+                games={recent}
+                empty={
+                  noGames ? 'No games yet. Finish a game and it shows here.' : 'No games here yet.'
+                }
               />
-              <EgyptianButton label="Import" style={{ width: '38vw' }} action={pickFile} />
+            )}
+            <div className="records-actions">
+              <EgyptianButton label="Export" action={() => void exportRecords()} />
+              <EgyptianButton label="Import" action={pickFile} />
             </div>
             <input
               ref={fileInput}
@@ -316,8 +373,8 @@ export function RecordsScreen({ book, saveFile, onBack }: RecordsScreenProps) {
             />
             <p className="egyptian-text records-note">{note.text}</p>
             <EgyptianButton label="Back to Menu" action={onBack} />
-          </div>
-        </FitBox>
+          </section>
+        </div>
       </div>
     </main>
   );

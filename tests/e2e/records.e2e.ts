@@ -11,6 +11,7 @@ import {
   scoreThenLose,
   waitForRound,
 } from './game-support';
+import { announced, openRecords, seedRecords } from './records-support';
 import {
   collectLog,
   expectHighScoreLine,
@@ -36,57 +37,8 @@ async function backToMenu(page: Page) {
   await page.clock.runFor(1500);
 }
 
-async function openRecords(page: Page) {
-  await menuButton(page, 'Records').click();
-  await page.clock.runFor(600);
-  await expect(page.getByRole('heading', { name: 'Records', exact: true })).toBeVisible();
-}
-
 function chartSummary(page: Page) {
   return page.locator('main.records figcaption');
-}
-
-interface SeedGame {
-  readonly pair: `${Operation}-${Difficulty}`;
-  readonly score: number;
-  /** When it ended, before the test's start; games are listed in this order. */
-  readonly minutesAgo: number;
-}
-
-/** Records on the device before the app starts (once: a reload keeps what the app wrote). */
-async function seedRecords(page: Page, games: readonly SeedGame[]) {
-  const now = Date.now();
-  const tallies: Record<string, { best: number; games: number }> = {};
-  for (const { pair, score } of games) {
-    const tally = tallies[pair] ?? { best: 0, games: 0 };
-    tallies[pair] = { best: Math.max(tally.best, score), games: tally.games + 1 };
-  }
-  const value = JSON.stringify({
-    version: 1,
-    device: 'seeded-device',
-    games: games.map(({ pair, score, minutesAgo }, i) => {
-      const [operation, difficulty] = pair.split('-');
-      return {
-        id: `seeded-${i}`,
-        operation,
-        difficulty,
-        score,
-        rounds: score / 10,
-        date: now - minutesAgo * 60_000,
-      };
-    }),
-    tallies: { 'seeded-device': tallies },
-  });
-  await page.addInitScript((records) => {
-    if (sessionStorage.getItem('records-seeded')) return;
-    sessionStorage.setItem('records-seeded', '1');
-    localStorage.setItem('zorvikRecords', records);
-  }, value);
-}
-
-/** What the app's live region said last. */
-function announced(page: Page, text: string) {
-  return page.getByRole('status').filter({ hasText: text });
 }
 
 test.describe('records', () => {
@@ -114,7 +66,7 @@ test.describe('records', () => {
     await expect(chartSummary(page)).toHaveText('Multiplication, Hard: one game, score 10.');
     await menuButton(page, 'Addition, Easy: best 20, 1 game').click();
     await expect(chartSummary(page)).toHaveText('Addition, Easy: one game, score 20.');
-    await expect(page.locator('main.records svg[role="img"] circle')).toHaveCount(1);
+    await expect(page.locator('main.records .records-dot')).toHaveCount(1);
 
     // The system back leaves it for the menu, as it was.
     await page.goBack();
