@@ -123,6 +123,8 @@ function markParts(page, stateSelectors) {
       if (style.visibility === 'hidden' || style.display === 'none') return false;
       if (el.closest('.sr-only, .emoji, [inert]')) return false;
       const rect = el.getBoundingClientRect();
+      // A straight line of a chart has a box of no height (or no width): its stroke shows.
+      if (el instanceof SVGGeometryElement) return rect.width > 0 || rect.height > 0;
       return rect.width > 0 && rect.height > 0;
     };
     let n = 0;
@@ -689,10 +691,10 @@ async function auditSize(browser, baseUrl, [width, height], shots) {
     await page.clock.runFor(1500);
     await imagesDecoded(page);
     await save(page, shots?.dir, shots?.label, `records-${size}`);
+    // The plot's lines are strokes; its dots are boxes filled with their text colour.
     const chart = [
-      ['.records-chart-svg line, .records-chart-svg polyline', 'chart line'],
-      ['.records-chart-svg path:not([fill]), .records-chart-svg path[fill="none"]', 'chart line'],
-      ['.records-chart-svg circle', 'chart dot', 'fill'],
+      ['.records-plot-lines line, .records-plot-lines polyline', 'chart line'],
+      ['.records-dot', 'chart dot'],
     ];
     await measure('records', { stateSelectors: chart });
     // A file that is not a records file: the screen says so.

@@ -190,6 +190,8 @@ function ScoreChart({ pair, model }: { pair: string; model: ChartModel }) {
             ) : (
               <line x1="0" y1="0" x2="100" y2="0" className="records-grid-line" />
             )}
+            <line x1="0" y1="0" x2="0" y2="100" className="records-axis" />
+            <line x1="0" y1="100" x2="100" y2="100" className="records-axis" />
           </svg>
           {/* The games, clear of the axis: the first dot never sits on it. */}
           <div className="records-points">

@@ -66,6 +66,14 @@ describe('the chart of recent scores', () => {
       ['14:05', '16:05'],
     ],
     [
+      'games of one minute: that time once',
+      [
+        [10, JAN_3],
+        [20, JAN_3 + 20_000],
+      ],
+      ['14:05'],
+    ],
+    [
       'games of several days: the first and last days',
       [
         [10, JAN_3 - 30 * HOUR],

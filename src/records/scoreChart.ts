@@ -16,7 +16,7 @@ export interface ChartModel {
   readonly top: number;
   /** Oldest first, spread from the left edge to the right one (a lone game in the middle). */
   readonly points: readonly ChartPoint[];
-  /** Under the plot: the first game's time and the last one's, or the lone game's. */
+  /** Under the plot: the first game's time and the last one's, or one for them all. */
   readonly times: readonly string[];
 }
 
@@ -53,7 +53,9 @@ export function chartModel(games: readonly GameRecord[], clock: ChartClock): Cha
     // Games of one day are told apart by the hour; games of several days by the day.
     const oneDay = clock.day(first.date) === clock.day(last.date);
     const write = oneDay ? clock.time : clock.day;
-    times = [write(first.date), write(last.date)];
+    const [from, to] = [write(first.date), write(last.date)];
+    // Games of one minute: one time, not the same one twice.
+    times = from === to ? [from] : [from, to];
   }
   return { top, points, times };
 }
