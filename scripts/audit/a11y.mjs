@@ -1,5 +1,5 @@
 // Lighthouse's accessibility audit on every screen of the game: the menu, the difficulty
-// selection, the game and the game over screen. Builds the app, serves it on 127.0.0.1,
+// selection, the game, the game over screen and the Records screen. Builds the app, serves it on 127.0.0.1,
 // walks the screens in Chromium and audits each one as it stands (Lighthouse snapshots).
 // Run: `npm run audit:a11y`. Prints one score per screen and the failing audits, if any.
 import { spawn, spawnSync } from 'node:child_process';
@@ -131,6 +131,14 @@ try {
   }
   await new Promise((resolve) => setTimeout(resolve, 1500));
   results.push(await audit(page, 'game over screen'));
+  // The game just played is in the Records screen's table and chart.
+  await clickButton(page, 'Main Menu');
+  await page.waitForSelector('::-p-aria([name="Records"][role="button"])', { visible: true });
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  await clickButton(page, 'Records');
+  await page.waitForSelector('::-p-aria([name="Back to Menu"][role="button"])', { visible: true });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  results.push(await audit(page, 'records screen'));
   console.log('\nLighthouse accessibility, 412×915 phone');
   for (const { screen, score, failing } of results) {
     console.log(`  ${screen.padEnd(22)} ${Math.round(score * 100)}`);

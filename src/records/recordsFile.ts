@@ -52,7 +52,8 @@ export const RECORDS_MESSAGES = {
     'With these records the game would hold games from more than 50 devices, more than it keeps. Nothing was changed.',
   notSaved:
     'The records could not be saved on this device (its storage may be full or private). Nothing was changed. Try again later.',
-  futureGames: 'This file has games dated in the future. Nothing was changed.',
+  futureGames:
+    'This file has games dated after today. Nothing was changed. Check the date on both devices, then export the records again.',
 } as const;
 
 function mergeTallies(a: DeviceTallies, b: DeviceTallies): DeviceTallies {
