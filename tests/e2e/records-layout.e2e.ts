@@ -112,15 +112,20 @@ function fileWithLongField(): string {
 
 test.describe('the Records screen on every phone', () => {
   for (const phone of PHONES) {
-    test(`at ${phone.width}×${phone.height} every text and control is full size, with a refusal shown too`, async ({
+    test(`at ${phone.width}×${phone.height} every text and control is full size, the day's challenge and a refusal shown too`, async ({
       page,
     }, testInfo) => {
       test.skip(testInfo.project.name !== 'phone-412', 'sizes are set here, once');
       await page.setViewportSize(phone);
-      await seedRecords(page, GAMES);
+      await seedRecords(page, GAMES, [
+        { daysAgo: 2, points: 40 },
+        { daysAgo: 1, points: 120 },
+        { daysAgo: 0, points: 30 },
+      ]);
       await openMenu(page);
       await openRecords(page);
       await page.clock.runFor(500);
+      await expect(page.locator('main.records .daily-played')).toHaveCount(3);
       const name = `${phone.width}x${phone.height}`;
       await page.screenshot({ path: testInfo.outputPath(`records-${name}.png`) });
 

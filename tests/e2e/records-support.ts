@@ -16,8 +16,24 @@ export interface SeedGame {
   readonly minutesAgo: number;
 }
 
+/** A day's challenge played `daysAgo` days before today, by the device's clock. */
+export interface SeedDay {
+  readonly daysAgo: number;
+  readonly points: number;
+}
+
+function localDay(ms: number): string {
+  const date = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 /** Records on the device before the app starts (once: a reload keeps what the app wrote). */
-export async function seedRecords(page: Page, games: readonly SeedGame[]) {
+export async function seedRecords(
+  page: Page,
+  games: readonly SeedGame[],
+  days: readonly SeedDay[] = [],
+) {
   const now = Date.now();
   const tallies: Record<string, { best: number; games: number }> = {};
   for (const { pair, score } of games) {
@@ -39,6 +55,14 @@ export async function seedRecords(page: Page, games: readonly SeedGame[]) {
       };
     }),
     tallies: { 'seeded-device': tallies },
+    ...(days.length > 0
+      ? {
+          daily: days.map(({ daysAgo, points }) => {
+            const at = now - daysAgo * 86_400_000;
+            return { day: localDay(at), points, pairs: points / 10, at };
+          }),
+        }
+      : {}),
   });
   await page.addInitScript((records) => {
     if (sessionStorage.getItem('records-seeded')) return;

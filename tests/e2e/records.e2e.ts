@@ -263,7 +263,9 @@ test.describe('records', () => {
     await expect(
       page
         .locator('main.records')
-        .getByText('This file has games dated in the future. Nothing was changed.'),
+        .getByText(
+          'This file has games dated after today. Nothing was changed. Check the date on both devices, then export the records again.',
+        ),
     ).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('future-refused.png') });
     await expect(menuButton(page, 'Multiplication, Hard: no games')).toBeVisible();
