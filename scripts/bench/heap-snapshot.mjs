@@ -1,5 +1,6 @@
-// Reads a V8 heap snapshot for objects of a given shape: the app's classes are minified, but
-// their property names survive, so a set of own property names finds the instances of one.
+// Reads a V8 heap snapshot for the instances of the app's classes. Their names are minified, but
+// the names of their public methods survive on their prototypes, so the methods a class offers
+// find its instances: nothing here depends on a class's private fields.
 
 /** Takes a heap snapshot (which collects garbage first) over CDP and returns it parsed. */
 export async function takeHeapSnapshot(cdp) {
@@ -39,46 +40,6 @@ function layoutOf(snapshot) {
     objectType: nodeTypes.indexOf('object'),
     hiddenType: nodeTypes.indexOf('hidden'),
   };
-}
-
-/**
- * For each node that has every one of `names` as a property, the names of what those
- * properties point at (e.g. {_current: 'system / Oddball'}); one entry per such object.
- */
-export function objectsWithProperties(snapshot, names) {
-  const {
-    nodeWidth,
-    edgeWidth,
-    edgeCountAt,
-    nodeNameAt,
-    nodeTypeAt,
-    edgeTypeAt,
-    edgeNameAt,
-    edgeToAt,
-    propertyType,
-    objectType,
-  } = layoutOf(snapshot);
-  const { nodes, edges, strings } = snapshot;
-  const wanted = new Set(names);
-
-  const found = [];
-  let edgeIndex = 0;
-  for (let n = 0; n < nodes.length; n += nodeWidth) {
-    const edgeCount = nodes[n + edgeCountAt];
-    const start = edgeIndex;
-    edgeIndex += edgeCount * edgeWidth;
-    if (nodes[n + nodeTypeAt] !== objectType) continue;
-    let targets = null;
-    for (let e = start; e < edgeIndex; e += edgeWidth) {
-      if (edges[e + edgeTypeAt] !== propertyType) continue;
-      const name = strings[edges[e + edgeNameAt]];
-      if (!wanted.has(name)) continue;
-      targets ??= {};
-      targets[name] = strings[nodes[edges[e + edgeToAt] + nodeNameAt]];
-    }
-    if (targets && Object.keys(targets).length === wanted.size) found.push(targets);
-  }
-  return found;
 }
 
 /** Count and self size of the snapshot's nodes by type and name ("object Foo", "closure bar"). */
@@ -121,31 +82,11 @@ export function largestGrowth(before, after, limit = 8) {
   return rows.sort((a, b) => b.bytes - a.bytes).slice(0, limit);
 }
 
-/**
- * For each object that has every one of `names` as a property, the number of entries in what is
- * reached by following `path` (e.g. ['_listeners', '_set', 'table']); 0 where the path ends
- * early. A step follows a property or an internal edge of that name (a Set's store is its
- * internal `table`). The entries are an array's elements, or a hash table's numbered internal
- * edges to live values (a deleted slot points at a hidden hole and does not count).
- */
-export function entryCountsAt(snapshot, names, path) {
-  const {
-    nodeWidth,
-    edgeWidth,
-    edgeCountAt,
-    nodeTypeAt,
-    edgeTypeAt,
-    edgeNameAt,
-    edgeToAt,
-    propertyType,
-    elementType,
-    internalType,
-    objectType,
-    hiddenType,
-  } = layoutOf(snapshot);
+/** The snapshot's edges read by node: each node's property edges, by name, and its others. */
+function graphOf(snapshot) {
+  const layout = layoutOf(snapshot);
+  const { nodeWidth, edgeWidth, edgeCountAt, edgeTypeAt, edgeNameAt, edgeToAt } = layout;
   const { nodes, edges, strings } = snapshot;
-
-  // Where each node's edges start, so a path can be followed from any node.
   const firstEdge = new Uint32Array(nodes.length / nodeWidth + 1);
   for (let n = 0, e = 0; n < nodes.length; n += nodeWidth) {
     firstEdge[n / nodeWidth] = e;
@@ -154,40 +95,83 @@ export function entryCountsAt(snapshot, names, path) {
   const edgesOf = function* (n) {
     const start = firstEdge[n / nodeWidth];
     const end = start + nodes[n + edgeCountAt] * edgeWidth;
-    for (let e = start; e < end; e += edgeWidth) yield e;
-  };
-  const named = (n, name, types) => {
-    for (const e of edgesOf(n)) {
-      if (types.includes(edges[e + edgeTypeAt]) && strings[edges[e + edgeNameAt]] === name) {
-        return edges[e + edgeToAt];
-      }
+    for (let e = start; e < end; e += edgeWidth) {
+      yield { type: edges[e + edgeTypeAt], name: edges[e + edgeNameAt], to: edges[e + edgeToAt] };
     }
-    return null;
   };
-  const property = (n, name) => named(n, name, [propertyType]);
-  const isEntry = (e) => {
-    const type = edges[e + edgeTypeAt];
-    if (type === elementType) return true;
-    return (
-      type === internalType &&
-      /^\d+$/.test(strings[edges[e + edgeNameAt]]) &&
-      nodes[edges[e + edgeToAt] + nodeTypeAt] !== hiddenType
-    );
+  /** The nodes `n`'s property edges point at, by property name. */
+  const properties = (n) => {
+    const found = new Map();
+    for (const edge of edgesOf(n)) {
+      if (edge.type === layout.propertyType) found.set(strings[edge.name], edge.to);
+    }
+    return found;
   };
+  return { layout, nodes, strings, edgesOf, properties };
+}
 
-  const lengths = [];
+/**
+ * Every object whose prototype offers all of `methods` (e.g. an audio player's "play", "stop",
+ * "dispose"…), as node offsets into the snapshot.
+ */
+export function instancesWithMethods(snapshot, methods) {
+  const graph = graphOf(snapshot);
+  const { nodeWidth, nodeTypeAt, objectType, propertyType } = graph.layout;
+  const { nodes, strings } = graph;
+  const wanted = new Set(methods);
+  const prototypes = new Set();
+  const protoOf = new Map();
   for (let n = 0; n < nodes.length; n += nodeWidth) {
     if (nodes[n + nodeTypeAt] !== objectType) continue;
-    if (!names.every((name) => property(n, name) !== null)) continue;
-    let at = n;
-    for (const step of path) {
-      at = at === null ? null : named(at, step, [propertyType, internalType]);
+    let matched = 0;
+    for (const edge of graph.edgesOf(n)) {
+      if (edge.type !== propertyType) continue;
+      const name = strings[edge.name];
+      if (wanted.has(name)) matched += 1;
+      else if (name === '__proto__') protoOf.set(n, edge.to);
     }
-    let length = 0;
-    if (at !== null) {
-      for (const e of edgesOf(at)) if (isEntry(e)) length += 1;
-    }
-    lengths.push(length);
+    if (matched === wanted.size) prototypes.add(n);
   }
-  return lengths;
+  const found = [];
+  for (const [n, proto] of protoOf) if (prototypes.has(proto)) found.push(n);
+  return found.sort((a, b) => a - b);
+}
+
+/**
+ * For each of `owners` (node offsets), the live entries of the listener registries it holds: its
+ * properties that are instances of a class offering `registryMethods`, and in each the Sets it
+ * keeps. A Set's entries are the numbered internal edges of its table to live values (a deleted
+ * slot points at a hidden hole and does not count).
+ */
+export function registryEntries(snapshot, owners, registryMethods) {
+  const graph = graphOf(snapshot);
+  const { internalType, hiddenType, nodeTypeAt, nodeNameAt } = graph.layout;
+  const { nodes, strings } = graph;
+  const registries = new Set(instancesWithMethods(snapshot, registryMethods));
+  const liveEntries = (set) => {
+    let count = 0;
+    for (const edge of graph.edgesOf(set)) {
+      if (edge.type !== internalType || strings[edge.name] !== 'table') continue;
+      for (const entry of graph.edgesOf(edge.to)) {
+        if (
+          entry.type === internalType &&
+          /^\d+$/.test(strings[entry.name]) &&
+          nodes[entry.to + nodeTypeAt] !== hiddenType
+        ) {
+          count += 1;
+        }
+      }
+    }
+    return count;
+  };
+  return owners.map((owner) => {
+    let count = 0;
+    for (const held of graph.properties(owner).values()) {
+      if (!registries.has(held)) continue;
+      for (const inner of graph.properties(held).values()) {
+        if (strings[nodes[inner + nodeNameAt]] === 'Set') count += liveEntries(inner);
+      }
+    }
+    return count;
+  });
 }

@@ -19,9 +19,9 @@ import {
   untilNextRound,
 } from './game.mjs';
 import {
-  entryCountsAt,
+  instancesWithMethods,
   largestGrowth,
-  objectsWithProperties,
+  registryEntries,
   sizesByName,
   takeHeapSnapshot,
 } from './heap-snapshot.mjs';
@@ -535,28 +535,29 @@ export async function measureWorker(browser, url, dist, rounds = 500) {
   });
 }
 
-/** The names the audio player's instances carry: how the heap snapshot finds them. */
-const PLAYER_SHAPE = ['_host', '_generation', '_current', '_disposed'];
-/**
- * An animation controller, found the same way, and where its two listener registries (the
- * toolkit's `Listeners`) keep their entries: a Set, whose store is its internal table.
- */
-const CONTROLLER_SHAPE = ['_listeners', '_statusListeners', '_ticker', '_epoch'];
-const SUBSCRIPTION_LISTS = [
-  ['_listeners', '_set', 'table'],
-  ['_statusListeners', '_set', 'table'],
+/** The public methods of the app's audio player (its `AudioPlayer` interface): how the heap snapshot finds them. */
+const PLAYER_METHODS = ['setReleaseMode', 'play', 'stop', 'dispose', 'onComplete'];
+/** An animation controller's public methods, and those of the listener registries it holds. */
+const CONTROLLER_METHODS = [
+  'forward',
+  'reverse',
+  'repeat',
+  'reset',
+  'addListener',
+  'addStatusListener',
+  'dispose',
 ];
+const REGISTRY_METHODS = ['add', 'notify', 'clear'];
 
 /**
  * Live subscriptions to animation controllers, read from the heap snapshot: the entries in every
- * live controller's listener lists. Null when no controller is found (its shape changed).
+ * live controller's listener registries. Null when no controller is found (its methods changed).
  */
 function animationSubscriptions(snapshot) {
-  const lengths = SUBSCRIPTION_LISTS.map((path) => entryCountsAt(snapshot, CONTROLLER_SHAPE, path));
-  const controllers = lengths[0]?.length ?? 0;
-  if (controllers === 0) return { controllers: 0, subscriptions: null };
-  const subscriptions = lengths.flat().reduce((sum, n) => sum + n, 0);
-  return { controllers, subscriptions };
+  const controllers = instancesWithMethods(snapshot, CONTROLLER_METHODS);
+  if (controllers.length === 0) return { controllers: 0, subscriptions: null };
+  const entries = registryEntries(snapshot, controllers, REGISTRY_METHODS);
+  return { controllers: controllers.length, subscriptions: entries.reduce((a, b) => a + b, 0) };
 }
 
 async function memoryFigures(session) {
@@ -568,7 +569,8 @@ async function memoryFigures(session) {
   const dom = await cdp.send('Memory.getDOMCounters');
   const audio = await page.evaluate(() => ({ ...window.__bench.audio }));
   const snapshot = await takeHeapSnapshot(cdp);
-  const players = objectsWithProperties(snapshot, PLAYER_SHAPE);
+  const players = instancesWithMethods(snapshot, PLAYER_METHODS).length;
+  const sourcesPlaying = audio.started - audio.ended;
   return {
     ...animationSubscriptions(snapshot),
     heapUsed,
@@ -577,13 +579,10 @@ async function memoryFigures(session) {
     documents: dom.documents,
     audioContexts: audio.contexts - audio.closed,
     sourcesStarted: audio.started,
-    sourcesPlaying: audio.started - audio.ended,
-    players: players.length,
-    // A player with a clip on holds an object there; an idle one holds null.
-    idlePlayers: players.filter((p) => p._current === 'null' || p._current === 'system / Oddball')
-      .length,
-    disposedPlayers: players.filter((p) => p._disposed === 'true').length,
-    playerShapes: players,
+    sourcesPlaying,
+    players,
+    // A player plays through a source of its own: with none playing, every live player is idle.
+    idlePlayers: sourcesPlaying === 0 ? players : null,
     bySize: sizesByName(snapshot),
   };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  entryCountsAt,
+  instancesWithMethods,
   largestGrowth,
-  objectsWithProperties,
+  registryEntries,
   sizesByName,
 } from './heap-snapshot.mjs';
 import { lineAndColumn } from './sourcemap.mjs';
@@ -228,7 +228,7 @@ describe('lineAndColumn', () => {
   });
 });
 
-describe('objectsWithProperties', () => {
+describe('sizesByName', () => {
   // A minimal V8 snapshot: a window object pointing at two players (one with a clip on) and an
   // object that has only some of the names.
   const snapshot = {
@@ -269,13 +269,6 @@ describe('objectsWithProperties', () => {
       { name: 'object Player', count: 1, bytes: 20 },
       { name: 'object Other', count: 1, bytes: 20 },
       { name: 'object Playing', count: 1, bytes: 8 },
-    ]);
-  });
-
-  it('finds each object that has all the names, with what each name points at', () => {
-    expect(objectsWithProperties(snapshot, ['_host', '_current'])).toEqual([
-      { _host: 'Window', _current: 'null' },
-      { _host: 'Window', _current: 'Playing' },
     ]);
   });
 });
@@ -350,67 +343,118 @@ describe('worstInteraction', () => {
   });
 });
 
-describe('entryCountsAt', () => {
-  // Two controllers whose listener registries hold a Set: one with 2 live entries and a deleted
-  // slot, one empty; a third whose list is an array of 2; and a look-alike without the registry.
-  const snapshot = {
+/**
+ * A V8 heap snapshot made from a list of nodes, each with its edges given as
+ * [type, name, target node's key]; names and node names go into the string table.
+ */
+function snapshotOf(list) {
+  const nodeTypes = ['hidden', 'array', 'object', 'closure'];
+  const edgeTypes = ['context', 'element', 'property', 'internal'];
+  const strings = [];
+  const string = (text) => {
+    const at = strings.indexOf(text);
+    if (at >= 0) return at;
+    strings.push(text);
+    return strings.length - 1;
+  };
+  const offsetOf = new Map(list.map(([key], i) => [key, i * 5]));
+  const nodes = [];
+  const edges = [];
+  list.forEach(([, type, name, out = []], i) => {
+    nodes.push(nodeTypes.indexOf(type), string(name), i + 1, 10, out.length);
+    for (const [edgeType, edgeName, to] of out) {
+      edges.push(edgeTypes.indexOf(edgeType), string(edgeName), offsetOf.get(to));
+    }
+  });
+  return {
     snapshot: {
       meta: {
         node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'],
-        node_types: [['hidden', 'array', 'object', 'closure']],
+        node_types: [nodeTypes],
         edge_fields: ['type', 'name_or_index', 'to_node'],
-        edge_types: [['context', 'element', 'property', 'internal']],
+        edge_types: [edgeTypes],
       },
     },
-    strings: [
-      'C',
-      'Listeners',
-      'Set',
-      'table',
-      '_listeners',
-      '_set',
-      '_ticker',
-      '5',
-      '7',
-      '9',
-      'f',
-    ],
-    nodes: [
-      [2, 0, 1, 10, 2], // 0 controller: _listeners, _ticker
-      [2, 1, 2, 10, 1], // 5 registry: _set
-      [2, 2, 3, 10, 1], // 10 set: internal table
-      [1, 3, 4, 10, 3], // 15 table: 5 → closure, 7 → hole, 9 → closure
-      [3, 10, 5, 10, 0], // 20 listener
-      [0, 3, 6, 10, 0], // 25 hole
-      [2, 0, 7, 10, 2], // 30 controller: _listeners, _ticker
-      [2, 1, 8, 10, 1], // 35 registry: _set
-      [2, 2, 9, 10, 1], // 40 set: internal table
-      [1, 3, 10, 10, 0], // 45 empty table
-      [2, 0, 11, 10, 2], // 50 controller: _listeners (an array), _ticker
-      [1, 3, 12, 10, 2], // 55 array: 2 elements
-      [2, 0, 13, 10, 1], // 60 look-alike: _ticker only
-    ].flat(),
-    edges: [
-      [2, 4, 5, 2, 6, 20],
-      [2, 5, 10],
-      [3, 3, 15],
-      [3, 7, 20, 3, 8, 25, 3, 9, 20],
-      [2, 4, 35, 2, 6, 20],
-      [2, 5, 40],
-      [3, 3, 45],
-      [2, 4, 55, 2, 6, 20],
-      [1, 0, 20, 1, 1, 20],
-      [2, 6, 20],
-    ].flat(),
+    strings,
+    nodes,
+    edges,
   };
+}
 
-  it('follows the path from each object of the shape and counts the live entries at its end', () => {
-    const shape = ['_listeners', '_ticker'];
-    expect(entryCountsAt(snapshot, shape, ['_listeners', '_set', 'table'])).toEqual([2, 0, 0]);
-    expect(entryCountsAt(snapshot, shape, ['_listeners'])).toEqual([0, 0, 2]);
-    expect(entryCountsAt(snapshot, ['_ticker'], ['_listeners', '_set', 'table'])).toEqual([
-      2, 0, 0, 0,
-    ]);
+describe('instances found by their public methods', () => {
+  // Two players of one class, an object of a class that offers only some of the methods, and
+  // one with the methods as its own properties (a prototype itself is no instance).
+  const snapshot = snapshotOf([
+    [
+      'playerProto',
+      'object',
+      'Object',
+      [
+        ['property', 'play', 'fn'],
+        ['property', 'stop', 'fn'],
+      ],
+    ],
+    ['otherProto', 'object', 'Object', [['property', 'play', 'fn']]],
+    ['first', 'object', 'Object', [['property', '__proto__', 'playerProto']]],
+    ['second', 'object', 'Object', [['property', '__proto__', 'playerProto']]],
+    ['other', 'object', 'Object', [['property', '__proto__', 'otherProto']]],
+    ['fn', 'closure', 'play'],
+  ]);
+
+  it('are the objects whose prototype offers every one of the methods', () => {
+    expect(instancesWithMethods(snapshot, ['play', 'stop'])).toEqual([10, 15]);
+    expect(instancesWithMethods(snapshot, ['play'])).toEqual([10, 15, 20]);
+    expect(instancesWithMethods(snapshot, ['pause'])).toEqual([]);
+  });
+});
+
+describe('registryEntries', () => {
+  // A controller holding a registry whose Set has two live entries and a deleted slot, and a
+  // Set of its own that is no registry's; a second controller with an empty registry.
+  const registry = ['property', '__proto__', 'registryProto'];
+  const snapshot = snapshotOf([
+    [
+      'registryProto',
+      'object',
+      'Object',
+      [
+        ['property', 'add', 'f'],
+        ['property', 'notify', 'f'],
+        ['property', 'clear', 'f'],
+      ],
+    ],
+    [
+      'one',
+      'object',
+      'C',
+      [
+        ['property', 'a', 'full'],
+        ['property', 'b', 'looseSet'],
+      ],
+    ],
+    ['full', 'object', 'Listeners', [registry, ['property', 'c', 'set']]],
+    ['set', 'object', 'Set', [['internal', 'table', 'table']]],
+    [
+      'table',
+      'array',
+      'table',
+      [
+        ['internal', '5', 'f'],
+        ['internal', '7', 'hole'],
+        ['internal', '9', 'f'],
+      ],
+    ],
+    ['looseSet', 'object', 'Set', [['internal', 'table', 'table']]],
+    ['two', 'object', 'C', [['property', 'a', 'empty']]],
+    ['empty', 'object', 'Listeners', [registry, ['property', 'c', 'emptySet']]],
+    ['emptySet', 'object', 'Set', [['internal', 'table', 'emptyTable']]],
+    ['emptyTable', 'array', 'table'],
+    ['f', 'closure', 'f'],
+    ['hole', 'hidden', 'hole'],
+  ]);
+
+  it("counts the live entries of each owner's registries, and no other Set's", () => {
+    expect(registryEntries(snapshot, [5, 30], ['add', 'notify', 'clear'])).toEqual([2, 0]);
   });
 });
 
