@@ -16,14 +16,6 @@ describe('typewriterDuration', () => {
   it('counts an emoji as one character', () => {
     expect(typewriterDuration('a😀')).toBe((2 + 8) * 200);
   });
-
-  it('scales with the step', () => {
-    expect(typewriterDuration(TITLE, 50)).toBe(1000);
-  });
-
-  it.each([0, -10, Number.NaN])('rejects step %s', (step) => {
-    expect(() => typewriterDuration(TITLE, step)).toThrow(RangeError);
-  });
 });
 
 describe('typewriterFrame of "Zorvik math!" (12 characters, 20 steps, 4000 ms)', () => {
@@ -58,10 +50,5 @@ describe('typewriterFrame of "Zorvik math!" (12 characters, 20 steps, 4000 ms)',
 
   it('types whole emoji, never half of one', () => {
     expect(typewriterFrame('😀😀', 200).text).toBe('😀');
-  });
-
-  it('uses the given step', () => {
-    expect(typewriterFrame(TITLE, 250, 50)).toEqual({ text: 'Zorvi', cursor: 'visible' });
-    expect(typewriterFrame(TITLE, 1000, 50).cursor).toBe('hidden');
   });
 });

@@ -8,33 +8,21 @@ export const TYPEWRITER_STEP_MS = 200;
 /** Steps after the last character, during which the cursor blinks. */
 export const TYPEWRITER_EXTRA_STEPS = 8;
 
-function checkStep(stepMs: number): void {
-  if (!(stepMs > 0) || !Number.isFinite(stepMs)) {
-    throw new RangeError(`typewriter: stepMs must be a positive number, got ${stepMs}`);
-  }
-}
-
 /** Characters as the reader sees them, so an emoji or accented letter types as one. */
 function characters(text: string): string[] {
   return Array.from(text);
 }
 
-export function typewriterDuration(text: string, stepMs: number = TYPEWRITER_STEP_MS): number {
-  checkStep(stepMs);
-  return (characters(text).length + TYPEWRITER_EXTRA_STEPS) * stepMs;
+export function typewriterDuration(text: string): number {
+  return (characters(text).length + TYPEWRITER_EXTRA_STEPS) * TYPEWRITER_STEP_MS;
 }
 
 /** The frame `elapsedMs` after typing began; it plays once and then rests on the full text. */
-export function typewriterFrame(
-  fullText: string,
-  elapsedMs: number,
-  stepMs: number = TYPEWRITER_STEP_MS,
-): TypewriterFrame {
-  checkStep(stepMs);
+export function typewriterFrame(fullText: string, elapsedMs: number): TypewriterFrame {
   const chars = characters(fullText);
   const n = chars.length;
   const steps = n + TYPEWRITER_EXTRA_STEPS;
-  const duration = steps * stepMs;
+  const duration = steps * TYPEWRITER_STEP_MS;
   // Before the start reads as the start; NaN too, rather than poisoning every comparison.
   const elapsed = Number.isNaN(elapsedMs) ? 0 : Math.max(0, elapsedMs);
   if (elapsed >= duration) return { text: fullText, cursor: 'hidden' };
