@@ -64,49 +64,60 @@ function storedRecords(page: Page): Promise<StoredRecords | null> {
 }
 
 test.describe('two windows finishing games at the same moment', () => {
-  test('lose no game, and the device id first stored stays', async ({ context }) => {
-    test.skip(test.info().project.name !== 'phone-412', 'one phone size is enough');
-    test.setTimeout(TRIES * 20_000 + 60_000);
-    const pages = [await context.newPage(), await context.newPage()];
-    const errors = pages.map(failOnPageErrors);
-    await Promise.all(pages.map(openInRealTime));
-
-    let firstDevice: string | null = null;
-    const lostPerTry: number[] = [];
-    for (let n = 1; n <= TRIES; n += 1) {
-      await Promise.all(pages.map((page) => startEasyAddition(page, n > 1)));
-      // One moment for both, far enough ahead for each window to be waiting for it.
-      const at = (await pages[0]?.evaluate(() => Date.now())) ?? 0;
-      await Promise.all(pages.map((page) => loseAt(page, at + 1000)));
-      // Both games are written once their game over screens are built; a window's storage may
-      // see the other's write a little later.
-      let records = await storedRecords(pages[0] as Page);
-      for (let waited = 0; (records?.games.length ?? 0) < 2 * n && waited < 3000; waited += 100) {
-        await pages[0]?.waitForTimeout(100);
-        records = await storedRecords(pages[0] as Page);
+  for (const locks of [true, false]) {
+    test(`${locks ? 'with Web Locks' : 'without Web Locks (a page on plain http)'}: lose no game, and the device id stored stays`, async ({
+      context,
+    }) => {
+      test.skip(test.info().project.name !== 'phone-412', 'one phone size is enough');
+      test.setTimeout(TRIES * 20_000 + 60_000);
+      if (!locks) {
+        await context.addInitScript(() => {
+          Reflect.deleteProperty(Navigator.prototype, 'locks');
+        });
       }
-      lostPerTry.push(2 * n - (records?.games.length ?? 0) - lostPerTry.reduce((a, b) => a + b, 0));
-      firstDevice ??= records?.device ?? null;
-    }
+      const pages = [await context.newPage(), await context.newPage()];
+      const errors = pages.map(failOnPageErrors);
+      await Promise.all(pages.map(openInRealTime));
 
-    const records = await storedRecords(pages[0] as Page);
-    const kept = records?.games.length ?? 0;
-    const counted = Object.values(records?.tallies ?? {}).reduce(
-      (sum, tallies) => sum + (tallies['addition-easy']?.games ?? 0),
-      0,
-    );
-    console.log(
-      `records-windows: ${2 * TRIES} games finished in pairs at one moment; ${kept} kept, ` +
-        `${counted} counted; lost per try: ${lostPerTry.join(' ')}; devices: ` +
-        `${Object.keys(records?.tallies ?? {}).length}, first stored ${firstDevice}, now ${records?.device}`,
-    );
-    expect(kept).toBe(2 * TRIES);
-    expect(counted).toBe(2 * TRIES);
-    // One device: the id the first write stored, never replaced by the second window's.
-    expect(records?.device).toBe(firstDevice);
-    expect(Object.keys(records?.tallies ?? {})).toEqual([firstDevice]);
-    // Both windows show the same records.
-    expect(await storedRecords(pages[1] as Page)).toEqual(records);
-    expect(errors.flat()).toEqual([]);
-  });
+      let firstDevice: string | null = null;
+      const lostPerTry: number[] = [];
+      for (let n = 1; n <= TRIES; n += 1) {
+        await Promise.all(pages.map((page) => startEasyAddition(page, n > 1)));
+        // One moment for both, far enough ahead for each window to be waiting for it.
+        const at = (await pages[0]?.evaluate(() => Date.now())) ?? 0;
+        await Promise.all(pages.map((page) => loseAt(page, at + 1000)));
+        // Both games are written once their game over screens are built; a window's storage may
+        // see the other's write a little later.
+        let records = await storedRecords(pages[0] as Page);
+        for (let waited = 0; (records?.games.length ?? 0) < 2 * n && waited < 3000; waited += 100) {
+          await pages[0]?.waitForTimeout(100);
+          records = await storedRecords(pages[0] as Page);
+        }
+        lostPerTry.push(
+          2 * n - (records?.games.length ?? 0) - lostPerTry.reduce((a, b) => a + b, 0),
+        );
+        firstDevice ??= records?.device ?? null;
+      }
+
+      const records = await storedRecords(pages[0] as Page);
+      const kept = records?.games.length ?? 0;
+      const counted = Object.values(records?.tallies ?? {}).reduce(
+        (sum, tallies) => sum + (tallies['addition-easy']?.games ?? 0),
+        0,
+      );
+      console.log(
+        `records-windows (${locks ? 'locks' : 'no locks'}): ${2 * TRIES} games finished in pairs at one moment; ${kept} kept, ` +
+          `${counted} counted; lost per try: ${lostPerTry.join(' ')}; devices: ` +
+          `${Object.keys(records?.tallies ?? {}).length}, first stored ${firstDevice}, now ${records?.device}`,
+      );
+      expect(kept).toBe(2 * TRIES);
+      expect(counted).toBe(2 * TRIES);
+      // One device: the id the first write stored, never replaced by the second window's.
+      expect(records?.device).toBe(firstDevice);
+      expect(Object.keys(records?.tallies ?? {})).toEqual([firstDevice]);
+      // Both windows show the same records.
+      expect(await storedRecords(pages[1] as Page)).toEqual(records);
+      expect(errors.flat()).toEqual([]);
+    });
+  }
 });
