@@ -23,8 +23,11 @@ const KB = 1024;
  *   (measured: 29.2 KB).
  * - All JS: the start-up JS and the chunks loaded later (the screens after the difficulty
  *   selection with the records and the ad network, fetched once the main menu has shown and gone
- *   idle; the rounds' worker; the confetti's drawing worker). No goal of its own: what a player
- *   waits for is the start-up JS. Measured 44.3 KB, margin 15 %.
+ *   idle; the rounds' worker; the confetti's drawing worker; the service worker's update handling,
+ *   fetched with its registration). No goal of its own: what a player waits for is the start-up
+ *   JS. Measured 44.3 KB, margin 15 %; raised by 0.5 KB when the update handling left the
+ *   start-up JS for a chunk of its own and the later code got its second try (the start-up JS
+ *   0.2 KB smaller for both, all the JS 0.5 KB larger).
  * - Precached files: what a first visit stores to play offline (the install icons, start-up
  *   images and the manifest's screenshots are left to the browser; each background counted at
  *   its largest size, the one size a device keeps). Measured 249 KB since the worker keeps each
@@ -33,7 +36,7 @@ const KB = 1024;
  */
 export const STARTUP_JS_GOAL_BYTES = 30 * KB;
 export const STARTUP_JS_GZIP_LIMIT_BYTES = STARTUP_JS_GOAL_BYTES;
-export const JS_GZIP_LIMIT_BYTES = Math.round(44.3 * KB * 1.15);
+export const JS_GZIP_LIMIT_BYTES = Math.round(44.3 * KB * 1.15 + 0.5 * KB);
 export const PRECACHE_LIMIT_BYTES = Math.round(249 * KB * 1.25);
 
 /** Service worker files: workbox's runtime and the worker itself are not the app's JS. */
