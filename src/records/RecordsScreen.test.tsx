@@ -31,7 +31,8 @@ async function renderScreen(
 ) {
   const announcer = new Announcer();
   const said = vi.spyOn(announcer, 'announce');
-  const preferences = memoryPreferences(new MemoryPreferences());
+  const stored = new MemoryPreferences();
+  const preferences = memoryPreferences(stored);
   await act(async () => {
     render(
       <GameStateProvider create={() => new GameState(preferences)}>
@@ -42,7 +43,7 @@ async function renderScreen(
     );
     await settle();
   });
-  return { said };
+  return { said, stored };
 }
 
 /** Lets the screen's chain of promises (make the file, save it, say so) run to its end. */
@@ -160,4 +161,16 @@ describe('the Records screen says how Import went', () => {
     expect(note()).toBe(text);
     expect(said).toHaveBeenLastCalledWith(text);
   });
+
+  it.each([
+    ['an imported file', { ok: true, highScore: 90 }, '90'],
+    ['a refused file', { ok: false, reason: RECORDS_MESSAGES.damaged }, undefined],
+  ] as const)(
+    "%s: its high score goes to the game's high score, or none does",
+    async (_, outcome, saved) => {
+      const { stored } = await renderScreen(book({ importFile: async () => outcome }), save);
+      await pick(new Blob(['{"kind":"zorvik-math-records"}']));
+      expect(stored.values.get('highScore')).toBe(saved);
+    },
+  );
 });
