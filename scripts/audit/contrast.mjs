@@ -94,6 +94,25 @@ export function measureInk({ shown, under, white, black, bare }, box, need) {
   return { glyph, passing, share: glyph === 0 ? 1 : passing / glyph, low, worst: ratios[0] ?? 0 };
 }
 
+/**
+ * Parts (with `box`es in CSS px) in groups none of whose boxes, grown by `pad` (the measured
+ * margin), meet another of the same group: the first group that has room takes each part.
+ */
+export function groupApart(parts, pad = 2) {
+  const meet = (a, b) =>
+    a.x - pad < b.x + b.width + pad &&
+    b.x - pad < a.x + a.width + pad &&
+    a.y - pad < b.y + b.height + pad &&
+    b.y - pad < a.y + a.height + pad;
+  const groups = [];
+  for (const part of parts) {
+    const room = groups.find((group) => group.every((other) => !meet(part.box, other.box)));
+    if (room) room.push(part);
+    else groups.push([part]);
+  }
+  return groups;
+}
+
 /** Pixels of a box that a focus ring changes by 3:1 or more. */
 export function measureRing(before, after, box) {
   let changed = 0;
@@ -123,8 +142,9 @@ function markParts(page, stateSelectors) {
       if (style.visibility === 'hidden' || style.display === 'none') return false;
       if (el.closest('.sr-only, .emoji, [inert]')) return false;
       const rect = el.getBoundingClientRect();
-      // A straight line of a chart has a box of no height (or no width): its stroke shows.
-      if (el instanceof SVGGeometryElement) return rect.width > 0 || rect.height > 0;
+      // A straight line in a picture (a chart's axis) has a box of no height, but a stroke.
+      if (el instanceof SVGElement && !(el instanceof SVGSVGElement))
+        return rect.width > 0 || rect.height > 0;
       return rect.width > 0 && rect.height > 0;
     };
     let n = 0;
@@ -184,12 +204,39 @@ function markParts(page, stateSelectors) {
       const owner = icon.closest('button');
       add(icon, 'icon', `icon: ${owner?.getAttribute('aria-label') ?? '?'}`);
     }
-    for (const [selector, name, paint = 'stroke'] of selectors) {
-      for (const el of scope.querySelectorAll(selector)) {
-        if (!visible(el) || el.hasAttribute('data-audit-ink')) continue;
-        add(el, 'state', name);
-        // A shape drawn by its fill (a chart's dots) rather than its stroke (lines, rings).
-        if (paint === 'fill') el.setAttribute('data-audit-paint', 'fill');
+    // A shape is inked through its stroke (lines, rings), or its fill where `paint` says so or,
+    // with 'auto', where it has one (a chart's dots); `together`, every shape the selector finds
+    // is one part (a chart's line and the dots on it), else each is a part of its own.
+    for (const [selector, name, paint = 'stroke', together = false] of selectors) {
+      const shapes = [...scope.querySelectorAll(selector)].filter(
+        (el) => visible(el) && !el.hasAttribute('data-audit-ink'),
+      );
+      for (const el of shapes) {
+        // A line draws no fill, whatever its fill says.
+        const fill =
+          paint === 'fill' ||
+          (paint === 'auto' && el.localName !== 'line' && getComputedStyle(el).fill !== 'none');
+        if (fill) el.setAttribute('data-audit-paint', 'fill');
+        if (!together) add(el, 'state', name);
+      }
+      if (together && shapes.length > 0) {
+        const boxes = shapes.map((el) => el.getBoundingClientRect());
+        const x = Math.min(...boxes.map((b) => b.left));
+        const y = Math.min(...boxes.map((b) => b.top));
+        n += 1;
+        for (const el of shapes) el.setAttribute('data-audit-ink', String(n));
+        parts.push({
+          id: n,
+          kind: 'state',
+          name,
+          large: true,
+          box: {
+            x,
+            y,
+            width: Math.max(...boxes.map((b) => b.right)) - x,
+            height: Math.max(...boxes.map((b) => b.bottom)) - y,
+          },
+        });
       }
     }
     return parts;
@@ -283,27 +330,48 @@ async function clearMarks(page) {
 
 /** Photographs the marked parts in their five ways and measures each of `parts`. */
 async function measureParts(page, screen, parts) {
-  // Styles may not be allowed inline: the page's policy only takes stylesheets of its own,
-  // but a style element added by script is blocked too, so the ink goes through the CSSOM.
   const shown = await shot(page);
-  const shots = { shown };
-  for (const [key, ink, shadow] of [
-    ['under', 'transparent', true],
-    ['white', '#ffffff', true],
-    ['black', '#000000', true],
-    ['bare', 'transparent', false],
-  ]) {
-    await setInkCssom(page, ink, shadow);
-    shots[key] = await shot(page);
+  const results = new Map();
+  // Parts whose boxes meet (a chart's line, its axes, its dots and label) are inked apart, so
+  // that each is measured by its own pixels only.
+  for (const group of groupApart(parts)) {
+    await page.evaluate(
+      (ids) => {
+        for (const el of document.querySelectorAll('[data-audit-on]'))
+          el.removeAttribute('data-audit-on');
+        for (const id of ids)
+          for (const el of document.querySelectorAll(`[data-audit-ink="${id}"]`))
+            el.setAttribute('data-audit-on', '');
+      },
+      group.map((part) => part.id),
+    );
+    // Styles may not be allowed inline: the page's policy only takes stylesheets of its own,
+    // but a style element added by script is blocked too, so the ink goes through the CSSOM.
+    const shots = { shown };
+    for (const [key, ink, shadow] of [
+      ['under', 'transparent', true],
+      ['white', '#ffffff', true],
+      ['black', '#000000', true],
+      ['bare', 'transparent', false],
+    ]) {
+      await setInkCssom(page, ink, shadow);
+      shots[key] = await shot(page);
+    }
+    await setInkCssom(page, null);
+    for (const part of group) {
+      const need = part.kind === 'text' && !part.large ? 4.5 : 3;
+      const result = measureInk(shots, deviceBox(part.box, shown), need);
+      // A part that shows no pixel to measure is a fault of the walk, never a pass.
+      if (result.glyph === 0) result.share = 0;
+      results.set(part.id, { screen, part: part.name, kind: part.kind, need, ...result });
+    }
   }
-  await setInkCssom(page, null);
-  return parts.map((part) => {
-    const need = part.kind === 'text' && !part.large ? 4.5 : 3;
-    const result = measureInk(shots, deviceBox(part.box, shown), need);
-    // A part that shows no pixel to measure is a fault of the walk, never a pass.
-    if (result.glyph === 0) result.share = 0;
-    return { screen, part: part.name, kind: part.kind, need, ...result };
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-audit-on]'))
+      el.removeAttribute('data-audit-on');
   });
+  // In the order the parts were found, whatever their groups.
+  return parts.map((part) => results.get(part.id));
 }
 
 /** The ink overrides as a constructed stylesheet: the page's policy refuses style elements. */
@@ -321,11 +389,11 @@ async function setInkCssom(page, ink, shadow = true) {
       const rules =
         ink === null
           ? ''
-          : `[data-audit-ink]:not(svg):not(svg *){color:${ink}!important;-webkit-text-fill-color:${ink}!important}
-svg.icon[data-audit-ink]{color:${ink}!important}
-svg [data-audit-ink]:not(text):not([data-audit-paint=fill]){stroke:${ink}!important}
-svg text[data-audit-ink],svg [data-audit-ink][data-audit-paint=fill]{fill:${ink}!important}
-${shadow ? '' : '[data-audit-ink],[data-audit-ink] *{text-shadow:none!important}'}`;
+          : `[data-audit-on]:not(svg):not(svg *){color:${ink}!important;-webkit-text-fill-color:${ink}!important}
+svg.icon[data-audit-on]{color:${ink}!important}
+svg [data-audit-on]:not(text):not([data-audit-paint=fill]){stroke:${ink}!important}
+svg text[data-audit-on],svg [data-audit-on][data-audit-paint=fill]{fill:${ink}!important}
+${shadow ? '' : '[data-audit-on],[data-audit-on] *{text-shadow:none!important}'}`;
       w.__auditSheet.replaceSync(rules);
     },
     [ink, shadow],
@@ -691,10 +759,16 @@ async function auditSize(browser, baseUrl, [width, height], shots) {
     await page.clock.runFor(1500);
     await imagesDecoded(page);
     await save(page, shots?.dir, shots?.label, `records-${size}`);
-    // The plot's lines are strokes; its dots are boxes filled with their text colour.
+    // The scores' line with its dots, as one mark; then every other line of the plot (its axes,
+    // the best score's line). The dots are boxes filled with their text colour.
     const chart = [
-      ['.records-plot-lines line, .records-plot-lines polyline', 'chart line'],
-      ['.records-dot', 'chart dot'],
+      [
+        '.records-chart-box .records-line, .records-chart-box .records-dot',
+        'chart: scores',
+        'auto',
+        true,
+      ],
+      ['.records-plot-lines line', 'chart: axis or line'],
     ];
     await measure('records', { stateSelectors: chart });
     // A file that is not a records file: the screen says so.

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { contrast, luminance, measureInk } from './contrast.mjs';
+import { contrast, groupApart, luminance, measureInk } from './contrast.mjs';
 import { decodePng } from './png.mjs';
 
 /** A width×1 strip of RGB pixels as an image. */
@@ -105,6 +105,37 @@ describe('the contrast audit', () => {
     expect(faint.share).toBe(1);
     const empty = measureInk(shots(AMBER, [NAVY], [0]), whole(1), 3);
     expect(empty.glyph).toBe(0);
+  });
+});
+
+describe('groupApart', () => {
+  const part = (id, x, y, width, height) => ({ id, box: { x, y, width, height } });
+  const ids = (groups) => groups.map((group) => group.map((p) => p.id));
+  it.each([
+    ['parts far apart share one group', [part(1, 0, 0, 10, 10), part(2, 50, 0, 10, 10)], [[1, 2]]],
+    [
+      // A chart: its line crosses both axes and a dot; the axes are far from each other.
+      'a line and the axes and dot it crosses go apart',
+      [
+        part('line', 10, 10, 280, 100),
+        part('axis', 10, 110, 280, 0),
+        part('top', 10, 10, 280, 0),
+        part('dot', 286, 6, 8, 8),
+      ],
+      [['line'], ['axis', 'top'], ['dot']],
+    ],
+    [
+      'boxes closer than the measured margin count as meeting',
+      [part(1, 0, 0, 10, 10), part(2, 13, 0, 10, 10)],
+      [[1], [2]],
+    ],
+    [
+      'boxes just beyond both margins do not',
+      [part(1, 0, 0, 10, 10), part(2, 14, 0, 10, 10)],
+      [[1, 2]],
+    ],
+  ])('%s', (_, parts, expected) => {
+    expect(ids(groupApart(parts))).toEqual(expected);
   });
 });
 
