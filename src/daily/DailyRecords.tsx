@@ -5,7 +5,7 @@ import { type DailyResult, dayNumber, localDay, streaks } from './daily';
 const STRIP_DAYS = 7;
 const DAY_MS = 86_400_000;
 
-const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
 /** The days of the strip, oldest first, by the device's clock. */
 function stripDays(today: string): string[] {
@@ -32,7 +32,7 @@ export function DailyRecords({
   const byDay = new Map(results.map((result) => [result.day, result]));
   const todays = byDay.get(today);
   const summary =
-    `Daily challenge: ${todays ? `today ${plural(todays.points, 'point')}` : 'not played today'}; ` +
+    `Daily challenge: ${todays ? `today ${plural(todays.points, 'point')}${todays.tries ? ` (and ${plural(todays.tries, 'try', 'tries')} after, not counted)` : ''}` : 'not played today'}; ` +
     `streak ${plural(current, 'day')}, longest ${plural(longest, 'day')}.`;
   return (
     <section className="daily-records" aria-label={summary}>
@@ -53,6 +53,11 @@ export function DailyRecords({
       <p className="egyptian-text daily-streak" aria-hidden="true">
         Streak {current}, longest {longest}
       </p>
+      {todays?.tries ? (
+        <p className="egyptian-text daily-streak" aria-hidden="true">
+          Today: first game {todays.points}, then {plural(todays.tries, 'try', 'tries')}
+        </p>
+      ) : null}
     </section>
   );
 }

@@ -149,6 +149,8 @@ describe("the days' results", () => {
     ['points as text', [{ ...result('2027-01-04'), points: '10' }], /points/],
     ['fractional pairs', [{ ...result('2027-01-04'), pairs: 1.5 }], /pairs/],
     ['a time before 2020', [{ ...result('2027-01-04'), at: 0 }], /time/],
+    ['no tries', [{ ...result('2027-01-04'), tries: 0 }], /tries/],
+    ['tries as text', [{ ...result('2027-01-04'), tries: '2' }], /tries/],
   ])('refuse %s', (_what, value, reason) => {
     expect(() => readDailyResults(value, fail)).toThrow(reason);
   });

@@ -91,6 +91,8 @@ export interface DailyResult {
   readonly pairs: number;
   /** When it ended, ms since 1970: of two results for one day, the earlier is the day's. */
   readonly at: number;
+  /** Games of the day's challenge finished that day after it: tries, which change nothing. */
+  readonly tries?: number;
 }
 
 const earlier = (a: DailyResult, b: DailyResult) =>
@@ -104,7 +106,11 @@ export function mergeDailyResults(
   const byDay = new Map<DayKey, DailyResult>();
   for (const result of [...ours, ...theirs]) {
     const kept = byDay.get(result.day);
-    if (!kept || !earlier(kept, result)) byDay.set(result.day, result);
+    const first = !kept || !earlier(kept, result) ? result : kept;
+    // Tries are counted per phone, so the same file twice counts them once: the larger count.
+    const tries = Math.max(kept?.tries ?? 0, result.tries ?? 0);
+    const { tries: _, ...rest } = first;
+    byDay.set(result.day, tries > 0 ? { ...rest, tries } : rest);
   }
   return [...byDay.values()]
     .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))
@@ -182,14 +188,17 @@ export function readDailyResults(value: unknown, fail: (message: string) => neve
     const what = `Day's challenge result ${index + 1}`;
     if (typeof item !== 'object' || item === null || Array.isArray(item))
       fail(`${what} is not a result.`);
-    const { day, points, pairs, at, ...rest } = item as Record<string, unknown>;
+    const { day, points, pairs, at, tries, ...rest } = item as Record<string, unknown>;
     if (Object.keys(rest).length > 0)
       fail(`${what} has an unknown field "${Object.keys(rest)[0]}".`);
     if (typeof day !== 'string' || dayNumber(day) === null) fail(`${what} has no valid day.`);
     if (!whole(points, 0, MAX_POINTS)) fail(`${what}'s points are not a whole number in range.`);
     if (!whole(pairs, 0, MAX_POINTS)) fail(`${what}'s pairs are not a whole number in range.`);
     if (!whole(at, MIN_AT, MAX_AT)) fail(`${what}'s time is not a valid date.`);
-    return { day, points, pairs, at };
+    if (tries !== undefined && !whole(tries, 1, MAX_POINTS)) {
+      fail(`${what}'s tries are not a whole number in range.`);
+    }
+    return tries === undefined ? { day, points, pairs, at } : { day, points, pairs, at, tries };
   });
   return mergeDailyResults(results, []);
 }

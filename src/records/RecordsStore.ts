@@ -213,7 +213,7 @@ export class RecordsStore implements RecordsBook {
       await this._change((records) => {
         const kept = records.daily ?? [];
         first = isFirstOfDay(kept, result.day);
-        return first ? { ...records, daily: withDailyResult(kept, result) } : records;
+        return { ...records, daily: withDailyResult(kept, result) };
       });
       return first;
     } catch (error) {

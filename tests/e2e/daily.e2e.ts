@@ -57,12 +57,15 @@ test.describe("the day's challenge", () => {
     await openRecords(page);
     await expect(dailySummary(page)).toHaveAttribute(
       'aria-label',
-      'Daily challenge: today 10 points; streak 1 day, longest 1 day.',
+      'Daily challenge: today 10 points (and 1 try after, not counted); streak 1 day, longest 1 day.',
     );
+    await expect(page.getByText('Today: first game 10, then 1 try')).toBeVisible();
     const stored = await page.evaluate(
       () => JSON.parse(localStorage.getItem('zorvikRecords') ?? '{}').daily,
     );
-    expect(stored).toEqual([expect.objectContaining({ day: '2027-01-04', points: 10, pairs: 1 })]);
+    expect(stored).toEqual([
+      expect.objectContaining({ day: '2027-01-04', points: 10, pairs: 1, tries: 1 }),
+    ]);
   });
 
   test('the streak over three days, and a clock set back changes what shows, never what is kept', async ({
