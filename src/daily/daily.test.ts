@@ -104,14 +104,30 @@ describe("the day's challenge", () => {
 });
 
 describe("the days' results", () => {
-  it('keep a day’s first result; a later try changes nothing', () => {
+  it('keep a day’s first result; a later try is counted as a try and changes nothing else', () => {
     const first = result('2027-01-04', 80, 1000 + Date.parse('2027-01-04'));
     const kept = withDailyResult([], first);
-    expect(withDailyResult(kept, result('2027-01-04', 200))).toEqual([first]);
-    expect(withDailyResult(kept, result('2027-01-05', 20))).toEqual([
-      first,
+    const tried = withDailyResult(
+      withDailyResult(kept, result('2027-01-04', 200)),
+      result('2027-01-04', 0),
+    );
+    expect(tried).toEqual([{ ...first, tries: 2 }]);
+    expect(withDailyResult(tried, result('2027-01-05', 20))).toEqual([
+      { ...first, tries: 2 },
       result('2027-01-05', 20),
     ]);
+  });
+
+  it('merge tries as the larger count, so a file imported twice counts them once', () => {
+    const ours = [{ ...result('2027-01-04', 80), tries: 1 }];
+    const early = result('2027-01-04', 30, Date.parse('2027-01-04T06:00:00Z'));
+    const theirs = [{ ...early, tries: 3 }];
+    expect(mergeDailyResults(ours, theirs)).toEqual([{ ...early, tries: 3 }]);
+    expect(mergeDailyResults(mergeDailyResults(ours, theirs), theirs)).toEqual([
+      { ...early, tries: 3 },
+    ]);
+    // The earlier result wins, and keeps the other's tries.
+    expect(mergeDailyResults([{ ...early }], ours)).toEqual([{ ...early, tries: 1 }]);
   });
 
   it.each([

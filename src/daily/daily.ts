@@ -203,10 +203,16 @@ export function readDailyResults(value: unknown, fail: (message: string) => neve
   return mergeDailyResults(results, []);
 }
 
-/** The results with a new one kept only when its day has none: a day's first result wins. */
+/**
+ * The results with a finished game of the day: kept as the day's result when its day has none,
+ * else counted as one more try, which changes nothing else.
+ */
 export function withDailyResult(
   results: readonly DailyResult[],
   result: DailyResult,
 ): DailyResult[] {
-  return isFirstOfDay(results, result.day) ? mergeDailyResults(results, [result]) : [...results];
+  if (isFirstOfDay(results, result.day)) return mergeDailyResults(results, [result]);
+  return results.map((kept) =>
+    kept.day === result.day ? { ...kept, tries: (kept.tries ?? 0) + 1 } : kept,
+  );
 }

@@ -31,7 +31,7 @@ describe("the day's challenge in the records", () => {
     expect(await book.recordDaily(result('2027-01-04', 120, 10))).toBe(false);
     expect(await book.recordDaily(result('2027-01-05', 10))).toBe(true);
     expect((await book.load()).daily).toEqual([
-      result('2027-01-04', 40, 9),
+      { ...result('2027-01-04', 40, 9), tries: 1 },
       result('2027-01-05', 10),
     ]);
   });
