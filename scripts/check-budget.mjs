@@ -20,14 +20,14 @@ const KB = 1024;
  * - Start-up JS: the entry script and what it imports statically, what a player waits for
  *   before the main menu (the views on Preact, the menu and the difficulty selection, the
  *   toolkit, the platform services start-up builds). Its limit is its goal, 30 KB gzipped
- *   (measured: 29.2 KB).
+ *   (measured: 29.4 KB).
  * - All JS: the start-up JS and the chunks loaded later (the screens after the difficulty
  *   selection with the records and the ad network, fetched once the main menu has shown and gone
  *   idle; the rounds' worker; the confetti's drawing worker; the service worker's update handling,
- *   fetched with its registration). No goal of its own: what a player waits for is the start-up
- *   JS. Measured 44.3 KB, margin 15 %; raised by 0.5 KB when the update handling left the
- *   start-up JS for a chunk of its own and the later code got its second try (the start-up JS
- *   0.2 KB smaller for both, all the JS 0.5 KB larger).
+ *   fetched with its registration; the main thread's own round generator, fetched only where the
+ *   worker fails). No goal of its own: what a player waits for is the start-up JS. Measured
+ *   52 KB (44.3 before the Settings screen, the day's challenge, the records' own safeguards and
+ *   the later code's second try came), margin 15 %.
  * - Precached files: what a first visit stores to play offline (the install icons, start-up
  *   images and the manifest's screenshots are left to the browser; each background counted at
  *   its largest size, the one size a device keeps). Measured 249 KB since the worker keeps each
@@ -36,7 +36,7 @@ const KB = 1024;
  */
 export const STARTUP_JS_GOAL_BYTES = 30 * KB;
 export const STARTUP_JS_GZIP_LIMIT_BYTES = STARTUP_JS_GOAL_BYTES;
-export const JS_GZIP_LIMIT_BYTES = Math.round(44.3 * KB * 1.15 + 0.5 * KB);
+export const JS_GZIP_LIMIT_BYTES = Math.round(52 * KB * 1.15);
 export const PRECACHE_LIMIT_BYTES = Math.round(249 * KB * 1.25);
 
 /** Service worker files: workbox's runtime and the worker itself are not the app's JS. */

@@ -22,20 +22,17 @@ import { BackgroundProcessor } from './game/BackgroundProcessor';
 import { RunningTotal } from './game/gameResult';
 import { createRoundSource } from './game/roundSource';
 import { createRoundWorker } from './game/roundWorkerClient';
+import type { LaterServices } from './laterCode';
 import { refetchFailedFile } from './offline/refetch';
 import { WebAudioService } from './platform/audio';
 import { debugLog } from './platform/debugLog';
-import { browserDownloads, browserFileSaver } from './platform/fileSave';
 import { browserVibrate, createHaptics } from './platform/haptics';
 import { browserInstallEnvironment, InstallService } from './platform/install';
 import { watchPageHidden, watchPageWake } from './platform/pageLife';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { localStoragePreferences } from './platform/preferences';
-import { SoundManager } from './platform/SoundManager';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { webSharer } from './platform/share';
 import { localTextStorage } from './platform/textStorage';
-import { keepScreenAwake } from './platform/wakeLock';
 import { type WindowsInPlay, windowsInPlay } from './platform/windowsInPlay';
 import { pageSettings, startMuted } from './settings/applySettings';
 import { startSettings } from './settings/settings';
@@ -109,13 +106,6 @@ function main(): void {
   // Making the audio context takes the main thread for tens of milliseconds on a slow phone
   // (a tap before the menu's idle moment makes it there).
   const audio = new WebAudioService({ assetRoot: config.assetRoot, whenIdle: afterMenu.wait });
-  const sounds = new SoundManager(audio.createPlayer);
-  // What a shared result links to: the game's own start page.
-  const sharer = webSharer(
-    window.navigator,
-    new URL(import.meta.env.BASE_URL, location.href).href,
-    debugLog,
-  );
   const crashReporter = createCrashReporter(config);
   const adHost: AdNetworkHost = {
     overlays: overlaysInPlay(() => navigator, play),
@@ -123,7 +113,7 @@ function main(): void {
     // The ad service's ads play while the game is silenced: in play all that time.
     muteSound: () => {
       const release = play.hold();
-      const restore = sounds.silence();
+      const restore = later().sounds.silence();
       return () => {
         release();
         restore();
@@ -140,6 +130,27 @@ function main(): void {
     () => import('./laterCode'),
     (error) => refetchFailedFile(error, location.origin, fetch),
   );
+  // The services only the later screens use are built from the later code, once, at first use:
+  // every caller is a screen of that code, so it is there by then.
+  let laterServices: LaterServices | null = null;
+  const later = (): LaterServices => {
+    if (laterServices !== null) return laterServices;
+    const loaded = code.value;
+    if (loaded === undefined) throw new Error('A later service was asked for before its code came');
+    // What a shared result links to: the game's own start page.
+    const sharer = loaded.webSharer(
+      window.navigator,
+      new URL(import.meta.env.BASE_URL, location.href).href,
+      debugLog,
+    );
+    laterServices = {
+      sounds: new loaded.SoundManager(audio.createPlayer),
+      sharer,
+      saveFile: loaded.browserFileSaver(loaded.browserDownloads(document), sharer, debugLog),
+      keepAwake: loaded.keepScreenAwake,
+    };
+    return laterServices;
+  };
   const adCode = new Lazy(async () => (await code.load()).createAdNetwork(config, adHost));
   const adNetwork = deferredAdNetwork(() => adCode.load());
   // The live settings, with the Settings screen's code; they change only once it has come.
@@ -158,9 +169,12 @@ function main(): void {
   });
   const road: Road = {
     rounds,
-    sounds,
+    sounds: {
+      play: (name, signal) => later().sounds.play(name, signal),
+      stopAll: () => later().sounds.stopAll(),
+    },
     startAdSequence: createAdSequence(adNetwork),
-    keepAwake: () => keepScreenAwake(),
+    keepAwake: () => later().keepAwake(),
     pageHidden: watchPageHidden(),
     pageWake: watchPageWake(),
     install,
@@ -177,8 +191,11 @@ function main(): void {
       settings.prefetch();
       adNetwork.prefetch();
     },
-    sharer,
-    saveFile: browserFileSaver(browserDownloads(document), sharer, debugLog),
+    sharer: {
+      shareText: (text) => later().sharer.shareText(text),
+      shareFile: (file) => later().sharer.shareFile(file),
+    },
+    saveFile: (name, text) => later().saveFile(name, text),
     haptics: createHaptics({
       vibrate: browserVibrate(),
       reducedMotion: prefersReducedMotion,

@@ -1,11 +1,11 @@
-import { Icon, type IconName } from './icons';
+import { Icon, type IconPath } from './icons';
 import { usePress } from './usePress';
 import './components.css';
 
 export interface CornerButtonProps {
   /** The accessible name ("Records", "Share"). */
   readonly label: string;
-  readonly icon: IconName;
+  readonly icon: IconPath;
   readonly action: () => void;
   /** Places it: `corner-top-left`, `corner-top-right`. */
   readonly className: string;
@@ -21,7 +21,7 @@ export function CornerButton({ label, icon, action, className }: CornerButtonPro
       aria-label={label}
       {...press}
     >
-      <Icon name={icon} size={30} />
+      <Icon path={icon} size={30} />
     </button>
   );
 }

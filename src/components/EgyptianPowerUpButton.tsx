@@ -1,9 +1,9 @@
-import { Icon, type IconName } from './icons';
+import { Icon, type IconPath } from './icons';
 import { usePress } from './usePress';
 import './components.css';
 
 export interface EgyptianPowerUpButtonProps {
-  readonly icon: IconName;
+  readonly icon: IconPath;
   /** Gets the tap's time on the monotonic clock. */
   readonly action: (at: number) => void;
   /** The button's accessible name ("Extra time", "Hint", "Skip"). */
@@ -15,7 +15,7 @@ export function EgyptianPowerUpButton({ icon, action, label }: EgyptianPowerUpBu
   const press = usePress(action, `the "${label}" power-up`);
   return (
     <button type="button" className="egyptian-powerup" aria-label={label} {...press}>
-      <Icon name={icon} />
+      <Icon path={icon} />
     </button>
   );
 }

@@ -6,7 +6,7 @@ import { Background } from '../components/Background';
 import { CircularOptionsWidget } from '../components/CircularOptionsWidget';
 import { EgyptianPowerUpButton } from '../components/EgyptianPowerUpButton';
 import { EgyptianText } from '../components/EgyptianText';
-import { Icon, type IconName } from '../components/icons';
+import { Icon, type IconPath } from '../components/icons';
 import { usePress } from '../components/usePress';
 import { useAnnouncement } from '../toolkit/announcer';
 import { ConfettiCanvas } from '../toolkit/ConfettiCanvas';
@@ -18,6 +18,7 @@ import { useIsTopRoute } from '../toolkit/NavigatorView';
 import { useStore } from '../toolkit/store';
 import { EmojiGlyph, preloadEmojiPictures } from './EmojiGlyph';
 import type { GameSessionController } from './GameSessionController';
+import { gameIcons } from './gameIcons';
 import type { GameModelState, Outcome } from './gameModel';
 import { POWER_UPS, type PowerUp } from './rules';
 import { TimerRing } from './TimerRing';
@@ -42,10 +43,10 @@ const CONFETTI: ConfettiConfig = {
   maximumSize: { width: 30, height: 15 },
 };
 
-const POWER_UP_LOOK: Record<PowerUp, { icon: IconName; label: string; key: string }> = {
-  extraTime: { icon: 'clock', label: 'Extra time', key: 'e' },
-  hint: { icon: 'lightBulb', label: 'Hint', key: 'h' },
-  skip: { icon: 'skipNext', label: 'Skip', key: 's' },
+const POWER_UP_LOOK: Record<PowerUp, { icon: IconPath; label: string; key: string }> = {
+  extraTime: { icon: gameIcons.clock, label: 'Extra time', key: 'e' },
+  hint: { icon: gameIcons.lightBulb, label: 'Hint', key: 'h' },
+  skip: { icon: gameIcons.skipNext, label: 'Skip', key: 's' },
 };
 
 /** How the view shows a decided round: its emoji, and the words a screen reader says. */
@@ -110,7 +111,7 @@ function MuteToggle() {
       aria-pressed={isMuted}
       {...usePress(() => gameState.toggleMute(), 'the mute toggle')}
     >
-      <Icon name={isMuted ? 'volumeOff' : 'volumeUp'} size={30} />
+      <Icon path={isMuted ? gameIcons.volumeOff : gameIcons.volumeUp} size={30} />
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import { type WorkerPort, WorkerRunner, type WorkerRunnerOptions } from '../platform/worker';
-import { computeGameData, type GameData, type GameParams, type Random } from './roundGenerator';
+import type { GameData, GameParams, Random } from './roundGenerator';
 
 /** Computes one round: what a `BackgroundProcessor` is built on. */
 export type RoundSource = (params: GameParams) => Promise<GameData>;
@@ -53,6 +53,8 @@ export function createRoundSource(options: RoundSourceOptions): RoundSource {
         }
       }
     }
+    // Fetched only here: a working worker never needs the generator on the main thread.
+    const { computeGameData } = await import('./roundGenerator');
     return computeGameData(params, random);
   };
 }

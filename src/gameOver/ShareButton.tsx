@@ -4,6 +4,10 @@ import type { ShareOutcome } from '../platform/share';
 import { useAnnouncer } from '../toolkit/announcer';
 import './gameOver.css';
 
+/** The share icon, with the game over screen's code. */
+const SHARE_ICON =
+  'M18 16.1c-.8 0-1.4.3-2 .8l-7.1-4.2c.1-.2.1-.5.1-.7s0-.5-.1-.7L16 7.2A3 3 0 1 0 15.1 5.7L8 9.8A3 3 0 1 0 8 14.2l7.2 4.2-.1.6a2.9 2.9 0 1 0 2.9-2.9z';
+
 export const NOTE_MS = 2500;
 
 /** What the note says after a share that did not go through the share sheet. */
@@ -57,7 +61,7 @@ export function ShareButton({ share, canShare }: ShareButtonProps) {
 
   return (
     <>
-      <CornerButton label="Share" icon="share" action={press} className="corner-top-right" />
+      <CornerButton label="Share" icon={SHARE_ICON} action={press} className="corner-top-right" />
       {note === null ? null : (
         <p className="egyptian-text copied-note" aria-hidden="true">
           {note}

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
-import { Icon } from '../components/icons';
+import { Icon, icons } from '../components/icons';
 import { usePress } from '../components/usePress';
 import type { InstallService, InstallState } from '../platform/install';
 import { type ReadableStore, useStore } from '../toolkit/store';
@@ -73,7 +73,7 @@ export function InstallButton({
         aria-label="Install"
         {...install}
       >
-        <Icon name="download" size={30} />
+        <Icon path={icons.download} size={30} />
       </button>
     );
   }
@@ -88,7 +88,7 @@ export function InstallButton({
         aria-label="Close hint"
         {...closeHint}
       >
-        <Icon name="close" size={24} />
+        <Icon path={icons.close} size={24} />
       </button>
     </aside>
   );

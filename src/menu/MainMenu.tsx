@@ -6,6 +6,7 @@ import { ZoomingBackground } from '../components/Background';
 import { CornerButton } from '../components/CornerButton';
 import { EgyptianButton } from '../components/EgyptianButton';
 import { EgyptianText } from '../components/EgyptianText';
+import { icons } from '../components/icons';
 import type { Operation } from '../game/roundGenerator';
 import { debugLog } from '../platform/debugLog';
 import type { InstallService } from '../platform/install';
@@ -153,7 +154,7 @@ function MenuContent({
       {onRecords ? (
         <CornerButton
           label="Records"
-          icon="leaderboard"
+          icon={icons.leaderboard}
           action={onRecords}
           className="corner-top-left"
         />
@@ -161,7 +162,7 @@ function MenuContent({
       {onSettings ? (
         <CornerButton
           label="Settings"
-          icon="tune"
+          icon={icons.tune}
           action={onSettings}
           className="corner-top-left-second"
         />
@@ -169,7 +170,7 @@ function MenuContent({
       {onDaily ? (
         <CornerButton
           label="Daily Challenge"
-          icon="today"
+          icon={icons.today}
           action={onDaily}
           className="corner-top-left-third"
         />
