@@ -547,6 +547,17 @@ async function waitForRound(page) {
   await imagesDecoded(page);
 }
 
+/** In a round: a wrong pair, the ad closed if one comes, and the game over screen settled. */
+async function endGame(page) {
+  await answer(page, false);
+  if (await waitForAd(page)) {
+    await page.clock.runFor(500);
+    await tap(page, 'Close ad');
+  }
+  await runUntil(page, shownButton, { arg: 'Main Menu' });
+  await page.clock.runFor(1500);
+}
+
 /** After a game: whether the house ad comes over the game over screen. */
 async function waitForAd(page) {
   for (let t = 0; t < 4000; t += 50) {
@@ -743,13 +754,7 @@ async function auditSize(browser, baseUrl, [width, height], shots) {
         await page.clock.runFor(600);
         await waitForRound(page);
       }
-      await answer(page, false);
-      if (await waitForAd(page)) {
-        await page.clock.runFor(500);
-        await tap(page, 'Close ad');
-      }
-      await runUntil(page, shownButton, { arg: 'Main Menu' });
-      await page.clock.runFor(1500);
+      await endGame(page);
     }
     await tap(page, 'Main Menu');
     await runUntil(page, shownButton, { arg: 'Records' });
@@ -821,6 +826,30 @@ async function auditSize(browser, baseUrl, [width, height], shots) {
     await page.clock.runFor(1500);
     await tap(page, 'Easy');
     await measureCountdown(', readable digits');
+    await waitForRound(page);
+    await endGame(page);
+
+    // The day's challenge: its game over screen, then the Records screen with the day's strip.
+    await tap(page, 'Main Menu');
+    await runUntil(page, shownButton, { arg: 'Daily Challenge' });
+    await page.clock.runFor(1500);
+    await tap(page, 'Daily Challenge');
+    await waitForRound(page);
+    await answer(page, true);
+    await page.clock.runFor(600);
+    await waitForRound(page);
+    await endGame(page);
+    await imagesDecoded(page);
+    await measure('game over, daily challenge');
+    await tap(page, 'Main Menu');
+    await runUntil(page, shownButton, { arg: 'Records' });
+    await page.clock.runFor(1500);
+    await tap(page, 'Records');
+    await runUntil(page, shownButton, { arg: 'Back to Menu' });
+    await page.clock.runFor(1500);
+    await imagesDecoded(page);
+    await save(page, shots?.dir, shots?.label, `records-daily-${size}`);
+    await measure('records, daily challenge', { stateSelectors: chart, focus: false });
   } finally {
     await context.close();
   }
