@@ -22,8 +22,8 @@
 import type { AdSequence } from './ads/adSequence';
 import { FadePageRoute } from './app/FadePageRoute';
 import type { Lazy } from './app/lazy';
-import { RouteErrorScreen } from './app/RouteErrorScreen';
 import { APP_TITLE } from './app/theme';
+import { RouteErrorScreen } from './components/RouteErrorScreen';
 import { preparePicturesInCountdown } from './countdown/countdownPictures';
 import type { DailyChallenge } from './daily/daily';
 import type { BackgroundProcessor } from './game/BackgroundProcessor';

@@ -3,7 +3,7 @@ import type { Plugin } from 'vite';
 import {
   AD_PLACEMENT_SCRIPT_URL,
   AD_PLACEMENT_SERVING_ORIGINS,
-} from '../../src/ads/adPlacementOrigins.js';
+} from '../../src/app/adPlacementOrigins.js';
 
 /** The build's settings that widen the page's policy; unset ones are undefined or empty. */
 export interface PolicySettings {

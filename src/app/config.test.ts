@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AD_PLACEMENT_SCRIPT_URL } from '../ads/adPlacementOrigins';
+import { AD_PLACEMENT_SCRIPT_URL } from './adPlacementOrigins';
 import { readConfig } from './config';
 
 describe('readConfig', () => {

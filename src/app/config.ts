@@ -1,5 +1,5 @@
 import { version } from '../../package.json';
-import { AD_PLACEMENT_SCRIPT_URL } from '../ads/adPlacementOrigins';
+import { AD_PLACEMENT_SCRIPT_URL } from './adPlacementOrigins';
 
 /** The app's settings, read once from the build's environment (see .env.example). */
 export interface AppConfig {

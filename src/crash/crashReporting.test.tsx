@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fadePageTransition } from '../app/FadePageRoute';
-import { RouteErrorScreen } from '../app/RouteErrorScreen';
 import { CircularTriangleButton } from '../components/CircularTriangleButton';
 import { EgyptianButton } from '../components/EgyptianButton';
 import { EgyptianPowerUpButton } from '../components/EgyptianPowerUpButton';
+import { RouteErrorScreen } from '../components/RouteErrorScreen';
 import { guardCallback, reportToolkitError } from '../toolkit/errors';
 import { NavigatorView, RouteErrorBoundary } from '../toolkit/NavigatorView';
 import { Navigator, Route } from '../toolkit/navigator';

@@ -1,4 +1,3 @@
-import type { FinishedGame } from '../records/RecordsStore';
 import type { PlayedGame } from './gameModel';
 import type { Difficulty, Operation } from './roundGenerator';
 
@@ -49,7 +48,12 @@ export class RunningTotal {
 }
 
 /** A game as the records keep it: its own points and pairs, never the running total. */
-export function recordOf(result: GameResult): FinishedGame {
+export function recordOf(result: GameResult): {
+  readonly operation: Operation;
+  readonly difficulty: Difficulty;
+  readonly score: number;
+  readonly rounds: number;
+} {
   return {
     operation: result.operation,
     difficulty: result.difficulty,

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLocks } from '../testing/memoryLocks';
+import { registerServiceWorker } from './serviceWorker';
 import {
-  registerServiceWorker,
+  ServiceWorkerUpdates,
   SKIP_WAITING_MESSAGE,
   TAKE_OVER_TIMEOUT_MS,
   UPDATE_CHECK_INTERVAL_MS,
-} from './serviceWorker';
-import { ServiceWorkerUpdates } from './serviceWorkerUpdates';
+} from './serviceWorkerUpdates';
 import { IN_PLAY_LOCK_PREFIX, LockedWindowsInPlay } from './windowsInPlay';
 
 /** A worker version as the page sees it: its state, and the messages it was sent. */

@@ -1,13 +1,37 @@
 // The update handling behind `registerServiceWorker` (./serviceWorker.ts), fetched with the
 // registration, after the page's load event.
-import {
-  type AppUpdate,
-  SKIP_WAITING_MESSAGE,
-  TAKE_OVER_TIMEOUT_MS,
-  UPDATE_CHECK_INTERVAL_MS,
-  type UpdateHooks,
-} from './serviceWorker';
 import type { WindowsInPlay } from './windowsInPlay';
+
+/** A newer version of the game, seen from the running page. */
+export interface AppUpdate {
+  /**
+   * A newer version is on the device: installed and waiting, or already in control of this
+   * page's requests (another window of the game let it take over) while this page runs the old code.
+   */
+  readonly isReady: boolean;
+  /**
+   * Only at a safe moment of this window (nothing the player is doing is lost by a reload).
+   * When a newer version is ready and no other window of the game is in play, lets it take over
+   * and reloads the page into it, and resolves true: the caller then shows nothing itself.
+   * Resolves false, doing nothing, when there is none or another window plays. Never rejects.
+   */
+  takeOver(): Promise<boolean>;
+}
+
+export interface UpdateHooks {
+  /** Runs just before the page reloads into a new version: what this tab keeps goes now. */
+  readonly beforeReload?: () => void;
+}
+
+/** What the worker (src/offline/sw.ts) answers by taking over. */
+export const SKIP_WAITING_MESSAGE = { type: 'SKIP_WAITING' } as const;
+/** After this, the page reloads even if the new version never took control: the player asked to move on. */
+export const TAKE_OVER_TIMEOUT_MS = 3000;
+/**
+ * A phone resumes an installed game from the background without any navigation, which is when
+ * browsers look for a new worker: the page asks itself when it is shown again, at most this often.
+ */
+export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
 /** The update handling behind `registerServiceWorker`, for any window that has the API. */
 export class ServiceWorkerUpdates implements AppUpdate {

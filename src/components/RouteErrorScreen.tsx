@@ -1,6 +1,6 @@
-import { EgyptianButton } from '../components/EgyptianButton';
-import { EgyptianText } from '../components/EgyptianText';
-import { colors } from './theme';
+import { colors } from '../app/theme';
+import { EgyptianButton } from './EgyptianButton';
+import { EgyptianText } from './EgyptianText';
 
 export interface RouteErrorScreenProps {
   /** Clears the stack to a new main menu. */
