@@ -13,10 +13,10 @@ import type { RecordsBook } from './RecordsStore';
 import {
   DIFFICULTIES,
   type GameRecord,
+  latestPair,
   MAX_FILE_BYTES,
   OPERATIONS,
   type PairKey,
-  pairKey,
   type Records,
 } from './records';
 import { RECORDS_MESSAGES, recentGames, summarize } from './recordsFile';
@@ -238,11 +238,6 @@ const EXPORT_NOTES: Readonly<Record<SaveOutcome, string>> = {
   cancelled: '',
   failed: RECORDS_MESSAGES.exportFailed,
 };
-
-function latestPair(records: Records): PairKey {
-  const last = records.games.at(-1);
-  return (last && pairKey(last.operation, last.difficulty)) ?? 'addition-easy';
-}
 
 function today(): string {
   return new Date().toISOString().slice(0, 10);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addGame, emptyRecords, type GameRecord, MAX_GAMES } from './records';
+import { addGame, emptyRecords, type GameRecord, latestPair, MAX_GAMES } from './records';
 
 const NOW = Date.UTC(2026, 11, 1);
 
@@ -31,5 +31,21 @@ describe('addGame', () => {
     expect(next.games.at(-1)).toEqual(game('zz-new', date));
     expect(next.games).toHaveLength(Math.min(kept.length + 1, MAX_GAMES));
     expect(next.tallies.dev?.['addition-easy']).toEqual({ best: 10, games: 1 });
+  });
+});
+
+describe('latestPair', () => {
+  it.each([
+    { name: 'no game yet', games: [], pair: 'addition-easy' },
+    {
+      name: 'the last game played',
+      games: [
+        game('a', NOW),
+        { ...game('b', NOW + 1), operation: 'multiplication', difficulty: 'hard' },
+      ],
+      pair: 'multiplication-hard',
+    },
+  ] as const)('the Records screen opens on $pair after $name', ({ games, pair }) => {
+    expect(latestPair({ ...emptyRecords('dev'), games: [...games] })).toBe(pair);
   });
 });

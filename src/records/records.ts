@@ -203,6 +203,12 @@ export function newestGames(games: readonly GameRecord[]): GameRecord[] {
   return [...byId.values()].sort(compareGames).slice(-MAX_GAMES);
 }
 
+/** The game and difficulty the Records screen opens on: the last one played, else the first. */
+export function latestPair(records: Records): PairKey {
+  const last = records.games.at(-1);
+  return (last && pairKey(last.operation, last.difficulty)) ?? 'addition-easy';
+}
+
 /** Whether the kept list, full, has no room for `game`: 100 games kept are newer than it. */
 export function isPushedOut(records: Records, game: GameRecord): boolean {
   const oldest = records.games[0];
