@@ -10,6 +10,7 @@ import type { GameOverScreenProps } from './gameOver/GameOverScreen';
 import type { LaterCode } from './laterCode';
 import type { WindowsInPlay } from './platform/windowsInPlay';
 import type { FinishedGame, RecordsBook } from './records/RecordsStore';
+import { DEFAULT_SETTINGS } from './settings/settings';
 import { deferred, flushPromises } from './testing/deferred';
 import { names } from './testing/stack';
 import { Navigator, Route, type RouteTransition } from './toolkit/navigator';
@@ -256,6 +257,7 @@ async function playRoad(score = 0) {
     sharer: { shareText, shareFile: vi.fn() },
     haptics: { pulse: vi.fn() },
     total: new RunningTotal(),
+    currentSettings: () => DEFAULT_SETTINGS,
   } as unknown as Road;
   const gameState = {
     score,

@@ -230,6 +230,9 @@ function countdown(road: Road, play: Play, difficulty: Difficulty, operation: Op
 
 function game(road: Road, play: Play, difficulty: Difficulty, operation: Operation): Route {
   const { GameScreen, GameSessionController } = play.screens;
+  // Read as the game starts; the day's challenge is always played against the clock.
+  const { showAnswer, practice: practiceSet } = road.currentSettings();
+  const practice = practiceSet && play.daily === undefined;
   return new FadePageRoute(
     (route) => (
       <GameScreen
@@ -242,6 +245,8 @@ function game(road: Road, play: Play, difficulty: Difficulty, operation: Operati
             operation,
             difficulty,
             scoreBoard: gameState,
+            practice,
+            showAnswer,
             fetchRound: play.daily
               ? play.screens.dailyRoundSource(play.daily, (op, diff, seeded) =>
                   road.rounds.generateGameData(op, diff, seeded),
@@ -253,7 +258,10 @@ function game(road: Road, play: Play, difficulty: Difficulty, operation: Operati
             showGameOver: (played) => {
               // The game ends once, here: it is kept in the records as it goes to its game over.
               const result = road.total.result({ operation, difficulty }, played);
-              void play.records.recordGame(recordOf(result));
+              void play.records.recordGame({
+                ...recordOf(result),
+                ...(practice ? { practice } : {}),
+              });
               // A game of the day's challenge is also the day's result (its first of the day).
               const kept = play.daily
                 ? play.screens.keepDailyResult(play.records, play.daily, result.pairs)

@@ -7,6 +7,8 @@ import './components.css';
 
 export interface CircularOptionsWidgetProps {
   readonly selectedNumber: number | null;
+  /** Values marked as a pick is (the right pair shown after a miss); none when absent. */
+  readonly markedNumbers?: readonly number[];
   /** The hint pulse; its value is the scale of hinted buttons (1.0 to 1.2). */
   readonly hintAnimation: Animation<number>;
   readonly hintedNumbers: readonly number[];
@@ -60,9 +62,12 @@ const OptionCell = memo(function OptionCell({
   );
 });
 
+const NONE: readonly number[] = [];
+
 /** The 2 by 2 wheel of option buttons; it reports the tapped value, not its position. */
 export function CircularOptionsWidget({
   selectedNumber,
+  markedNumbers = NONE,
   hintAnimation,
   hintedNumbers,
   onOptionSelected,
@@ -77,7 +82,9 @@ export function CircularOptionsWidget({
           <OptionCell
             key={i}
             value={value}
-            isSelected={selectedNumber !== null && selectedNumber === value}
+            isSelected={
+              (selectedNumber !== null && selectedNumber === value) || markedNumbers.includes(value)
+            }
             isHint={hintedNumbers.includes(value)}
             hintAnimation={hintAnimation}
             onOptionSelected={onOptionSelected}

@@ -4,6 +4,7 @@ import { useGameState, useGameStateSelector } from '../app/GameStateProvider';
 import { backgrounds, colors } from '../app/theme';
 import { Background } from '../components/Background';
 import { CircularOptionsWidget } from '../components/CircularOptionsWidget';
+import { CornerButton } from '../components/CornerButton';
 import { EgyptianPowerUpButton } from '../components/EgyptianPowerUpButton';
 import { EgyptianText } from '../components/EgyptianText';
 import { Icon, type IconPath } from '../components/icons';
@@ -185,6 +186,8 @@ const PICK = {
   available: pick('_availablePowerUps'),
   outcome: pick('outcome'),
   roundFailed: pick('roundFailed'),
+  answer: pick('answer'),
+  practice: (state: GameModelState) => state.settings.mode === 'practice',
 };
 
 function PlayArea({ session }: { session: GameSessionController }) {
@@ -195,6 +198,8 @@ function PlayArea({ session }: { session: GameSessionController }) {
   const availablePowerUps = useStore(session.store, PICK.available);
   const outcome = useStore(session.store, PICK.outcome);
   const roundFailed = useStore(session.store, PICK.roundFailed);
+  const answer = useStore(session.store, PICK.answer);
+  const practice = useStore(session.store, PICK.practice);
   const { fade, hint } = session.animations;
   const playColumnRef = useAnimatedStyle<HTMLDivElement>([fade], (el) => {
     el.style.opacity = String(fade.value);
@@ -210,6 +215,14 @@ function PlayArea({ session }: { session: GameSessionController }) {
         <div className="game-top-row">
           <MuteToggle />
         </div>
+        {practice ? (
+          <CornerButton
+            label="End practice"
+            icon="close"
+            action={() => session.endPractice()}
+            className="corner-top-left end-practice"
+          />
+        ) : null}
         <FitBox className="play-column" contentRef={playColumnRef}>
           {round !== null ? (
             <>
@@ -224,12 +237,13 @@ function PlayArea({ session }: { session: GameSessionController }) {
               <CircularOptionsWidget
                 options={round.options}
                 selectedNumber={selectedNumber}
+                markedNumbers={answer}
                 hintedNumbers={hintedNumbers}
                 hintAnimation={hint}
                 onOptionSelected={onOptionSelected}
               />
               <div className="gap-20" />
-              <TimerRing seconds={timer} />
+              <TimerRing seconds={timer} hidden={practice} />
               <div className="gap-20" />
               <PowerUpRow session={session} available={availablePowerUps} />
             </>

@@ -44,6 +44,10 @@ export interface GameSessionDeps {
   /** A pulse the player feels: a correct pair, or a wrong pair or a time-out. */
   feel?: (kind: 'correct' | 'wrong') => void;
   random?: Random;
+  /** A practice game: no round clock, a miss shows the right pair, "End practice" ends it. */
+  practice?: boolean;
+  /** After a miss, the right pair is marked on the wheel. */
+  showAnswer?: boolean;
   /** The monotonic clock (`performance.now()`) the round's deadline and taps are measured on. */
   now?: () => number;
   /** Tells of the page coming back (shown, restored, resumed), when timers may have stood still. */
@@ -93,6 +97,8 @@ export class GameSessionController {
         operation: deps.operation,
         difficulty: deps.difficulty,
         startScore: deps.scoreBoard.score,
+        mode: deps.practice ? 'practice' : 'timed',
+        showAnswer: deps.showAnswer ?? false,
       }),
       'the game',
     );
@@ -127,6 +133,11 @@ export class GameSessionController {
         if (this.isShown) this._roundClock.resync();
       }) ?? (() => {});
     this._dispatch({ type: 'start' });
+  }
+
+  /** "End practice": a practice game ends with its game over. */
+  endPractice(): void {
+    this._dispatch({ type: 'endPractice' });
   }
 
   /** The view is gone: the controllers go with it. */

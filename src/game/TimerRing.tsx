@@ -9,7 +9,16 @@ const RADIUS = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 /** The round's seconds as a ring: a full circle is a whole round, drawn clockwise from the top. */
-export const TimerRing = memo(function TimerRing({ seconds }: { readonly seconds: number }) {
+export const TimerRing = memo(function TimerRing({
+  seconds,
+  hidden = false,
+}: {
+  readonly seconds: number;
+  /** Not shown, its room kept (a practice game has no round clock). */
+  readonly hidden?: boolean;
+}) {
+  if (hidden)
+    return <div className="timer-ring" style={{ visibility: 'hidden' }} aria-hidden="true" />;
   const fraction = Math.min(1, Math.max(0, seconds / ROUND_SECONDS));
   const color = seconds <= 3 ? colors.red : colors.amber;
   return (

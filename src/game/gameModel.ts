@@ -9,7 +9,14 @@
  */
 
 import type { Difficulty, GameData, Operation } from './roundGenerator';
-import { hintCandidates, isCorrectPair, POWER_UPS, type PowerUp, ROUND_SECONDS } from './rules';
+import {
+  hintCandidates,
+  isCorrectPair,
+  POWER_UPS,
+  type PowerUp,
+  ROUND_SECONDS,
+  rightPair,
+} from './rules';
 
 /** How a round was decided; the view shows it as its emoji while it is on show. */
 export type Outcome = 'correct' | 'wrong' | 'timeout';
@@ -19,7 +26,7 @@ export type Outcome = 'correct' | 'wrong' | 'timeout';
  * - `idle`: made, not started.
  * - `waiting`: a round is asked for (or could not be had) and none is live.
  * - `playing`: a round is live: its clock runs, it takes taps and power-ups.
- * - `answered`: a correct pair; the pause before the next round.
+ * - `answered`: a correct pair (or, in practice, a miss); the pause before the next round.
  * - `lost`: a wrong pair or the time-out; the pause before the end. Nothing scores from here on.
  * - `ending`: the ad has started; the game over comes a second later.
  * - `over`: the game over was shown.
@@ -34,8 +41,13 @@ export interface GameSettings {
   readonly difficulty: Difficulty;
   /** The running total the game starts on (it carries over "Play Again"). */
   readonly startScore: number;
-  /** The one kind of game there is today: rounds against the clock. */
-  readonly mode: 'timed';
+  /**
+   * Rounds against the clock, or practice: no round clock, a miss shows the right pair and the
+   * next round follows, and the game ends only when the player ends it (or leaves).
+   */
+  readonly mode: 'timed' | 'practice';
+  /** After a miss, the right pair is marked on the wheel until the game over (or the next round). */
+  readonly showAnswer: boolean;
 }
 
 export interface GameModelState {
@@ -63,6 +75,8 @@ export interface GameModelState {
   /** This game's own points and correct pairs. */
   readonly points: number;
   readonly pairs: number;
+  /** The right pair of a missed round, marked on the wheel as a pick is; empty otherwise. */
+  readonly answer: readonly number[];
 }
 
 /** What a finished game hands on: its own points and pairs, and the running total shown. */
@@ -88,7 +102,13 @@ export type GameEvent =
   | { readonly type: 'roundReady'; readonly request: number; readonly data: GameData }
   | { readonly type: 'roundFailed'; readonly request: number }
   /** The 500 ms after a decided round: `after` says which way it went, `round` which it was. */
-  | { readonly type: 'pauseOver'; readonly after: 'correct' | 'lost'; readonly round: number }
+  | {
+      readonly type: 'pauseOver';
+      readonly after: 'correct' | 'missed' | 'lost';
+      readonly round: number;
+    }
+  /** The player ends a practice game ("End practice"). */
+  | { readonly type: 'endPractice' }
   | { readonly type: 'emojiOver' }
   | { readonly type: 'hintOver' }
   | { readonly type: 'gameOverDue' }
@@ -135,12 +155,14 @@ export const EMOJI_MS = 1500;
 export const GAME_OVER_DELAY_MS = 1000;
 export const HINT_MS = 3000;
 export const WRONG_SOUND: SoundName = 'thunder.mp3';
+/** In practice, how long a miss shows the right pair before the next round. */
+export const PRACTICE_ANSWER_MS = 1500;
 
 export function initialGame(
-  settings: Omit<GameSettings, 'mode' | 'startScore'> & Partial<GameSettings>,
+  settings: Omit<GameSettings, 'mode' | 'startScore' | 'showAnswer'> & Partial<GameSettings>,
 ): GameModelState {
   return {
-    settings: { mode: 'timed', startScore: 0, ...settings },
+    settings: { mode: 'timed', showAnswer: false, startScore: 0, ...settings },
     phase: 'idle',
     round: null,
     roundCount: 0,
@@ -151,16 +173,23 @@ export function initialGame(
     _selectedNumber: null,
     _lastTapTime: null,
     _hintedNumbers: [],
-    _availablePowerUps: POWER_UPS,
+    // Practice has no clock to add time to.
+    _availablePowerUps:
+      settings.mode === 'practice' ? POWER_UPS.filter((id) => id !== 'extraTime') : POWER_UPS,
     outcome: null,
     points: 0,
     pairs: 0,
+    answer: [],
   };
 }
 
-/** The running total the game shows: its start score and its own points. */
+/** The running total the game shows: its start score and its own points (none in practice). */
 export function totalOf(state: GameModelState): number {
-  return state.settings.startScore + state.points;
+  return state.settings.startScore + (isPractice(state) ? 0 : state.points);
+}
+
+export function isPractice(state: GameModelState): boolean {
+  return state.settings.mode === 'practice';
 }
 
 /** A round is live while its clock runs and nothing has decided it. */
@@ -203,6 +232,8 @@ export function step(state: GameModelState, event: GameEvent): Step {
             effects: [{ type: 'showGameOver', result: playedGame(state) }],
           }
         : unchanged(state);
+    case 'endPractice':
+      return _endPractice(state);
     case 'leave':
       return _leave(state);
   }
@@ -245,6 +276,7 @@ function _startNewRound(state: GameModelState, change: Partial<GameModelState> =
       _selectedNumber: null,
       outcome: null,
       _hintedNumbers: [],
+      answer: [],
     },
     [{ type: 'stopClock' }, { type: 'fetchRound', request }],
   );
@@ -263,7 +295,8 @@ function _roundReady(state: GameModelState, request: number, data: GameData): St
       roundFailed: false,
       timer: ROUND_SECONDS,
     },
-    [{ type: 'fadeIn' }, ..._startTimer()],
+    // Practice has no round clock.
+    [{ type: 'fadeIn' }, ...(isPractice(state) ? [] : _startTimer())],
   );
 }
 
@@ -293,6 +326,8 @@ function _seconds(state: GameModelState, seconds: number): Step {
 
 /** The time-out: in a live round, or in the pause after a correct pair given at 0 s left. */
 function _timeOut(state: GameModelState): Step {
+  // Practice runs no round clock: nothing times out.
+  if (isPractice(state)) return unchanged(state);
   if (state.phase !== 'playing' && state.phase !== 'answered') return unchanged(state);
   return _lose(state, 'timeout', { timer: 0 });
 }
@@ -305,7 +340,40 @@ function _lose(state: GameModelState, outcome: Outcome, change: Partial<GameMode
     ms: ANSWER_PAUSE_MS,
     event: pauseOver('lost', state.roundCount),
   });
-  return next(state, { ...change, phase: 'lost', outcome }, effects);
+  return next(state, { ...change, phase: 'lost', outcome, answer: _shownAnswer(state) }, effects);
+}
+
+/** The right pair to mark after a miss: where the player asked for it, and always in practice. */
+function _shownAnswer(state: GameModelState): readonly number[] {
+  const round = state.round;
+  if (round === null || !(state.settings.showAnswer || isPractice(state))) return [];
+  return rightPair(state.settings.operation, round.options, round.targetNumber) ?? [];
+}
+
+/** A practice miss: the right pair shows for 1.5 s, then the next round; nothing is lost. */
+function _miss(state: GameModelState, at: number): Step {
+  return next(
+    state,
+    { _lastTapTime: at, phase: 'answered', outcome: 'wrong', answer: _shownAnswer(state) },
+    [
+      { type: 'feel', kind: 'wrong' },
+      ..._playSound(),
+      ..._showEmoji(),
+      {
+        type: 'later',
+        ms: PRACTICE_ANSWER_MS,
+        event: pauseOver('missed', state.roundCount),
+      },
+    ],
+  );
+}
+
+/** "End practice": the game ends as a lost one does, with its ad and game over. */
+function _endPractice(state: GameModelState): Step {
+  if (!isPractice(state)) return unchanged(state);
+  const going =
+    state.phase === 'waiting' || state.phase === 'playing' || state.phase === 'answered';
+  return going ? _endGame({ ...state, _hintedNumbers: [] }) : unchanged(state);
 }
 
 function _playSound(): GameEffect[] {
@@ -317,12 +385,16 @@ function _showEmoji(): GameEffect[] {
   return [{ type: 'later', ms: EMOJI_MS, event: { type: 'emojiOver' } }];
 }
 
-function pauseOver(after: 'correct' | 'lost', round: number): GameEvent {
+function pauseOver(after: 'correct' | 'missed' | 'lost', round: number): GameEvent {
   return { type: 'pauseOver', after, round };
 }
 
-function _pauseOver(state: GameModelState, after: 'correct' | 'lost', round: number): Step {
-  if (after === 'correct') {
+function _pauseOver(
+  state: GameModelState,
+  after: 'correct' | 'missed' | 'lost',
+  round: number,
+): Step {
+  if (after !== 'lost') {
     // A skip in the pause has started the next round already, or the time-out lost the game.
     if (state.phase !== 'answered' || round !== state.roundCount) return unchanged(state);
     return _startNewRound(state);
@@ -350,14 +422,15 @@ function _handleOptionTap(state: GameModelState, value: number, at: number): Ste
   if (picked === null) return next(state, { _lastTapTime: at, _selectedNumber: value });
   // The pick stays on screen until the next round, showing the pair that was judged.
   if (!isCorrectPair(state.settings.operation, picked, value, round.targetNumber)) {
-    return _lose(state, 'wrong', { _lastTapTime: at });
+    return isPractice(state) ? _miss(state, at) : _lose(state, 'wrong', { _lastTapTime: at });
   }
   const points = state.points + POINTS_PER_PAIR;
   return next(
     state,
     { _lastTapTime: at, phase: 'answered', outcome: 'correct', points, pairs: state.pairs + 1 },
     [
-      _updateScore(state.settings.startScore + points),
+      // A practice game never raises the running total nor the high score.
+      ...(isPractice(state) ? [] : [_updateScore(state.settings.startScore + points)]),
       { type: 'feel', kind: 'correct' },
       ..._showEmoji(),
       { type: 'confetti' },

@@ -8,6 +8,7 @@ import { EgyptianText } from '../components/EgyptianText';
 import { usePress } from '../components/usePress';
 import { DailyRecords } from '../daily/DailyRecords';
 import type { SaveOutcome } from '../platform/fileSave';
+import { PracticeRecords } from '../settings/PracticeRecords';
 import { useAnnouncement } from '../toolkit/announcer';
 import type { RecordsBook } from './RecordsStore';
 import {
@@ -335,6 +336,7 @@ export function RecordsScreen({ book, saveFile, onBack }: RecordsScreenProps) {
             {records === null ? null : (
               <>
                 {records.daily ? <DailyRecords results={records.daily} /> : null}
+                <PracticeRecords records={records} />
                 <RecordsTable
                   records={records}
                   selected={noGames ? null : pair}

@@ -31,6 +31,8 @@ export interface FinishedGame {
   readonly difficulty: RecordDifficulty;
   readonly score: number;
   readonly rounds: number;
+  /** A practice game: listed as such, never in the bests. */
+  readonly practice?: boolean;
 }
 
 export type ImportOutcome =
@@ -144,6 +146,7 @@ export class RecordsStore implements RecordsBook {
         score: Math.max(0, Math.floor(game.score)),
         rounds: Math.max(0, Math.floor(game.rounds)),
         date: this._now(),
+        ...(game.practice ? { practice: true as const } : {}),
       },
       written: false,
     });

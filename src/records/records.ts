@@ -47,6 +47,8 @@ export interface GameRecord {
   readonly rounds: number;
   /** When it ended, in ms since 1970. */
   readonly date: number;
+  /** A practice game: kept in the list, never in the bests or the games counted. */
+  readonly practice?: true;
 }
 
 export interface Tally {
@@ -123,7 +125,9 @@ function id(value: unknown, what: string): string {
 
 function readGame(value: unknown, what: string): GameRecord {
   if (!isObject(value)) fail(`${what} is not a game.`);
-  onlyKeys(value, ['id', 'operation', 'difficulty', 'score', 'rounds', 'date'], what);
+  onlyKeys(value, ['id', 'operation', 'difficulty', 'score', 'rounds', 'date', 'practice'], what);
+  if (value.practice !== undefined && value.practice !== true)
+    fail(`${what}'s practice mark is not true.`);
   const { operation, difficulty } = value;
   if (typeof operation !== 'string' || !(OPERATIONS as readonly string[]).includes(operation)) {
     fail(`${what} has an unknown operation.`);
@@ -138,6 +142,7 @@ function readGame(value: unknown, what: string): GameRecord {
     score: wholeNumber(value.score, 0, MAX_SCORE, `${what}'s score`),
     rounds: wholeNumber(value.rounds, 0, MAX_ROUNDS, `${what}'s rounds`),
     date: wholeNumber(value.date, MIN_DATE, MAX_DATE, `${what}'s date`),
+    ...(value.practice === true ? { practice: true } : {}),
   };
 }
 
@@ -228,7 +233,10 @@ export function addGame(records: Records, game: GameRecord): Records {
   if (pair === null) return records;
   const own = records.tallies[records.device] ?? {};
   const before = own[pair] ?? { best: 0, games: 0 };
-  const tally: Tally = { best: Math.max(before.best, game.score), games: before.games + 1 };
+  // A practice game is listed, and counts in no best.
+  const tally: Tally = game.practice
+    ? before
+    : { best: Math.max(before.best, game.score), games: before.games + 1 };
   const newest = records.games.at(-1);
   const placed =
     newest !== undefined && compareGames(game, newest) <= 0

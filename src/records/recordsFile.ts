@@ -112,7 +112,7 @@ export function summarize(records: Records): Readonly<Record<PairKey, Tally | nu
 /** The pair's kept games, oldest first, at most `limit`. */
 export function recentGames(records: Records, pair: PairKey, limit = 20): GameRecord[] {
   return records.games
-    .filter((game) => `${game.operation}-${game.difficulty}` === pair)
+    .filter((game) => !game.practice && `${game.operation}-${game.difficulty}` === pair)
     .slice(-limit);
 }
 

@@ -17,6 +17,8 @@ export const SETTING_SWITCHES: readonly {
   readonly about: string;
 }[] = [
   { name: 'readableDigits', label: 'Readable Digits', about: 'Numbers in a plain, clear face.' },
+  { name: 'practice', label: 'Practice', about: 'No clock; a miss shows the answer.' },
+  { name: 'showAnswer', label: 'Show Answer', about: 'After a miss, the right pair is marked.' },
   { name: 'vibration', label: 'Vibration', about: 'A pulse on each answer, unless muted.' },
   { name: 'startMuted', label: 'Start Muted', about: 'The game starts with its sound off.' },
 ];

@@ -63,7 +63,7 @@ test.describe('settings', () => {
   }) => {
     await openMenu(page);
     await openSettings(page);
-    for (const name of ['Readable Digits', 'Vibration', 'Start Muted']) {
+    for (const name of ['Readable Digits', 'Practice', 'Show Answer', 'Vibration', 'Start Muted']) {
       await expect(toggle(page, name)).toBeVisible();
     }
     await expect(toggle(page, 'Readable Digits')).toHaveAttribute('aria-checked', 'false');
