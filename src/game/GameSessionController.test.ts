@@ -37,6 +37,8 @@ function view(state: GameModelState) {
   };
 }
 
+const FRAME_MS = 16;
+
 function setup(overrides: Partial<GameSessionDeps> & { muted?: boolean; score?: number } = {}) {
   const { muted = false, score = 0, ...rest } = overrides;
   const fetches: Deferred<GameData>[] = [];
@@ -63,6 +65,11 @@ function setup(overrides: Partial<GameSessionDeps> & { muted?: boolean; score?: 
     startAdSequence: vi.fn(),
     showGameOver: vi.fn(),
     feel: vi.fn((_kind: 'correct' | 'wrong') => {}),
+    // The next paint, a frame later on the fake clock.
+    afterPaint: vi.fn((work: () => void) => {
+      const frame = setTimeout(work, FRAME_MS);
+      return () => clearTimeout(frame);
+    }),
   };
   const session = new GameSessionController({ ...deps, ...rest });
   const redraws = vi.fn();
@@ -82,6 +89,10 @@ function setup(overrides: Partial<GameSessionDeps> & { muted?: boolean; score?: 
     },
     async advance(ms: number) {
       await vi.advanceTimersByTimeAsync(ms);
+    },
+    /** Lets the frame that shows the last change be painted: what waits for it runs. */
+    async frame() {
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
     },
     /** Taps an option, then waits out the tap debounce so the next tap counts. */
     async tap(value: number) {
@@ -269,11 +280,12 @@ describe('the round timer', () => {
     expect(h.deps.playSound).not.toHaveBeenCalled();
 
     await h.advance(1000);
-    expect(h.deps.playSound.mock.calls).toEqual(sounds);
     expect(h.snap().outcome).toBe('timeout');
+    await h.frame();
+    expect(h.deps.playSound.mock.calls).toEqual(sounds);
     expect(h.snap().timer).toBe(0);
 
-    await h.advance(2000);
+    await h.advance(2000 - FRAME_MS);
     expect(adAt).toEqual([11_500]);
     expect(overAt).toEqual([12_500]);
     expect(vi.getTimerCount()).toBe(0);
@@ -291,14 +303,16 @@ describe('the round timer', () => {
     await h.tap(3);
     await h.advance(100);
     h.session.tapOption(7); // 10.6 s, the display at 0: the next round is due at 11.1 s
+    await h.frame();
     expect(h.board.score).toBe(10);
 
-    await h.advance(400);
+    await h.advance(400 - FRAME_MS);
     expect(h.snap().outcome).toBe('timeout');
+    await h.frame();
     expect(h.deps.playSound).toHaveBeenCalledWith('thunder.mp3');
 
     // The lost game starts no round: the pause's own round start is not made.
-    await h.advance(2100);
+    await h.advance(2100 - FRAME_MS);
     expect(h.deps.fetchRound).toHaveBeenCalledTimes(1);
     expect(h.snap().targetNumber).toBe(10);
     expect(h.board.score).toBe(10);
@@ -371,8 +385,9 @@ describe('time from the clock', () => {
       }
       expect(later).toEqual(next);
       if (shown === 'time-out') {
+        await h.frame();
         expect(h.deps.playSound).toHaveBeenCalledWith('thunder.mp3');
-        await h.advance(1500);
+        await h.advance(1500 - FRAME_MS);
         expect(h.deps.showGameOver).toHaveBeenCalledTimes(1);
       }
     },
@@ -439,10 +454,12 @@ describe('time from the clock', () => {
     h.session.tapOption(3, t);
     await h.advance(400);
     h.session.tapOption(7, t + 177);
+    await h.frame();
     expect(h.snap().selectedNumber).toBe(3);
     expect(h.board.score).toBe(0);
     // Handled together after a stall, made 250 ms apart: a pick and its partner.
     h.session.tapOption(7, t + 420);
+    await h.frame();
     expect(h.board.score).toBe(10);
   });
 
@@ -491,6 +508,7 @@ describe('answers', () => {
       h.redraws.mockClear();
       now += gap;
       h.session.tapOption(7);
+      await h.frame();
       expect(h.board.score).toBe(accepted ? 10 : 0);
       expect(h.redraws.mock.calls.length > 0).toBe(accepted);
     },
@@ -506,6 +524,7 @@ describe('answers', () => {
     h.session.tapOption(5);
     now = 1200;
     h.session.tapOption(7);
+    await h.frame();
     expect(h.board.score).toBe(10);
   });
 
@@ -524,6 +543,7 @@ describe('answers', () => {
     await h.arrive();
     await h.tap(3);
     h.session.tapOption(7);
+    await h.frame();
     expect(h.board.updateScore).toHaveBeenCalledWith(10);
     expect(h.snap().outcome).toBe('correct');
     expect(h.session.confetti.state).toBe('playing');
@@ -531,7 +551,7 @@ describe('answers', () => {
     // The pick stays on screen through the pause.
     expect(h.snap().selectedNumber).toBe(3);
 
-    await h.advance(499);
+    await h.advance(499 - FRAME_MS);
     expect(h.deps.fetchRound).toHaveBeenCalledTimes(1);
     await h.advance(1);
     expect(h.deps.fetchRound).toHaveBeenCalledTimes(2);
@@ -563,10 +583,11 @@ describe('answers', () => {
       const adAt = callTimes(h.deps.startAdSequence, () => start);
       const overAt = callTimes(h.deps.showGameOver, () => start);
       h.session.tapOption(5);
+      await h.frame();
       expect(h.deps.playSound.mock.calls).toEqual(sounds);
       expect(h.snap().outcome).toBe('wrong');
       expect(h.board.updateScore).not.toHaveBeenCalled();
-      await h.advance(3000);
+      await h.advance(3000 - FRAME_MS);
       expect(adAt).toEqual([500]);
       expect(overAt).toEqual([1500]);
       expect(h.deps.fetchRound).toHaveBeenCalledTimes(1);
@@ -723,6 +744,7 @@ describe('a decided round', () => {
     expect(h.snap()).toMatchObject({ targetNumber: 12, selectedNumber: 4 });
     now += 200;
     h.session.tapOption(8);
+    await h.frame();
     expect(h.board.score).toBe(20);
   });
 
@@ -1058,5 +1080,83 @@ describe("a game's result and the pulses it gives", () => {
     await h.advance(11_000 + 500 + 1000 + 100);
     expect(h.deps.feel.mock.calls).toEqual([['wrong']]);
     expect(h.deps.showGameOver).toHaveBeenCalledExactlyOnceWith({ points: 0, pairs: 0, total: 30 });
+  });
+});
+
+describe('a tap is answered by its look first', () => {
+  /** Logs, in order, what the game did that is not its look. */
+  function logged(h: Harness) {
+    const log: string[] = [];
+    h.board.updateScore.mockImplementation((n: number) => {
+      h.board.score = n;
+      log.push(`score ${n}`);
+    });
+    h.deps.feel.mockImplementation((kind) => log.push(`feel ${kind}`));
+    h.deps.playSound.mockImplementation(async (name) => {
+      log.push(`sound ${name}`);
+    });
+    return log;
+  }
+
+  it.each([
+    {
+      pair: 'correct',
+      partner: 7,
+      outcome: 'correct',
+      after: ['score 10', 'feel correct'],
+      confetti: true,
+    },
+    {
+      pair: 'wrong',
+      partner: 5,
+      outcome: 'wrong',
+      after: ['feel wrong', 'sound thunder.mp3'],
+      confetti: false,
+    },
+  ])(
+    'a $pair pair shows its outcome at once; its score, pulse, sound and confetti come after the paint',
+    async ({ partner, outcome, after, confetti }) => {
+      const h = setup();
+      const log = logged(h);
+      h.session.start();
+      await h.arrive();
+      await h.tap(3);
+      h.session.tapOption(partner);
+      expect(h.snap()).toMatchObject({ selectedNumber: 3, outcome });
+      expect(log).toEqual([]);
+      expect(h.session.confetti.state).not.toBe('playing');
+      await h.frame();
+      expect(log).toEqual(after);
+      expect(h.session.confetti.state === 'playing').toBe(confetti);
+    },
+  );
+
+  it('what a pair left for the paint comes before what the next event does', async () => {
+    const h = setup();
+    const log = logged(h);
+    h.session.start();
+    await h.arrive();
+    await h.tap(3);
+    h.session.tapOption(7);
+    // Skipped in the same frame: the pair's score is in before the skip is judged.
+    h.session.tapPowerUp('skip');
+    expect(log).toEqual(['score 10', 'feel correct']);
+    await h.frame();
+    expect(log).toEqual(['score 10', 'feel correct']);
+  });
+
+  it('a game left before the paint keeps its score, and plays, pulses and throws nothing more', async () => {
+    const h = setup();
+    const log = logged(h);
+    h.session.start();
+    await h.arrive();
+    await h.tap(3);
+    h.session.tapOption(7);
+    h.route.leave();
+    expect(log).toEqual(['score 10']);
+    await h.frame();
+    await h.advance(2000);
+    expect(log).toEqual(['score 10']);
+    expect(h.session.confetti.state).not.toBe('playing');
   });
 });

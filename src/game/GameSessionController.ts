@@ -2,6 +2,7 @@ import { AnimationController } from '../toolkit/AnimationController';
 import type { Animation } from '../toolkit/animation';
 import { ConfettiController } from '../toolkit/confetti';
 import { easeInOut, linear } from '../toolkit/curves';
+import { afterNextPaint } from '../toolkit/frames';
 import type { RouteHandle } from '../toolkit/navigator';
 import { type ScreenTimeouts, screenTimeouts } from '../toolkit/screenTimeouts';
 import { createStore, type Store } from '../toolkit/store';
@@ -53,7 +54,23 @@ export interface GameSessionDeps {
   /** Tells of the page coming back (shown, restored, resumed), when timers may have stood still. */
   watchPageWake?: (listener: () => void) => () => void;
   ticker?: Ticker;
+  /**
+   * Runs `work` once the frame that shows the state just published has been painted; returns
+   * the cancel. The page's next paint when omitted.
+   */
+  afterPaint?: (work: () => void) => () => void;
 }
+
+/**
+ * What waits for the paint: a tap is answered by its look (the pick, the outcome) in the next
+ * frame, and what the player hears, feels or never sees (the score's save) comes after it.
+ */
+const AFTER_PAINT: ReadonlySet<GameEffect['type']> = new Set([
+  'sound',
+  'feel',
+  'score',
+  'confetti',
+]);
 
 /** What the game screen animates frame by frame; the view reads these and never drives them. */
 export interface GameAnimations {
@@ -86,6 +103,9 @@ export class GameSessionController {
   /** Events that came while effects ran: each is stepped after the one before has finished. */
   private readonly _queue: GameEvent[] = [];
   private _stepping = false;
+  /** Effects of the last event that wait for its paint, in order. */
+  private _afterPaint: GameEffect[] = [];
+  private _cancelPaintWait: () => void = () => {};
   private _released = false;
   private _stopWatchingRoute: () => void = () => {};
   private _stopWatchingPage: () => void = () => {};
@@ -195,13 +215,42 @@ export class GameSessionController {
         // A route that has left ends the game before anything else it is told.
         const phase = this.store.getState().phase;
         const gone = !this._deps.route.isCurrent && phase !== 'idle' && phase !== 'left';
-        const { state, effects } = step(this.store.getState(), gone ? { type: 'leave' } : next);
+        const event: GameEvent = gone ? { type: 'leave' } : next;
+        // What an earlier event left for after its paint comes before anything this one does;
+        // a game that has left keeps only its score.
+        this._runAfterPaint(event.type === 'leave');
+        const { state, effects } = step(this.store.getState(), event);
         this.store.setState(state);
-        for (const effect of effects) this._run(effect);
+        for (const effect of effects) {
+          if (AFTER_PAINT.has(effect.type)) this._afterPaint.push(effect);
+          else this._run(effect);
+        }
+        if (this._afterPaint.length > 0) this._waitForPaint();
       }
     } finally {
       this._stepping = false;
       this._queue.length = 0;
+    }
+  }
+
+  private _waitForPaint(): void {
+    this._cancelPaintWait();
+    const afterPaint = this._deps.afterPaint ?? afterNextPaint;
+    this._cancelPaintWait = afterPaint(() => {
+      this._cancelPaintWait = () => {};
+      this._runAfterPaint(false);
+    });
+  }
+
+  /** Runs what waits for the paint now; `scoreOnly` drops the rest (the game has left). */
+  private _runAfterPaint(scoreOnly: boolean): void {
+    if (this._afterPaint.length === 0) return;
+    this._cancelPaintWait();
+    this._cancelPaintWait = () => {};
+    const effects = this._afterPaint;
+    this._afterPaint = [];
+    for (const effect of effects) {
+      if (!scoreOnly || effect.type === 'score') this._run(effect);
     }
   }
 
