@@ -121,6 +121,12 @@ async function settle(ms = 1): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
+/** Lets the next frame be painted, and the task queued after it run. */
+async function painted(): Promise<void> {
+  vi.advanceTimersToNextFrame();
+  await settle();
+}
+
 const dialog = () => queryByRole(document.body, 'dialog', { name: 'Advertisement' });
 const appRoot = () => document.getElementById('root') as HTMLElement;
 
@@ -247,6 +253,7 @@ describe('showing the house ad', () => {
     await settle(1);
     expect(log).toEqual([`completed ${PLACEMENT}`]);
     expect(dialog()).toBeNull();
+    await painted();
     await settle();
     // Its history entry is gone and the screen's is current again.
     expect(history.state).toEqual(SCREEN_STATE);
@@ -266,9 +273,14 @@ describe('showing the house ad', () => {
     const { network, log, show, history } = await loadedNetwork();
     network.show(PLACEMENT, show);
     await settle(1200);
+    const steps = vi.spyOn(history, 'go');
     close();
     expect(log).toEqual([`skipped ${PLACEMENT}`]);
     expect(dialog()).toBeNull();
+    // The screen underneath answers the close; history is stepped once it has been painted.
+    expect(steps).not.toHaveBeenCalled();
+    await painted();
+    expect(steps).toHaveBeenCalledExactlyOnceWith(-1);
     // The app takes input again once the ad's history entry is gone.
     expect(appRoot().inert).toBe(true);
     await settle();
@@ -334,6 +346,7 @@ describe('showing the house ad', () => {
     expect(log).toEqual([]);
     pressEscape(false);
     pressEscape(true);
+    await painted();
     await settle();
     pressEscape(true);
     expect(log).toEqual([`skipped ${PLACEMENT}`]);
@@ -390,6 +403,7 @@ describe('showing the house ad', () => {
     network.show(PLACEMENT, env.show);
     env.history.back();
     await settle();
+    await painted();
     expect(env.log).toEqual([`loaded ${PLACEMENT}`, `skipped ${PLACEMENT}`]);
     expect(holds).toEqual(['held', 'released']);
     // The back action took the entry: nothing more is stepped off, the screen stays.
@@ -403,6 +417,7 @@ describe('showing the house ad', () => {
     const { network, log, load, show } = await loadedNetwork();
     network.show(PLACEMENT, show);
     getByRole(document.body, 'button', { name: 'Close ad' }).click();
+    await painted();
     await settle();
     network.show(PLACEMENT, show);
     await settle();

@@ -7,7 +7,7 @@
  * navigator keeps the app's input away while the ad is up.
  */
 import { errorText } from '../toolkit/errors';
-import { atNextFrame } from '../toolkit/frames';
+import { afterNextPaint, atNextFrame } from '../toolkit/frames';
 import type { Navigator, Overlay } from '../toolkit/navigator';
 import { type ImageRequest, precacheImage } from '../toolkit/precache';
 import { bindPress } from '../toolkit/press';
@@ -260,9 +260,21 @@ function openHouseAd(options: HouseAdViewOptions): void {
   let closedWhileOpening: 'completed' | 'skipped' | null = null;
   function end(outcome: 'completed' | 'skipped'): void {
     if (ended) return;
-    dismantle();
-    if (opening) closedWhileOpening = outcome;
-    else options.onEnd(outcome);
+    if (opening) {
+      dismantle();
+      closedWhileOpening = outcome;
+      return;
+    }
+    // The close is answered by the screen underneath, in the next frame; the rest of the
+    // teardown (the history step, the input and the focus given back) waits until it has been
+    // painted. The app takes no input in between, as while the ad showed.
+    ended = true;
+    clearTimeout(timeout);
+    stopFrames();
+    stopFocus();
+    overlay.remove();
+    afterNextPaint(dismantle);
+    options.onEnd(outcome);
   }
 
   // Taken before anything changes: a navigator that refuses leaves the page as it was.
