@@ -63,6 +63,8 @@ test.describe('the interstitial after a game', () => {
     await page.getByRole('button', { name: 'Close ad' }).click();
     await expect(houseAd(page)).toHaveCount(0);
     expect(adLines(log)).toEqual([SKIPPED]);
+    // The input comes back once the game over screen beneath has been painted, a frame later.
+    await page.clock.runFor(20);
     await expect(page.locator('#root')).not.toHaveAttribute('inert');
     await playAgain(page);
     expect(errors).toEqual([]);

@@ -253,6 +253,8 @@ test.describe('sound', () => {
       'false',
     );
     await answer(page, 'addition', false);
+    // It sounds once the pair's look has been painted, a frame later.
+    await page.clock.runFor(20);
     // The thunder is fetched and decoded for the first time here.
     await expect.poll(sounds).toEqual(['zoom.mp3', 'zoom.mp3', 'zoom.mp3', 'thunder.mp3']);
   });
