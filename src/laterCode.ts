@@ -24,6 +24,7 @@ export { RecordsScreen } from './records/RecordsScreen';
 export { RecordsStore } from './records/RecordsStore';
 export { SettingsScreen } from './settings/SettingsScreen';
 export { liveSettings } from './settings/SettingsStore';
+export { prepareConfettiCanvas } from './toolkit/ConfettiCanvas';
 
 /** The services that only the later screens use, built by start-up from this code. */
 export interface LaterServices {

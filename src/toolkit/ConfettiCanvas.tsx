@@ -137,6 +137,23 @@ function createSurface(): Surface | null {
   return painter ? { canvas, painter, width: 0, height: 0, ratio: 0 } : null;
 }
 
+/**
+ * Makes the kept canvas ahead of its first effect, with its backing store at the size of the
+ * page (a full-screen effect's), so that the screen it first shows on makes neither in its
+ * opening frames. For idle time before that screen: a countdown's.
+ */
+export function prepareConfettiCanvas(): void {
+  if (kept !== null) return;
+  kept = createSurface();
+  if (!kept) return;
+  const { clientWidth: width, clientHeight: height } = document.documentElement;
+  const ratio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
+  kept.width = width;
+  kept.height = height;
+  kept.ratio = ratio;
+  kept.painter.size(width, height, ratio);
+}
+
 function takeSurface(): { surface: Surface; release: () => void } | null {
   if (kept?.painter.broken && !keptInUse) {
     kept.painter.dispose();
