@@ -44,6 +44,7 @@ import type { WindowsInPlay } from './platform/windowsInPlay';
 import type { RecordsBook } from './records/RecordsStore';
 import type { SettingsStore } from './settings/SettingsStore';
 import type { Settings } from './settings/settings';
+import { afterNextPaint } from './toolkit/frames';
 import { whenIdle } from './toolkit/idle';
 import type { ErrorFallback } from './toolkit/NavigatorView';
 import type { Navigator, Route, RouteHandle } from './toolkit/navigator';
@@ -212,7 +213,15 @@ function difficultySelection(road: Road, operation: Operation): Route {
 function countdown(road: Road, play: Play, difficulty: Difficulty, operation: Operation): Route {
   const { CountdownScreen, CountdownController, preloadEmojiPicturesWhenIdle } = play.screens;
   return new FadePageRoute((route) => {
-    preparePicturesInCountdown(route, () => preloadEmojiPicturesWhenIdle(whenIdle));
+    // What the game's first frames would otherwise make: its pictures and its confetti canvas.
+    preparePicturesInCountdown(route, () => {
+      const stopPictures = preloadEmojiPicturesWhenIdle(whenIdle);
+      const stopCanvas = whenIdle(play.screens.prepareConfettiCanvas, 1500);
+      return () => {
+        stopPictures();
+        stopCanvas();
+      };
+    });
     return (
       <CountdownScreen
         createCountdown={(gameState) =>
@@ -256,12 +265,16 @@ function game(road: Road, play: Play, difficulty: Difficulty, operation: Operati
             stopAllSounds: () => road.sounds.stopAll(),
             startAdSequence: road.startAdSequence,
             showGameOver: (played) => {
-              // The game ends once, here: it is kept in the records as it goes to its game over.
+              // The game ends once, here: it is kept in the records as it goes to its game over,
+              // once the change of screen has been painted.
               const result = road.total.result({ operation, difficulty }, played);
-              void play.records.recordGame({
-                ...recordOf(result),
-                ...(practice ? { practice } : {}),
-              });
+              afterNextPaint(
+                () =>
+                  void play.records.recordGame({
+                    ...recordOf(result),
+                    ...(practice ? { practice } : {}),
+                  }),
+              );
               // A game of the day's challenge is also the day's result (its first of the day).
               const kept = play.daily
                 ? play.screens.keepDailyResult(play.records, play.daily, result.pairs)
