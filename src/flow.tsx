@@ -266,20 +266,22 @@ function game(road: Road, play: Play, difficulty: Difficulty, operation: Operati
             startAdSequence: road.startAdSequence,
             showGameOver: (played) => {
               // The game ends once, here: it is kept in the records as it goes to its game over,
-              // once the change of screen has been painted.
+              // once the change of screen has been painted. A game of the day's challenge is
+              // also the day's result (its first of the day), kept after the record.
               const result = road.total.result({ operation, difficulty }, played);
-              afterNextPaint(
-                () =>
+              const { daily } = play;
+              const kept = new Promise<unknown>((resolve) => {
+                afterNextPaint(() => {
                   void play.records.recordGame({
                     ...recordOf(result),
                     ...(practice ? { practice } : {}),
-                  }),
-              );
-              // A game of the day's challenge is also the day's result (its first of the day).
-              const kept = play.daily
-                ? play.screens.keepDailyResult(play.records, play.daily, result.pairs)
-                : null;
-              route.replace(gameOver(road, play, result, gameState, kept));
+                  });
+                  resolve(
+                    daily ? play.screens.keepDailyResult(play.records, daily, result.pairs) : null,
+                  );
+                });
+              });
+              route.replace(gameOver(road, play, result, gameState, daily ? kept : null));
             },
             feel: (kind) => pulses.pulse(kind),
             watchPageWake: road.pageWake,

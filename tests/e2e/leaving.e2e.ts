@@ -32,7 +32,11 @@ type Sounds = () => Promise<string[]>;
 const zooms = async (sounds: Sounds) => (await sounds()).filter((s) => s === 'zoom.mp3').length;
 
 /** A wrong pair's thunder, asked for before the back action, has started (in real time). */
-async function thunderStarted(sounds: Sounds): Promise<void> {
+const FRAME_MS = 20;
+
+async function thunderStarted(page: Page, sounds: Sounds): Promise<void> {
+  // It sounds once the pair's look has been painted, a frame after the tap.
+  await page.clock.runFor(FRAME_MS);
   await expect.poll(async () => (await sounds()).includes('thunder.mp3')).toBe(true);
 }
 
@@ -92,7 +96,7 @@ test.describe('going back from the game', () => {
       const sounds = await recordSounds(page);
       await startGame(page);
       await answer(page, 'addition', correct);
-      if (!correct) await thunderStarted(sounds);
+      if (!correct) await thunderStarted(page, sounds);
       const heard = (await sounds()).length;
       await stepFor(page, 250);
       await page.goBack();
@@ -117,11 +121,11 @@ test.describe('going back from the game', () => {
       await page.route(/\/background1[-.]/, (route) => route.abort());
       await startGame(page);
       await answer(page, 'addition', false);
-      await thunderStarted(sounds);
+      await thunderStarted(page, sounds);
       const heard = (await sounds()).length;
       // The end of the game comes 500 ms after the pair; back 850 ms into its wait, in the
       // last 300 ms, while the exit fade still runs when the wait is over.
-      await stepFor(page, 1350);
+      await stepFor(page, 1350 - FRAME_MS);
       await expect(gameOverHeading(page)).toHaveCount(0);
       await page.goBack();
       await stepFor(page, 3000);
