@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { dailyChallenge } from '../../src/daily/daily';
+import { dailyChallenge, localDay } from '../../src/daily/daily';
 import { closeAd, expectGameOver, scoreThenLose, waitForRound } from './game-support';
 import { menuButton, runUntilVisible } from './support';
 
@@ -169,5 +169,37 @@ test.describe("the day's challenge", () => {
       () => JSON.parse(localStorage.getItem('zorvikRecords') ?? '{}').daily,
     );
     expect(stored).toHaveLength(2);
+  });
+});
+
+test.describe("the day's challenge offline", () => {
+  test('once the game is kept on the device, the day’s game plays and is kept with no network', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
+      /\/sw\.js$/,
+    );
+    // The service worker runs on real time; only the page's clock is stepped from here on.
+    await page.clock.install();
+    await context.setOffline(true);
+    await page.reload();
+    await runUntilVisible(page, menuButton(page, 'Addition Game'));
+    await page.clock.runFor(1500);
+    const today = localDay(new Date(await page.evaluate(() => Date.now())));
+    await playDaily(page, today, 1);
+    await expectGameOver(page, 10);
+    await menuButton(page, 'Main Menu').click();
+    await page.clock.runFor(600);
+    await openRecords(page);
+    await expect(dailySummary(page)).toHaveAttribute(
+      'aria-label',
+      'Daily challenge: today 10 points; streak 1 day, longest 1 day.',
+    );
   });
 });
