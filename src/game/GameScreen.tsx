@@ -7,7 +7,7 @@ import { CircularOptionsWidget } from '../components/CircularOptionsWidget';
 import { CornerButton } from '../components/CornerButton';
 import { EgyptianPowerUpButton } from '../components/EgyptianPowerUpButton';
 import { EgyptianText } from '../components/EgyptianText';
-import { Icon, type IconPath } from '../components/icons';
+import { Icon, type IconPath, icons } from '../components/icons';
 import { usePress } from '../components/usePress';
 import { useAnnouncement } from '../toolkit/announcer';
 import { ConfettiCanvas } from '../toolkit/ConfettiCanvas';
@@ -218,7 +218,7 @@ function PlayArea({ session }: { session: GameSessionController }) {
         {practice ? (
           <CornerButton
             label="End practice"
-            icon="close"
+            icon={icons.close}
             action={() => session.endPractice()}
             className="corner-top-left end-practice"
           />

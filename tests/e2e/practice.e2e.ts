@@ -46,10 +46,16 @@ test.describe('practice', () => {
   test('no ring; a wrong pair shows the right one for 1.5 s and the game goes on; "End practice" ends it, raising no high score', async ({
     page,
   }) => {
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
     await openMenu(page);
     await turnOn(page, 'Practice');
     await startAdditionEasy(page);
     await expect(page.getByRole('progressbar', { name: 'Time left' })).toHaveCount(0);
+    // "End practice" draws its cross.
+    await expect(menuButton(page, 'End practice').locator('path')).toHaveAttribute('d', /^M/);
     await expect(menuButton(page, 'Extra time')).toHaveCount(0);
     // Far past a round's 11 seconds: nothing times out.
     await page.clock.runFor(15_000);
@@ -81,6 +87,7 @@ test.describe('practice', () => {
     await page.clock.runFor(600);
     await expect(page.getByText('1 practice game, best 10 (not in the bests)')).toBeVisible();
     await expect(menuButton(page, 'Addition, Easy: no games')).toBeVisible();
+    expect(consoleErrors).toEqual([]);
   });
 
   test('the back action leaves a practice game with no game over', async ({ page }) => {
