@@ -65,6 +65,22 @@ describe('the confetti canvas made ahead', () => {
     expect(made[0]?.sizes).toHaveLength(1);
   });
 
+  it('that cannot be had leaves the effect to make its own when it is first shown', async () => {
+    const { ConfettiCanvas, prepareConfettiCanvas } = await import('./ConfettiCanvas');
+    const made = watchCanvases();
+    const getContext = vi
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockImplementationOnce(() => {
+        throw new TypeError('no canvas now');
+      });
+    expect(() => prepareConfettiCanvas()).not.toThrow();
+    getContext.mockRestore();
+    const { container } = render(
+      <ConfettiCanvas controller={new ConfettiController({ duration: 1000 })} config={CONFIG} />,
+    );
+    expect(container.querySelector('canvas')).toBe(made.at(-1)?.canvas);
+  });
+
   it('without it, the effect makes its canvas when it is first shown', async () => {
     const { ConfettiCanvas } = await import('./ConfettiCanvas');
     const made = watchCanvases();

@@ -144,7 +144,13 @@ function createSurface(): Surface | null {
  */
 export function prepareConfettiCanvas(): void {
   if (kept !== null) return;
-  kept = createSurface();
+  try {
+    kept = createSurface();
+  } catch {
+    // Made ahead only to spare a later frame: a canvas that cannot be had now is left to the
+    // effect's own screen, which tries again and reports what fails there.
+    kept = null;
+  }
   if (!kept) return;
   const { clientWidth: width, clientHeight: height } = document.documentElement;
   const ratio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);

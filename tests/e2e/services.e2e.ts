@@ -22,7 +22,8 @@ const adLines = (log: string[]) => log.filter((line) => / Ad /.test(line));
 /**
  * The game screen's confetti canvas refuses once (whether it is drawn on the page or handed to a
  * worker), so the toolkit catches an error while it builds that screen; the message carries an
- * address with a query, which must never leave the device.
+ * address with a query, which must never leave the device. Until then every canvas refuses, so
+ * the one the countdown makes ahead is not there for the game screen to take.
  */
 async function breakTheCanvasOnce(page: Page): Promise<void> {
   await page.addInitScript((secret) => {
@@ -34,7 +35,9 @@ async function breakTheCanvasOnce(page: Page): Promise<void> {
       args: never[],
     ): T {
       if (!broken) {
-        broken = true;
+        // Broken until the game screen itself asks: a canvas made ahead in the countdown's idle
+        // time fails quietly, and the game screen's own attempt is the one it reports.
+        broken = document.querySelector('[data-route="game"]') !== null;
         throw new TypeError(`no canvas at http://127.0.0.1/help?token=${secret}#faq`);
       }
       return original.apply(canvas, args);
