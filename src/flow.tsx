@@ -276,9 +276,7 @@ function game(road: Road, play: Play, difficulty: Difficulty, operation: Operati
                     ...recordOf(result),
                     ...(practice ? { practice } : {}),
                   });
-                  resolve(
-                    daily ? play.screens.keepDailyResult(play.records, daily, result.pairs) : null,
-                  );
+                  resolve(daily ? play.screens.keepDailyResult(play.records, daily, result) : null);
                 });
               });
               route.replace(gameOver(road, play, result, gameState, daily ? kept : null));

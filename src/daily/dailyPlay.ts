@@ -3,9 +3,9 @@
  * given: start the day's game, fetch its rounds in the day's order, keep its result, share it.
  */
 import type { Difficulty, GameData, Operation, RoundSeed } from '../game/roundGenerator';
-import type { RecordsBook } from '../records/RecordsStore';
 import {
   type DailyChallenge,
+  type DailyResult,
   dailyChallenge,
   dailyRounds,
   dailyShareLine,
@@ -13,8 +13,12 @@ import {
   streaks,
 } from './daily';
 
-/** Points a correct pair scores. */
-const POINTS_PER_PAIR = 10;
+/** What of the records the day's challenge reads and writes (the records store has it). */
+export interface DailyBook {
+  /** Keeps the day's result unless the day has one; true when it was kept. */
+  recordDaily(result: DailyResult): Promise<boolean>;
+  load(): Promise<{ readonly daily?: readonly DailyResult[] }>;
+}
 
 /** Today's challenge, by the device's clock. */
 export function todaysChallenge(now: Date = new Date()): DailyChallenge {
@@ -33,26 +37,21 @@ export function dailyRoundSource(
 
 /**
  * Keeps a finished game of the day as the day's result, unless the day has one: true for the
- * day's result, false for a later try. Its points are the game's own (its pairs), never a
- * running total carried on by "Play Again".
+ * day's result, false for a later try. Its points are the game's own, never a running total
+ * carried on by "Play Again".
  */
 export function keepDailyResult(
-  records: Pick<RecordsBook, 'recordDaily'>,
+  records: Pick<DailyBook, 'recordDaily'>,
   challenge: DailyChallenge,
-  pairs: number,
+  game: { readonly points: number; readonly pairs: number },
   at: number = Date.now(),
 ): Promise<boolean> {
-  return records.recordDaily({
-    day: challenge.day,
-    points: pairs * POINTS_PER_PAIR,
-    pairs,
-    at,
-  });
+  return records.recordDaily({ day: challenge.day, points: game.points, pairs: game.pairs, at });
 }
 
 /** The share line of the day's kept result and the streak, as the records hold them now. */
 export async function dailyShareText(
-  records: Pick<RecordsBook, 'load'>,
+  records: Pick<DailyBook, 'load'>,
   title: string,
   challenge: DailyChallenge,
   now: Date = new Date(),

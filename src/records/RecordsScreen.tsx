@@ -8,8 +8,8 @@ import { EgyptianText } from '../components/EgyptianText';
 import { usePress } from '../components/usePress';
 import { DailyRecords } from '../daily/DailyRecords';
 import type { SaveOutcome } from '../platform/fileSave';
-import { PracticeRecords } from '../settings/PracticeRecords';
 import { useAnnouncement } from '../toolkit/announcer';
+import { PracticeRecords } from './PracticeRecords';
 import type { RecordsBook } from './RecordsStore';
 import {
   DIFFICULTIES,

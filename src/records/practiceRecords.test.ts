@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RecordsStore } from '../records/RecordsStore';
-import { readRecords } from '../records/records';
-import { recentGames, summarize } from '../records/recordsFile';
 import { MemoryTextStorage } from '../testing/memoryTextStorage';
+import { RecordsStore } from './RecordsStore';
+import { readRecords } from './records';
+import { recentGames, summarize } from './recordsFile';
 
 function store() {
   let ids = 0;

@@ -1,4 +1,4 @@
-import type { Records } from '../records/records';
+import type { Records } from './records';
 
 /** Practice games on the Records screen: listed apart, in no best. Nothing when there are none. */
 export function PracticeRecords({ records }: { readonly records: Records }) {
