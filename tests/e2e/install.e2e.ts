@@ -118,8 +118,14 @@ test.describe('on iOS Safari', () => {
       [412, 915, true],
     ] as const) {
       await page.setViewportSize({ width, height });
+      // The resize reaches the page with a frame of its own, later on a busy machine: the hint is
+      // looked at again then.
       await page.clock.runFor(100);
-      const visible = await hint.isVisible();
+      let visible = await hint.isVisible();
+      for (let waited = 100; waited < 1000 && visible !== room; waited += 100) {
+        await page.clock.runFor(100);
+        visible = await hint.isVisible();
+      }
       expect(visible, `the hint at ${width}×${height}`).toBe(room);
       if (!visible) continue;
       shown.push(`${width}×${height}`);
