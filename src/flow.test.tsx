@@ -339,6 +339,25 @@ describe('the road of a game', () => {
     );
   });
 
+  it('a game is recorded once its game over screen has been painted, not in the task that ends it', async () => {
+    const h = await playRoad();
+    h.top<{ onPick: (op: string) => void }>().onPick('addition');
+    h.top<{ onPick: (d: string) => void }>().onPick('easy');
+    h.top<{ createCountdown: (state: unknown) => unknown }>().createCountdown(h.gameState);
+    h.countdowns.at(-1)?.showGame();
+    h.top<{ createSession: (state: unknown) => unknown }>().createSession(h.gameState);
+    h.sessions.at(-1)?.showGameOver({ points: 10, pairs: 1, total: 10 });
+    expect(names(h.navigator).at(-1)).toBe('game-over');
+    expect(h.recordGame).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(100);
+    expect(h.recordGame).toHaveBeenCalledExactlyOnceWith({
+      operation: 'addition',
+      difficulty: 'easy',
+      score: 10,
+      rounds: 1,
+    });
+  });
+
   it('Main Menu resets the total once, records nothing more, and leaves a new menu alone', async () => {
     const h = await playRoad(30);
     h.top<{ onPick: (op: string) => void }>().onPick('multiplication');
