@@ -29,6 +29,7 @@ import { recordFramesFor, timeWorkerRoundTrips } from './probes.mjs';
 import {
   describeLoaf,
   framesInWindows,
+  handlerTimes,
   linkFloorMs,
   loafWithin,
   longTasksWithin,
@@ -431,6 +432,8 @@ export async function measurePlay(browser, url, resolve, { games = 3, rounds = 8
       worst,
       slowest,
     } = worstInteraction(interactions.filter((e) => e.startTime >= started));
+    const scenario = interactions.filter((e) => e.startTime >= started);
+    const isOption = (target) => /^\d+$/.test(target);
     return {
       games,
       rounds,
@@ -457,6 +460,11 @@ export async function measurePlay(browser, url, resolve, { games = 3, rounds = 8
         }),
       ),
       interactions: count,
+      // What the handlers of a tap take, before the frame that answers it can start.
+      handlers: {
+        options: handlerTimes(scenario, isOption),
+        buttons: handlerTimes(scenario, (target) => !isOption(target)),
+      },
       worstInteraction: worst,
       slowestInteractions: slowest,
       longTasksSupported: longTasks !== undefined,

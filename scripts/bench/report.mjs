@@ -194,6 +194,18 @@ export function buildSections(results) {
         GOALS.interactionMs,
         fmt.ms,
       ),
+      ...[
+        ['option taps', p.handlers?.options],
+        ['other buttons', p.handlers?.buttons],
+      ].map(([what, h]) =>
+        goal(
+          `${what}: handlers p50 / p95 / max (${h?.interactions ?? 0} taps)`,
+          h && h.p50 !== null ? `${fmt.ms(h.p50)} / ${fmt.ms(h.p95)} / ${fmt.ms(h.max)}` : null,
+          null,
+          null,
+          fmt.plain,
+        ),
+      ),
       ...CHANGES.flatMap(([key, name]) => {
         const c = p.changes[key];
         if (!c) return [];

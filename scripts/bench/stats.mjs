@@ -91,6 +91,26 @@ export function worstInteraction(entries) {
   return { interactions: byId.size, worst: slowest[0] ?? null, slowest: slowest.slice(0, 5) };
 }
 
+/**
+ * What the page's own handlers took per interaction (the processing of all its events, from
+ * Event Timing), for the interactions on targets `which` picks: p50, p95 and the longest.
+ */
+export function handlerTimes(entries, which = () => true) {
+  const byId = new Map();
+  for (const e of entries) {
+    if (!(e.interactionId > 0) || !which(e.target ?? '')) continue;
+    const ms = Math.max(0, e.processingEnd - e.processingStart);
+    byId.set(e.interactionId, (byId.get(e.interactionId) ?? 0) + ms);
+  }
+  const times = [...byId.values()];
+  return {
+    interactions: times.length,
+    p50: percentile(times, 50),
+    p95: percentile(times, 95),
+    max: times.length ? Math.max(...times) : null,
+  };
+}
+
 /** Long animation frames that started inside [from, to], longest first. */
 export function loafWithin(entries, from, to) {
   return entries

@@ -19,6 +19,7 @@ import {
   transferByType,
   transferType,
   worstInteraction,
+  handlerTimes,
 } from './stats.mjs';
 
 describe('percentile', () => {
@@ -466,5 +467,31 @@ describe('linkFloorMs', () => {
     [50_000, 1, 1000],
   ])('%i bytes over %i round trips take at least %i ms', (bytes, trips, floor) => {
     expect(linkFloorMs(bytes, link, trips)).toBe(floor);
+  });
+});
+
+describe('handlerTimes', () => {
+  const event = (interactionId, target, processingStart, processingEnd) => ({
+    interactionId,
+    target,
+    processingStart,
+    processingEnd,
+  });
+
+  it('adds up the handlers of every event of an interaction, for the targets asked for', () => {
+    const entries = [
+      event(1, '7', 100, 101),
+      event(1, '7', 110, 118),
+      event(2, '3', 200, 202),
+      event(3, 'Play Again', 300, 340),
+      event(0, '5', 400, 499),
+    ];
+    const options = handlerTimes(entries, (target) => /^\d+$/.test(target));
+    expect(options).toEqual({ interactions: 2, p50: 2, p95: 9, max: 9 });
+    expect(handlerTimes(entries).max).toBe(40);
+  });
+
+  it('has no figures without interactions', () => {
+    expect(handlerTimes([])).toEqual({ interactions: 0, p50: null, p95: null, max: null });
   });
 });
