@@ -10,6 +10,7 @@ import {
   describeLoaf,
   framesInWindows,
   goal,
+  handlerTimes,
   linkFloorMs,
   loafWithin,
   longTasksWithin,
@@ -19,7 +20,6 @@ import {
   transferByType,
   transferType,
   worstInteraction,
-  handlerTimes,
 } from './stats.mjs';
 
 describe('percentile', () => {
