@@ -213,7 +213,9 @@ export async function measureSlowStart(browser, url) {
           }).observe({ type: 'paint', buffered: true });
         }),
     );
-    const floorMs = linkFloorMs(byType.total, SLOW_4G);
+    // The menu's pictures come in two batches, the second once the first is in and a pause of
+    // 50 ms has passed (src/menu/menuImages.ts): a third wave, after the page and its first.
+    const floorMs = linkFloorMs(byType.total, SLOW_4G, 3, 50);
     return {
       menuShownMs,
       floorMs,

@@ -87,7 +87,7 @@ export function buildSections(results) {
     'slowStart',
     (x) => [
       goal('menu shows "Addition Game" at', x.menuShownMs, null, null, fmt.ms),
-      goal('floor: its bytes over the link, two round trips', x.floorMs, null, null, fmt.ms),
+      goal('floor: its bytes over the link, three waves', x.floorMs, null, null, fmt.ms),
       goal('menu against the floor', x.floorRatio, '<=', GOALS.slowStartFloorRatio, fmt.ratio),
       goal('first contentful paint', x.firstContentfulPaintMs, null, null, fmt.ms),
       goal('transferred by then', x.total, null, null, fmt.kb),

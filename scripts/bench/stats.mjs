@@ -262,18 +262,19 @@ export function scriptTotals(entries, resolve = () => null) {
 export const KB = 1024;
 
 /**
+ * The soonest a page can show over a throttled link: each wave of requests that must wait for
+ * the one before (the page, then what it asks for) waits one round trip, every byte crosses the
+ * link at its rate, and `waitMs` is time the page itself must wait between waves.
+ * `conditions` as DevTools takes them (latency in ms, throughput in bytes per second).
+ */
+export function linkFloorMs(bytes, conditions, roundTrips = 2, waitMs = 0) {
+  return roundTrips * conditions.latency + (bytes / conditions.downloadThroughput) * 1000 + waitMs;
+}
+
+/**
  * A table row: `value` against `limit` by `compare` ('<=', '>=' or '=='), or a plain figure when
  * `compare` is null. A missing value (the measurement failed) is neither met nor missed.
  */
-/**
- * The soonest a page can show over a throttled link: the request for the page and the wave of
- * requests it starts each wait one round trip, and every byte crosses the link at its rate.
- * `conditions` as DevTools takes them (latency in ms, throughput in bytes per second).
- */
-export function linkFloorMs(bytes, conditions, roundTrips = 2) {
-  return roundTrips * conditions.latency + (bytes / conditions.downloadThroughput) * 1000;
-}
-
 export function goal(label, value, compare, limit, format) {
   const show = (v) => (v === null || v === undefined || Number.isNaN(v) ? 'n/a' : format(v));
   if (compare === null)

@@ -468,6 +468,9 @@ describe('linkFloorMs', () => {
   ])('%i bytes over %i round trips take at least %i ms', (bytes, trips, floor) => {
     expect(linkFloorMs(bytes, link, trips)).toBe(floor);
   });
+  it('adds the time the page itself waits between waves', () => {
+    expect(linkFloorMs(0, link, 3, 50)).toBe(1550);
+  });
 });
 
 describe('handlerTimes', () => {
