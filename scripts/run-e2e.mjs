@@ -23,6 +23,15 @@ const DEPLOY_HOSTS_OFFSET = 5;
 const DEPLOY_HOSTS = 12;
 const LAST_OFFSET = DEPLOY_HOSTS_OFFSET + DEPLOY_HOSTS - 1;
 
+/** Ports a browser never connects to (the Fetch standard's "bad ports"): a build served there cannot be tested. */
+const BAD_PORTS = new Set([
+  1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102,
+  103, 104, 109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465,
+  512, 513, 514, 515, 526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993,
+  995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668,
+  6669, 6679, 6697, 10080,
+]);
+
 /** Resolves true when nothing listens on the port of 127.0.0.1. */
 function isFree(port) {
   return new Promise((resolve) => {
@@ -62,6 +71,17 @@ if (base !== null && !(Number.isInteger(base) && base > 0 && base + LAST_OFFSET 
     `E2E_PORT must be a port number (it and the ${LAST_OFFSET} after it are used), not ${env.E2E_PORT}`,
   );
   process.exit(1);
+}
+if (base !== null) {
+  const bad = Array.from({ length: LAST_OFFSET + 1 }, (_, i) => base + i).filter((port) =>
+    BAD_PORTS.has(port),
+  );
+  if (bad.length > 0) {
+    console.error(
+      `E2E_PORT=${base} takes ${bad.join(', ')}, which the browser refuses to connect to; choose another base, such as 5000.`,
+    );
+    process.exit(1);
+  }
 }
 const taken = [];
 for (const [name, offset, what] of PORTS) {
