@@ -107,7 +107,7 @@ function MuteToggle() {
   return (
     <button
       type="button"
-      className="mute-toggle"
+      className="icon-button mute-toggle"
       aria-label="Mute"
       aria-pressed={isMuted}
       {...usePress(() => gameState.toggleMute(), 'the mute toggle')}

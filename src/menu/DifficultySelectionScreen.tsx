@@ -60,7 +60,7 @@ export function DifficultySelectionScreen({
       <div className="safe-area">
         <FitBox>
           <div ref={columnRef} className="column">
-            <h1 className="title-text">
+            <h1 className="egyptian-text title-text">
               <TypewriterText text={`${capitalize(operation)} Game`} />
             </h1>
             <div className="gap-20" />

@@ -130,7 +130,7 @@ function MenuContent({
       <div className="safe-area">
         <FitBox contentRef={column}>
           <div className="gap-40" />
-          <h1 ref={titleRef} className="title-text">
+          <h1 ref={titleRef} className="egyptian-text title-text">
             <TypewriterText text={APP_TITLE} />
           </h1>
           <div className="gap-40" />
