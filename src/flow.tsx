@@ -43,7 +43,7 @@ import type { Sharer } from './platform/share';
 import type { WindowsInPlay } from './platform/windowsInPlay';
 import type { RecordsBook } from './records/RecordsStore';
 import type { SettingsStore } from './settings/SettingsStore';
-import type { Settings } from './settings/settings';
+import { gameRules, type Settings } from './settings/settings';
 import { afterNextPaint } from './toolkit/frames';
 import { whenIdle } from './toolkit/idle';
 import type { ErrorFallback } from './toolkit/NavigatorView';
@@ -239,9 +239,10 @@ function countdown(road: Road, play: Play, difficulty: Difficulty, operation: Op
 
 function game(road: Road, play: Play, difficulty: Difficulty, operation: Operation): Route {
   const { GameScreen, GameSessionController } = play.screens;
-  // Read as the game starts; the day's challenge is always played against the clock.
-  const { showAnswer, practice: practiceSet } = road.currentSettings();
-  const practice = practiceSet && play.daily === undefined;
+  // Read as the game starts.
+  const { practice, showAnswer } = gameRules(road.currentSettings(), {
+    daily: play.daily !== undefined,
+  });
   return new FadePageRoute(
     (route) => (
       <GameScreen

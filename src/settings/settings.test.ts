@@ -3,6 +3,7 @@ import { createSettingsStore, followOtherWindows } from './SettingsStore';
 import { saveSetting, withSetting, writeSettings } from './saveSetting';
 import {
   DEFAULT_SETTINGS,
+  gameRules,
   readSettings,
   SETTINGS_KEY,
   type SettingsStorage,
@@ -59,6 +60,24 @@ describe('readSettings', () => {
     const settings = { ...DEFAULT_SETTINGS, readableDigits: true, vibration: false };
     expect(readSettings(writeSettings(settings))).toEqual(settings);
   });
+});
+
+describe('gameRules', () => {
+  it.each([
+    { practice: true, showAnswer: true, daily: false, plays: { practice: true, showAnswer: true } },
+    { practice: true, showAnswer: true, daily: true, plays: { practice: false, showAnswer: true } },
+    {
+      practice: false,
+      showAnswer: false,
+      daily: false,
+      plays: { practice: false, showAnswer: false },
+    },
+  ])(
+    "practice $practice, answer $showAnswer, the day's challenge $daily: $plays",
+    ({ practice, showAnswer, daily, plays }) => {
+      expect(gameRules({ practice, showAnswer }, { daily })).toEqual(plays);
+    },
+  );
 });
 
 describe('withSetting', () => {

@@ -29,6 +29,18 @@ export const DEFAULT_SETTINGS: Settings = {
   startMuted: false,
 };
 
+/**
+ * How a game plays under the settings as it starts. The day's challenge is always played against
+ * the clock, so that a day's result means the same for every player; the answer after a miss is
+ * shown in any game.
+ */
+export function gameRules(
+  settings: Pick<Settings, 'practice' | 'showAnswer'>,
+  game: { readonly daily: boolean },
+): { readonly practice: boolean; readonly showAnswer: boolean } {
+  return { practice: settings.practice && !game.daily, showAnswer: settings.showAnswer };
+}
+
 export function isSettingName(name: string): name is SettingName {
   return Object.hasOwn(DEFAULT_SETTINGS, name);
 }
